@@ -1,0 +1,33 @@
+/** Every deployment setting of the app; the logic reads them from here only. */
+export interface Environment {
+  production: boolean;
+  /** Backend REST base; always ends with `/api/`. */
+  apipath: string;
+  /** The catalogue snapshot: the real-time database root followed by `/.json`. */
+  snapshotUrl: string;
+  /** Base of restaurant and event photos; ends with `uploads/restaurantes/`. */
+  apipathrestaurantes: string;
+  /** Base of category pictures; ends with `uploads/filtros/`. */
+  pathImages: string;
+  /** Address of the side menu's "Contáctanos aquí". */
+  contactEmail: string;
+  /** Registration credentials of this app (32 hexadecimal digits each). */
+  clientId: string;
+  clientSecret: string;
+  /** Google web client identifier used by social sign-in. */
+  googleWebClientId: string;
+  /** Facebook application identifier used by social sign-in. */
+  facebookAppId: string;
+  /** Public site address used in share links; ends with `/`. */
+  publicSite: string;
+  /** Google Maps browser key. */
+  googleMapsKey: string;
+  /** Booking e-mail used when the user record has none. */
+  fallbackBookingEmail: string;
+  /** `firebase` sends to Firebase Analytics; `recording` keeps events in memory (development). */
+  analytics: 'firebase' | 'recording';
+  /** `native` uses the Google/Facebook SDKs; `development` asks for the account in an in-app dialog. */
+  socialLogin: 'native' | 'development';
+  /** Screen transitions and entrance animations; off in the browser-test build. */
+  animated: boolean;
+}
