@@ -24,11 +24,17 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  // Each port gets its own build and data folder, so several runs can share a machine.
   webServer: {
-    command: 'npm run build:e2e && node scripts/e2e-server.mjs',
+    command: `npx ng build --configuration e2e --output-path www-e2e-${PORT} && node scripts/e2e-server.mjs`,
     url: `http://127.0.0.1:${PORT}/api/zonas`,
     timeout: 240_000,
     reuseExistingServer: !process.env.CI,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: '.e2e-data' },
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATA_DIR: `.e2e-data-${PORT}`,
+      WEB_DIR: `www-e2e-${PORT}/browser`,
+    },
   },
 });
