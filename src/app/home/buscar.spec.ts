@@ -1,0 +1,49 @@
+import { buscarPorNombre, desmarcarTodos } from './buscar';
+import { removeAccents } from './remove-accents';
+
+describe('removeAccents', () => {
+  it.each([
+    ['áéíóú', 'aeiou'],
+    ['Ángel', 'Ángel'],
+    ['ÉL', 'ÉL'],
+    ['ñandú', 'ñandu'],
+    ['pingüino', 'pingüino'],
+    ['àèâ', 'àèâ'],
+    ['', ''],
+  ])('%s → %s', (texto, plegado) => expect(removeAccents(texto)).toBe(plegado));
+});
+
+describe('buscarPorNombre', () => {
+  const nombres = ['El Restaurante', 'ángel bar', 'Ángel', 'Café Árabe', 'La Tienda'];
+  const lista = nombres.map((nombre, id) => ({ id, nombre }));
+
+  it.each<[string, string[]]>([
+    ['rest', ['El Restaurante']],
+    ['REST', ['El Restaurante']],
+    ['angel', ['ángel bar']],
+    ['ángel', ['ángel bar']],
+    ['Ángel', ['Ángel']],
+    ['cafe', ['Café Árabe']],
+    ['arabe', []],
+    ['a t', ['La Tienda']],
+    ['', nombres],
+    ['zz', []],
+  ])('query %j finds %j', (query, encontrados) => {
+    expect(buscarPorNombre(lista, query).map((r) => r.nombre)).toEqual(encontrados);
+  });
+
+  it('skips records without a name', () => {
+    expect(buscarPorNombre([{ id: 1 } as { id: number; nombre?: string }], 'a')).toEqual([]);
+  });
+});
+
+describe('desmarcarTodos', () => {
+  it('clears every mark and leaves the stored rows untouched', () => {
+    const filas = [
+      { id: 1, nombre: 'a', selected: true },
+      { id: 2, nombre: 'b' },
+    ];
+    expect(desmarcarTodos(filas).map((f) => f.selected)).toEqual([false, false]);
+    expect(filas[0].selected).toBe(true);
+  });
+});

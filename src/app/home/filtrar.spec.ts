@@ -1,0 +1,77 @@
+import { Evento, Restaurante } from '../models';
+import { filtrarCatalogo, SeleccionGuardada } from './filtrar';
+
+const A = { id: 1, nombre: 'Italiana' };
+const B = { id: 2, nombre: 'Mexicana' };
+const norte = { id: 10, nombre: 'Norte' };
+const centro = { id: 11, nombre: 'Centro' };
+const romantica = { id: 20, nombre: 'Romántica' };
+
+function catalogo(): Restaurante[] {
+  return [
+    { id: 101, nombre: 'B en Norte', tiposcomida: [B], zona: norte, tiposOcasion: [romantica] },
+    { id: 102, nombre: 'A en Centro', tiposcomida: [A], zona: centro },
+    { id: 103, nombre: 'AB en Norte', tiposcomida: [A, B], zona: norte },
+    { id: 104, nombre: 'Sin tipos', zona: norte },
+    { id: 105, nombre: 'Sin zona', tiposcomida: [A] },
+  ];
+}
+const eventos: Evento[] = [{ id: 101, nombre: 'Evento que comparte id', esEvento: true }];
+
+const sel = (s: Partial<SeleccionGuardada>): SeleccionGuardada => ({
+  tipocomida: null,
+  tipoocasion: null,
+  zonas: null,
+  ...s,
+});
+const json = (rows: unknown[]) => JSON.stringify(rows);
+
+describe('filtrarCatalogo', () => {
+  it.each<[string, SeleccionGuardada, number[]]>([
+    ['no selection keeps every restaurant', sel({}), [101, 102, 103, 104, 105]],
+    [
+      'empty texts and empty lists do not filter',
+      sel({ tipocomida: '', tipoocasion: '[]', zonas: '' }),
+      [101, 102, 103, 104, 105],
+    ],
+    ['two food types combine by OR', sel({ tipocomida: json([A, B]) }), [101, 102, 103, 105]],
+    ['food type AND zone', sel({ tipocomida: json([A, B]), zonas: json([norte]) }), [101, 103]],
+    ['one type drops restaurants without tiposcomida', sel({ tipocomida: json([B]) }), [101, 103]],
+    ['a zone drops restaurants without zona', sel({ zonas: json([centro]) }), [102]],
+    ['occasions read tiposOcasion', sel({ tipoocasion: json([romantica]) }), [101]],
+    [
+      'ids stored as text match numeric ids',
+      sel({ zonas: json([{ id: '10', nombre: 'Norte' }]) }),
+      [101, 103, 104],
+    ],
+    [
+      'unparseable text ends only its own step',
+      sel({ tipocomida: '{roto', zonas: json([centro]) }),
+      [102],
+    ],
+    [
+      'a selection nothing matches leaves events only',
+      sel({ zonas: json([{ id: 99, nombre: 'Sur' }]) }),
+      [],
+    ],
+  ])('%s', (_name, seleccion, restaurantes) => {
+    const lista = filtrarCatalogo(catalogo(), seleccion, eventos);
+    const rs = lista.filter((r) => !r.esEvento);
+    expect(rs.map((r) => r.id)).toEqual(restaurantes);
+    // Events are never filtered and come after the restaurants, even sharing an id.
+    expect(lista.at(-1)).toBe(eventos[0]);
+    expect(rs.every((r) => r.esEvento === false)).toBe(true);
+  });
+
+  it('gives only the events when no catalogue is stored, and drops duplicated restaurants', () => {
+    expect(filtrarCatalogo(null, sel({}), eventos)).toEqual(eventos);
+    const dup = [...catalogo(), { id: '101', nombre: 'Copia' } as Restaurante];
+    expect(filtrarCatalogo(dup, sel({}), []).map((r) => r.nombre)).not.toContain('Copia');
+  });
+
+  it('does not reorder or shrink the catalogue array it reads', () => {
+    const c = catalogo();
+    filtrarCatalogo(c, sel({ zonas: json([centro]) }), eventos);
+    expect(c.map((r) => r.id)).toEqual([101, 102, 103, 104, 105]);
+  });
+});

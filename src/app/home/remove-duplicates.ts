@@ -1,0 +1,27 @@
+import { Id } from '../models';
+
+interface Keyed {
+  id: Id;
+  esEvento?: boolean;
+}
+
+/**
+ * Keeps the first of every group of records with the same `id` (by value, 3 and
+ * "3" alike) and the same `esEvento`, so an event and a restaurant sharing an id
+ * both stay. Records whose `id` is empty (the empty text or 0) are dropped.
+ * Order is kept.
+ */
+export function removeDuplicates<T extends Keyed>(list: readonly T[]): T[] {
+  const seen = new Set<string>();
+  const kept: T[] = [];
+  for (const record of list) {
+    const id = record.id;
+    // The number 0 counts as the empty text: neither names a record.
+    if (id === '' || id === 0) continue;
+    const key = `${record.esEvento === true ? 'e' : record.esEvento === false ? 'r' : 'u'}:${String(id)}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    kept.push(record);
+  }
+  return kept;
+}
