@@ -8,7 +8,11 @@ const base = nuevoRegistro('a'.repeat(32), 'b'.repeat(32), null);
 
 describe('registroSocial', () => {
   it('fills every member the backend requires, in the order it is sent', () => {
-    const r = registroSocial(base, { email: 'ana@x.example', nombreVisible: 'Ana María López' }, 'clave-1');
+    const r = registroSocial(
+      base,
+      { email: 'ana@x.example', nombreVisible: 'Ana María López' },
+      'clave-1',
+    );
     expect(r).toEqual({
       nombre: 'Ana',
       apellidos: 'María',

@@ -20,7 +20,11 @@ export const TELEFONO_SOCIAL = 'no-registra';
  * - `pwd`, `pwd2` and `plainPassword` are `clave`, the account's own fresh password.
  * - `telefono` is "no-registra", terms are accepted, `username` is the e-mail.
  */
-export function registroSocial(base: RegistroData, cuenta: CuentaSocial, clave: string): RegistroData | null {
+export function registroSocial(
+  base: RegistroData,
+  cuenta: CuentaSocial,
+  clave: string,
+): RegistroData | null {
   const email = cuenta.email ?? '';
   if (!email) return null;
   const { nombre, apellidos } = dividirNombre(cuenta.nombreVisible, email);

@@ -1,7 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 
-import type { FacebookLoginStatus, FacebookProfile, SocialLogin, GoogleAccount } from './definitions';
+import type {
+  FacebookLoginStatus,
+  FacebookProfile,
+  SocialLogin,
+  GoogleAccount,
+} from './definitions';
 
 interface CuentaSimulada {
   email: string;
@@ -42,8 +47,18 @@ export class DevelopmentSocialLogin implements SocialLogin {
       subHeader: `Cuenta de desarrollo: no se contacta a ${proveedor}`,
       backdropDismiss: false,
       inputs: [
-        { name: 'email', type: 'email', placeholder: 'Email', attributes: { 'aria-label': 'Email' } },
-        { name: 'nombre', type: 'text', placeholder: 'Nombre', attributes: { 'aria-label': 'Nombre' } },
+        {
+          name: 'email',
+          type: 'email',
+          placeholder: 'Email',
+          attributes: { 'aria-label': 'Email' },
+        },
+        {
+          name: 'nombre',
+          type: 'text',
+          placeholder: 'Nombre',
+          attributes: { 'aria-label': 'Nombre' },
+        },
       ],
       buttons: [
         { text: 'Cancelar', role: 'cancel' },

@@ -2,7 +2,12 @@ import { Injectable } from '@angular/core';
 import { SocialLogin as Plugin } from '@capgo/capacitor-social-login';
 
 import { environment } from '../../../environments/environment';
-import type { FacebookLoginStatus, FacebookProfile, GoogleAccount, SocialLogin } from './definitions';
+import type {
+  FacebookLoginStatus,
+  FacebookProfile,
+  GoogleAccount,
+  SocialLogin,
+} from './definitions';
 
 const GOOGLE_SCOPES = ['profile', 'email'];
 const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
@@ -37,7 +42,10 @@ export class NativeSocialLogin implements SocialLogin {
   async google(): Promise<GoogleAccount | null> {
     await this.init();
     try {
-      const { result } = await Plugin.login({ provider: 'google', options: { scopes: GOOGLE_SCOPES } });
+      const { result } = await Plugin.login({
+        provider: 'google',
+        options: { scopes: GOOGLE_SCOPES },
+      });
       if (result.responseType !== 'online') return null;
       return {
         email: result.profile.email ?? undefined,

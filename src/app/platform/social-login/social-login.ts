@@ -9,5 +9,7 @@ import { NativeSocialLogin } from './native';
 export const SOCIAL_LOGIN = new InjectionToken<SocialLogin>('SocialLogin', {
   providedIn: 'root',
   factory: () =>
-    environment.socialLogin === 'native' ? inject(NativeSocialLogin) : inject(DevelopmentSocialLogin),
+    environment.socialLogin === 'native'
+      ? inject(NativeSocialLogin)
+      : inject(DevelopmentSocialLogin),
 });

@@ -1,0 +1,58 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonContent,
+  IonInput,
+  IonInputPasswordToggle,
+  NavController,
+} from '@ionic/angular';
+
+import type { Credenciales } from '../models';
+import { UtilsService } from '../services/utils.service';
+
+/** E-mail sign-in: on success the catalogue becomes the only screen. */
+@Component({
+  selector: 'app-loginmail',
+  templateUrl: './loginmail.page.html',
+  styleUrls: ['./loginmail.page.scss'],
+  imports: [FormsModule, IonContent, IonInput, IonInputPasswordToggle, IonButton],
+})
+export class LoginmailPage {
+  private readonly utils = inject(UtilsService);
+  private readonly nav = inject(NavController);
+
+  loginData: Credenciales = { username: '', password: '' };
+  /** A second enter key while the first sign-in is in flight must not send it again. */
+  private enviando = false;
+
+  async login(): Promise<void> {
+    if (this.enviando) return;
+    // Sent exactly as typed: spaces and case are the user's.
+    const username = this.loginData.username ?? '';
+    const password = this.loginData.password ?? '';
+    if (!username || !password) {
+      this.utils.showAlert('', 'Todos los campos son obligatorios');
+      return;
+    }
+    this.enviando = true;
+    let ok: boolean;
+    try {
+      ok = await this.utils.login({ username, password });
+    } catch {
+      ok = false;
+    } finally {
+      this.enviando = false;
+    }
+    if (ok) this.nav.navigateRoot('home');
+    else this.utils.showAlert('', 'Datos inválidos');
+  }
+
+  olvide(): void {
+    this.nav.navigateForward('olvide');
+  }
+
+  volver(): void {
+    this.nav.navigateRoot('registro');
+  }
+}

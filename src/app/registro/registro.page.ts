@@ -1,0 +1,195 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonButton, IonContent, NavController } from '@ionic/angular';
+import { filter } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import type { LoginData, RegistroData, Usuario } from '../models';
+import type { FacebookProfile, GoogleAccount } from '../platform/social-login/definitions';
+import { SOCIAL_LOGIN } from '../platform/social-login/social-login';
+import { LocalStore } from '../services/local-store';
+import { endSession, hasKeptSession, startSession } from '../services/session';
+import { UtilsService } from '../services/utils.service';
+import { claveAleatoria } from './clave-aleatoria';
+import { nuevoRegistro } from './nuevo-registro';
+import { ocultaRedes } from './oculta-redes';
+import { CuentaSocial, registroSocial } from './registro-social';
+
+type Handle = 'acc-handle' | 'acc-handle_focus';
+
+/** Welcome screen: e-mail and social sign-in or registration, or going on without a session. */
+@Component({
+  selector: 'app-registro',
+  templateUrl: './registro.page.html',
+  styleUrls: ['./registro.page.scss'],
+  imports: [IonContent, IonButton],
+})
+export class RegistroPage implements OnInit {
+  private readonly utils = inject(UtilsService);
+  private readonly local = inject(LocalStore);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly social = inject(SOCIAL_LOGIN);
+
+  laclase1: Handle = 'acc-handle';
+  laclase2: Handle = 'acc-handle';
+  hideRedes: unknown = 0;
+  readonly registroData: RegistroData;
+  loginData: LoginData = { username: '' };
+
+  private readonly endsession: boolean;
+
+  constructor() {
+    const navegacion = this.router.currentNavigation();
+    this.endsession = navegacion?.extras.state?.['endsession'] === true;
+    this.registroData = nuevoRegistro(
+      environment.clientId,
+      environment.clientSecret,
+      this.local.get('access_token'),
+    );
+
+    // Ionic reuses this screen when it is still in the stack below (after an e-mail
+    // registration, which opens the catalogue on top of it), so "Cerrar sesión" may reach
+    // it without creating it anew: the hand-over must end the session then as well.
+    const creadora = navegacion?.id;
+    this.router.events
+      .pipe(
+        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => {
+        const hecha = this.router.lastSuccessfulNavigation();
+        if (hecha && hecha.id !== creadora && hecha.extras.state?.['endsession'] === true) {
+          endSession(this.local);
+        }
+      });
+  }
+
+  ngOnInit(): void {
+    this.utils.getconfigFromApi('hideredes').then(
+      (valor) => (this.hideRedes = valor),
+      // Unreadable setting: the social buttons stay.
+      () => undefined,
+    );
+
+    if (this.endsession) {
+      endSession(this.local);
+    } else if (hasKeptSession(this.local)) {
+      this.local.set('autenticado', '1');
+      this.continueWithoutRegistration();
+    } else {
+      this.local.set('autenticado', '0');
+    }
+  }
+
+  get redesOcultas(): boolean {
+    return ocultaRedes(this.hideRedes);
+  }
+
+  /** Opens one accordion panel and closes the other; an open one stays open. */
+  cambiarclase(seccion: 1 | 2): void {
+    this.laclase1 = seccion === 1 ? 'acc-handle_focus' : 'acc-handle';
+    this.laclase2 = seccion === 2 ? 'acc-handle_focus' : 'acc-handle';
+  }
+
+  loginmail(): void {
+    this.nav.navigateForward('loginmail');
+  }
+
+  registromail(): void {
+    this.nav.navigateForward('registromail');
+  }
+
+  terminos(): void {
+    this.nav.navigateForward('terminos');
+  }
+
+  continueWithoutRegistration(): void {
+    this.nav.navigateRoot('home').catch((err: unknown) => {
+      this.utils.showAlert('', `Ha ocurrido un error: ${codigoDeError(err)}`);
+    });
+  }
+
+  async Google(): Promise<void> {
+    let cuenta: GoogleAccount | null;
+    try {
+      cuenta = await this.social.google();
+    } catch {
+      return;
+    }
+    if (cuenta) await this.loginfromg(cuenta);
+  }
+
+  async loginfromg(cuenta: GoogleAccount): Promise<void> {
+    const social = { email: cuenta.email, nombreVisible: cuenta.displayName };
+    if (!(await this.entrar(social))) await this.registrarSocial(social);
+  }
+
+  async Facebook(): Promise<void> {
+    let perfil: FacebookProfile;
+    try {
+      const { status } = await this.social.facebookLogin();
+      if (status !== 'connected') return;
+      perfil = await this.social.facebookMe();
+    } catch {
+      return;
+    }
+    await this.loginfromfb(perfil);
+  }
+
+  async loginfromfb(perfil: FacebookProfile): Promise<void> {
+    if (!(await this.entrar({ email: perfil.email, nombreVisible: perfil.name }))) {
+      await this.registerfromfb(perfil);
+    }
+  }
+
+  async registerfromfb(perfil: FacebookProfile): Promise<void> {
+    await this.registrarSocial({ email: perfil.email, nombreVisible: perfil.name });
+  }
+
+  /** Sends a completed registration record; the backend signs the new account in after it. */
+  async sendRegistro(registro: RegistroData): Promise<void> {
+    const ok = await this.utils.registro(registro, registro.access_token);
+    if (ok) this.nav.navigateRoot('home');
+    else this.utils.showAlert('', 'Datos inválidos');
+  }
+
+  /**
+   * Signs in an account that the backend knows by this e-mail, from the looked-up record
+   * and with no sign-in request. Gives false when the account has to be registered.
+   */
+  private async entrar(cuenta: CuentaSocial): Promise<boolean> {
+    // Without an e-mail there is nothing to look up; registering then gives the message.
+    if (!cuenta.email) return false;
+    this.loginData = { username: cuenta.email };
+    if (!(await this.utils.getUser(cuenta.email))) return false;
+    const usuario = this.local.getJson<Usuario>('userInfo');
+    if (!usuario) {
+      this.utils.showAlert('', 'Datos inválidos');
+      return true;
+    }
+    startSession(this.local, usuario, usuario.email);
+    this.nav.navigateRoot('home');
+    return true;
+  }
+
+  private async registrarSocial(cuenta: CuentaSocial): Promise<void> {
+    // The password lives only in this record, which is dropped once it is sent.
+    const registro = registroSocial(this.registroData, cuenta, claveAleatoria());
+    if (!registro) {
+      this.utils.showAlert('', 'No se pudo obtener el email');
+      return;
+    }
+    await this.sendRegistro(registro);
+  }
+}
+
+function codigoDeError(err: unknown): string {
+  if (err && typeof err === 'object') {
+    const { code, message } = err as { code?: unknown; message?: unknown };
+    if (code !== undefined && code !== null && code !== '') return String(code);
+    if (typeof message === 'string') return message;
+  }
+  return String(err);
+}

@@ -1,0 +1,74 @@
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonInput,
+  IonInputPasswordToggle,
+  NavController,
+} from '@ionic/angular';
+
+import { environment } from '../../environments/environment';
+import type { RegistroData } from '../models';
+import { listoParaEnviar, nuevoRegistro } from '../registro/nuevo-registro';
+import { LocalStore } from '../services/local-store';
+import { UtilsService } from '../services/utils.service';
+import { soloDigitos, validarRegistro } from './validar-registro';
+
+/** E-mail registration: registers the account and signs the new user in at once. */
+@Component({
+  selector: 'app-registromail',
+  templateUrl: './registromail.page.html',
+  styleUrls: ['./registromail.page.scss'],
+  imports: [FormsModule, IonContent, IonInput, IonInputPasswordToggle, IonCheckbox, IonButton],
+})
+export class RegistromailPage {
+  private readonly utils = inject(UtilsService);
+  private readonly local = inject(LocalStore);
+  private readonly nav = inject(NavController);
+
+  readonly registroData: RegistroData = nuevoRegistro(
+    environment.clientId,
+    environment.clientSecret,
+    this.local.get('access_token'),
+  );
+  private enviando = false;
+
+  /** Keeps the phone field to digits as the user types or pastes. */
+  telefono(ev: Event): void {
+    const input = ev.target as HTMLIonInputElement;
+    const limpio = soloDigitos(String(input.value ?? ''));
+    this.registroData.telefono = limpio;
+    input.value = limpio;
+  }
+
+  async registro(): Promise<void> {
+    if (this.enviando) return;
+    const mensaje = validarRegistro(this.registroData);
+    if (mensaje) {
+      this.utils.showAlert('', mensaje);
+      return;
+    }
+    // This screen asks for the password once, so `pwd2` goes out empty.
+    const registro = { ...listoParaEnviar(this.registroData), pwd2: '' };
+    this.enviando = true;
+    const ok = await this.sendRegistro(registro).finally(() => (this.enviando = false));
+    if (ok) this.nav.navigateForward('home');
+    // The backend's reason for the last refusal, or no message when it never gave one.
+    else this.utils.showAlert('', this.local.get('error') ?? '');
+  }
+
+  sendRegistro(registro: RegistroData): Promise<boolean> {
+    return this.utils.registro(registro, registro.access_token).catch(() => false);
+  }
+
+  terminos(ev: Event): void {
+    ev.preventDefault();
+    this.nav.navigateForward('terminos');
+  }
+
+  volver(): void {
+    this.nav.navigateForward('registro');
+  }
+}
