@@ -1,12 +1,21 @@
 import { Routes } from '@angular/router';
 
 export const routes: Routes = [
-  { path: 'registro', loadComponent: () => import('./registro/registro.page').then((m) => m.RegistroPage) },
-  { path: 'loginmail', loadComponent: () => import('./loginmail/loginmail.page').then((m) => m.LoginmailPage) },
+  {
+    path: 'registro',
+    loadComponent: () => import('./registro/registro.page').then((m) => m.RegistroPage),
+  },
+  {
+    path: 'loginmail',
+    loadComponent: () => import('./loginmail/loginmail.page').then((m) => m.LoginmailPage),
+  },
   {
     path: 'registromail',
     loadComponent: () => import('./registromail/registromail.page').then((m) => m.RegistromailPage),
   },
   { path: 'olvide', loadComponent: () => import('./olvide/olvide.page').then((m) => m.OlvidePage) },
-  { path: 'terminos', loadComponent: () => import('./terminos/terminos.page').then((m) => m.TerminosPage) },
+  {
+    path: 'terminos',
+    loadComponent: () => import('./terminos/terminos.page').then((m) => m.TerminosPage),
+  },
 ];
