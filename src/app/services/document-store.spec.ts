@@ -1,0 +1,39 @@
+import { TestBed } from '@angular/core/testing';
+
+import { DocumentStore } from './document-store';
+
+// jsdom has no IndexedDB: Ionic Storage falls back to its localStorage driver, so
+// these run the real wrapper end to end.
+describe('DocumentStore', () => {
+  let docs: DocumentStore;
+
+  beforeEach(async () => {
+    localStorage.clear();
+    docs = TestBed.inject(DocumentStore);
+  });
+
+  it('gives back what was set, text and structured alike; absent is null', async () => {
+    expect(await docs.get('reviewsobj')).toBeNull();
+    const list = [{ id: 1, nombre: 'Uno', fotos: [{ imagen: 'a.jpg' }] }];
+    await docs.set('reviews', JSON.stringify(list));
+    await docs.set('reviewsobj', list);
+    expect(await docs.get('reviews')).toBe(JSON.stringify(list));
+    expect(await docs.get('reviewsobj')).toEqual(list);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['truncated text', '[{"id":1,'],
+    ['not a list', '{"id":1}'],
+    ['empty text', ''],
+    ['a structured value', [{ id: 1 }]],
+  ])('readCatalogue gives [] for %s', async (_label, value) => {
+    if (value !== undefined) await docs.set('reviews', value);
+    expect(await docs.readCatalogue()).toEqual([]);
+  });
+
+  it('readCatalogue parses the stored list', async () => {
+    await docs.set('reviews', '[{"id":1,"nombre":"Uno"}]');
+    expect(await docs.readCatalogue()).toEqual([{ id: 1, nombre: 'Uno' }]);
+  });
+});

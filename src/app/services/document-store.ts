@@ -1,0 +1,58 @@
+import { Injectable } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+
+import type { Restaurante } from '../models';
+
+/** Keys of the document store: `reviews` is JSON text, `reviewsobj` the same list as a value. */
+export type DocumentKey = 'reviews' | 'reviewsobj';
+
+/** Where the catalogue lives in IndexedDB; the browser tests read it under these names. */
+export const DOCUMENT_DB = { name: 'tavolenta', storeName: 'documentos' } as const;
+
+/**
+ * The asynchronous document store for the large catalogue list, on IndexedDB
+ * (localStorage where IndexedDB is missing) through Ionic Storage.
+ */
+@Injectable({ providedIn: 'root' })
+export class DocumentStore {
+  private ready: Promise<Storage> | null = null;
+
+  async get<T>(key: DocumentKey): Promise<T | null> {
+    const storage = await this.open();
+    const value: unknown = await storage.get(key);
+    return value === undefined ? null : (value as T | null);
+  }
+
+  async set(key: DocumentKey, value: unknown): Promise<void> {
+    const storage = await this.open();
+    await storage.set(key, value);
+  }
+
+  /** The stored catalogue; absent or unparseable text gives an empty list. */
+  async readCatalogue(): Promise<Restaurante[]> {
+    let text: unknown;
+    try {
+      text = await this.get<string>('reviews');
+    } catch {
+      return [];
+    }
+    if (typeof text !== 'string' || text.trim() === '') return [];
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return Array.isArray(parsed) ? (parsed as Restaurante[]) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private open(): Promise<Storage> {
+    if (!this.ready) {
+      // A failed open (storage blocked) is retried by the next call instead of sticking.
+      this.ready = new Storage({ ...DOCUMENT_DB }).create().catch((error: unknown) => {
+        this.ready = null;
+        throw error;
+      });
+    }
+    return this.ready;
+  }
+}

@@ -1,0 +1,115 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { vi } from 'vitest';
+
+import { ANALYTICS_ADAPTER } from '../platform/analytics/provider';
+import { RecordingAnalytics } from '../platform/analytics/recording';
+
+/** A stand-in overlay that knows whether it is on screen. */
+export interface FakeOverlay {
+  options: unknown;
+  presented: boolean;
+  dismissed: boolean;
+  removed: boolean;
+  present: () => Promise<void>;
+  dismiss: () => Promise<boolean>;
+  remove: () => void;
+}
+
+/**
+ * A LoadingController whose `create` can be held open, to reach the moment where a
+ * dismissal arrives while the overlay is still being created.
+ */
+export class FakeLoadingController {
+  readonly created: FakeOverlay[] = [];
+  hold = false;
+  failNext = false;
+  private held: (() => void)[] = [];
+
+  create(options: unknown): Promise<FakeOverlay> {
+    if (this.failNext) {
+      this.failNext = false;
+      return Promise.reject(new Error('create failed'));
+    }
+    const overlay: FakeOverlay = {
+      options,
+      presented: false,
+      dismissed: false,
+      removed: false,
+      present: async () => {
+        if (!overlay.dismissed) overlay.presented = true;
+      },
+      dismiss: async () => {
+        const wasShown = overlay.presented && !overlay.dismissed;
+        overlay.dismissed = true;
+        return wasShown;
+      },
+      remove: () => {
+        overlay.removed = true;
+      },
+    };
+    this.created.push(overlay);
+    if (!this.hold) return Promise.resolve(overlay);
+    return new Promise((resolve) => this.held.push(() => resolve(overlay)));
+  }
+
+  release(): void {
+    const held = this.held;
+    this.held = [];
+    held.forEach((resolve) => resolve());
+  }
+
+  /** Overlays presented and not yet dismissed. */
+  get onScreen(): number {
+    return this.created.filter((o) => o.presented && !o.dismissed && !o.removed).length;
+  }
+}
+
+export class FakeAlertController {
+  readonly shown: Record<string, unknown>[] = [];
+  create(options: Record<string, unknown>) {
+    return Promise.resolve({
+      present: async () => {
+        this.shown.push(options);
+      },
+    });
+  }
+}
+
+export interface ServiceFakes {
+  loading: FakeLoadingController;
+  alerts: FakeAlertController;
+  nav: { navigateForward: ReturnType<typeof vi.fn> };
+  analytics: RecordingAnalytics;
+}
+
+/** Providers for UtilsService in TestBed: real HttpClient on the testing backend, fake Ionic controllers. */
+export function serviceTestProviders(): {
+  providers: (Provider | EnvironmentProviders)[];
+  fakes: ServiceFakes;
+} {
+  const fakes: ServiceFakes = {
+    loading: new FakeLoadingController(),
+    alerts: new FakeAlertController(),
+    nav: { navigateForward: vi.fn(() => Promise.resolve(true)) },
+    analytics: new RecordingAnalytics(null),
+  };
+  return {
+    fakes,
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: LoadingController, useValue: fakes.loading },
+      { provide: AlertController, useValue: fakes.alerts },
+      { provide: NavController, useValue: fakes.nav },
+      { provide: ANALYTICS_ADAPTER, useValue: fakes.analytics },
+    ],
+  };
+}
+
+/** Lets pending promise callbacks (overlay creation, then the request) run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

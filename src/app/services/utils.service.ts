@@ -1,0 +1,622 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { AlertController, Config, LoadingController, NavController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import type {
+  Calificacion,
+  Comentario,
+  Credenciales,
+  FavoritoEntry,
+  HeartIcon,
+  HydraCollection,
+  Id,
+  NuevaReserva,
+  RegistroData,
+  Restaurante,
+  Usuario,
+} from '../models';
+import { AnalyticsService } from './analytics.service';
+import { DocumentStore } from './document-store';
+import { EventBus } from './event-bus';
+import { LocalStore } from './local-store';
+import { startSession } from './session';
+
+/** The three header sets the backend expects. */
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
+const JSON_LD = { 'Content-Type': 'application/ld+json', Accept: 'application/ld+json' } as const;
+const NONE = {} as const;
+type HeaderSet = typeof FORM | typeof JSON_LD | typeof NONE;
+
+/** The four rows of the price-range alert, symbol and description. */
+export const RANGO_PRECIOS: readonly (readonly [string, string])[] = [
+  ['$', 'Platos fuertes por debajo de 20mil'],
+  ['$$', 'Platos fuertes entre 20mil y 35mil'],
+  ['$$$', 'Platos fuertes entre 35mil y 50mil'],
+  ['$$$$', 'Platos fuertes por encima de 50mil'],
+];
+
+export const MENSAJE_OLVIDE_OK =
+  'Se ha enviado un correo con los pasos para actualizar la contraseña';
+export const MENSAJE_OLVIDE_INVALIDO = 'Email inválido';
+export const MENSAJE_OLVIDE_ERROR = 'Se ha presentado un error';
+export const MENSAJE_DATOS_VACIOS = 'Por favor ingrese sus datos';
+
+/** The CSS class that draws the loading GIF inside the overlay (see global.scss). */
+export const LOADING_CSS_CLASS = 'tavolenta-loading';
+
+/**
+ * The app's one door to the network, the loading overlay and the alerts. Reads
+ * fail when their request fails; account, feedback and booking calls answer
+ * true or false instead. Every operation that raises the overlay lowers it
+ * exactly once, on success and failure alike.
+ */
+@Injectable({ providedIn: 'root' })
+export class UtilsService {
+  private readonly http = inject(HttpClient);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly ionicConfig = inject(Config);
+
+  readonly local = inject(LocalStore);
+  readonly docs = inject(DocumentStore);
+  readonly events = inject(EventBus);
+  readonly analytics = inject(AnalyticsService);
+
+  readonly apipath = environment.apipath;
+  readonly apipathrestaurantes = environment.apipathrestaurantes;
+  readonly pathImages = environment.pathImages;
+  readonly loginUrl = 'login_check';
+  readonly registroUrl = 'registro';
+  readonly usuarioUrl = 'user';
+  readonly olvideUrl = 'olvido';
+
+  /** Heart icon per record id (as text), filled by the screens that draw hearts. */
+  favoritos: Record<string, HeartIcon> = {};
+  /** Overlay requests in progress. */
+  shows = 0;
+  /** The overlay most recently created; kept after it is dismissed. */
+  loading: HTMLIonLoadingElement | null = null;
+  /** The overlay being created, so that a dismissal arriving meanwhile still removes it. */
+  private pendingOverlay: { cancelled: boolean } | null = null;
+
+  // ---------------------------------------------------------------- reads
+
+  /** The catalogue snapshot: its visible records, in document order. No overlay. */
+  async loadRestaurantes(): Promise<Restaurante[]> {
+    const answer = await this.get<unknown>(environment.snapshotUrl, FORM);
+    if (answer === null || typeof answer !== 'object') return [];
+    return Object.values(answer as Record<string, unknown>).filter(
+      (record): record is Restaurante =>
+        record !== null && typeof record === 'object' && esVisible((record as Restaurante).visible),
+    );
+  }
+
+  /** One Hydra collection, with the overlay and the form header. `key` is the caller's label. */
+  async load<T>(key: string, url: string): Promise<T[]> {
+    const answer = await this.withOverlay(key, () => this.get<HydraCollection<T>>(url, FORM));
+    return members(answer);
+  }
+
+  /** One Hydra collection without headers; the overlay unless `showLoader` is false or null. */
+  async loadNC<T>(url: string, showLoader: boolean | null = true): Promise<T[]> {
+    const read = () => this.get<HydraCollection<T>>(url, NONE);
+    const answer = showLoader === true ? await this.withOverlay('loadNC', read) : await read();
+    return members(answer);
+  }
+
+  /** As `loadNC`, delivering the whole answer (the `listas`/`lista` answers). */
+  async loadListas<T>(url: string, showLoader: boolean | null = true): Promise<T> {
+    const read = () => this.get<T>(url, NONE);
+    return showLoader === true ? this.withOverlay('loadListas', read) : read();
+  }
+
+  /** One backend setting's `valor`, whatever its JSON type (absent included). */
+  async getconfigFromApi(id: string): Promise<unknown> {
+    const answer = await this.withOverlay('getconfigFromApi', () =>
+      this.get<{ valor?: unknown } | null>(
+        `${this.apipath}getSetting/${encodeURIComponent(id)}`,
+        NONE,
+      ),
+    );
+    return answer && typeof answer === 'object' ? answer.valor : undefined;
+  }
+
+  // ---------------------------------------------------------------- account
+
+  /**
+   * Signs in with e-mail and password and writes the session records. Rejects,
+   * without a request, only when a field is empty; every other failure is false.
+   */
+  async login(credentials: Credenciales): Promise<boolean> {
+    const { username, password } = credentials;
+    if (!username || !password) throw new Error(MENSAJE_DATOS_VACIOS);
+
+    let token: unknown;
+    try {
+      token = await this.withOverlay('login', () =>
+        this.post<unknown>(
+          this.apipath + this.loginUrl,
+          json2urlparams({ _username: username, _password: password }),
+          FORM,
+        ),
+      );
+    } catch {
+      return false;
+    }
+    // The token object only says the credentials were right; it is not kept.
+    if (isEmpty(token)) return false;
+
+    try {
+      const user = await this.get<Usuario | null>(this.userAddress(username), FORM);
+      if (isEmpty(user) || typeof user !== 'object') return false;
+      startSession(this.local, user as Usuario, username);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Registers an account, then signs it in; true only when both succeed. */
+  async registro(credentials: RegistroData, _token: string | null): Promise<boolean> {
+    const body = json2urlparams({
+      nombre: credentials.nombre,
+      apellidos: credentials.apellidos,
+      telefono: credentials.telefono,
+      username: credentials.username,
+      email: credentials.email,
+      pwd: credentials.pwd,
+      pwd2: credentials.pwd2,
+      plainPassword: credentials.plainPassword,
+      tyc: credentials.tyc,
+      subscribed: credentials.subscribed,
+      client_id: credentials.client_id || environment.clientId,
+      client_secret: credentials.client_secret || environment.clientSecret,
+      access_token: this.local.get('access_token'),
+    });
+
+    let answer: { ok?: unknown; error_msg?: unknown } | null;
+    try {
+      answer = await this.withOverlay('registro', () =>
+        this.post<{ ok?: unknown; error_msg?: unknown } | null>(
+          this.apipath + this.registroUrl,
+          body,
+          FORM,
+        ),
+      );
+    } catch {
+      return false;
+    }
+
+    if (answer?.ok !== true) {
+      const message = answer?.error_msg;
+      this.local.set('error', typeof message === 'string' ? message : String(message ?? ''));
+      return false;
+    }
+    try {
+      return await this.login({ username: credentials.email, password: credentials.pwd });
+    } catch {
+      return false;
+    }
+  }
+
+  /** Looks a user up and keeps the record under `userInfo`. */
+  async getUser(username: string): Promise<boolean> {
+    try {
+      const user = await this.withOverlay('getUser', () =>
+        this.get<Usuario | null>(this.userAddress(username), FORM),
+      );
+      if (isEmpty(user)) return false;
+      this.local.setJson('userInfo', user);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Asks for a password reset mail; the outcome text is left under `mensaje`. */
+  async olvide(email: string): Promise<boolean> {
+    try {
+      const answer = await this.withOverlay('olvide', () =>
+        this.get<{ ok?: unknown } | null>(
+          `${this.apipath}${this.olvideUrl}/${encodeURIComponent(email)}`,
+          JSON_LD,
+        ),
+      );
+      const ok = answer?.ok === true;
+      this.local.set('mensaje', ok ? MENSAJE_OLVIDE_OK : MENSAJE_OLVIDE_INVALIDO);
+      return ok;
+    } catch {
+      this.local.set('mensaje', MENSAJE_OLVIDE_ERROR);
+      return false;
+    }
+  }
+
+  // ---------------------------------------------------------------- feedback and favourites
+
+  async enviarComentario(c: Comentario): Promise<boolean> {
+    const body = {
+      nombreUsuario: c.nombreUsuario,
+      comentario: c.comentario,
+      visible: c.visible,
+      restaurante: c.restaurante,
+    };
+    try {
+      await this.withOverlay('enviarComentario', () =>
+        this.post<unknown>(this.apipath + 'comentarios', body, JSON_LD),
+      );
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Sends a rating; the backend's resulting grade is kept under `nuevacal` with one decimal. */
+  async enviarCalificacion(calificacion: number, restaurante: Id): Promise<boolean> {
+    const body = { calificacion, restaurante: restauranteIri(restaurante) };
+    try {
+      const answer = await this.withOverlay('enviarCalificacion', () =>
+        this.post<Partial<Calificacion> | null>(this.apipath + 'calificaciones', body, JSON_LD),
+      );
+      const grade = numeric(answer?.calificacion);
+      if (grade !== null) this.local.set('nuevacal', unDecimal(grade));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Toggles a favourite on the backend and resolves with its `added`. The stored
+   * list is read and written in one synchronous step once the answer is in, so two
+   * toggles in flight at once both reach it. Rejects when no user is stored, the
+   * request fails or the answer carries no `added`; the list is then unchanged.
+   */
+  async favorito(id: Id): Promise<boolean> {
+    const user = this.local.getJson<{ id?: Id } | null>('userData');
+    const userId = user && typeof user === 'object' ? user.id : undefined;
+    if (userId === undefined || userId === null || userId === '') {
+      throw new Error('No hay un usuario con sesión');
+    }
+
+    const answer = await this.post<{ added?: unknown } | null>(
+      this.apipath + 'favorito',
+      { restaurante: Number(id), user: String(userId) },
+      JSON_LD,
+    );
+    const added = answer?.added;
+    if (typeof added !== 'boolean') throw new Error('Respuesta de favorito sin "added"');
+
+    const stored = this.local.getJson<FavoritoEntry[]>('favoritos');
+    const list = Array.isArray(stored) ? stored : [];
+    const index = this.getIndexBy('id', id, list);
+    if (index >= 0) list.splice(index, 1);
+    if (added) list.push({ id });
+    this.local.setJson('favoritos', list);
+    return added;
+  }
+
+  // ---------------------------------------------------------------- bookings
+
+  /** Keeps the restaurant's bookings under `reservas`. */
+  async getReservas(id: Id): Promise<'ok'> {
+    const answer = await this.withOverlay('getReservas', () =>
+      this.get<unknown>(
+        `${this.apipath}reservas-restaurante/${encodeURIComponent(String(id))}`,
+        NONE,
+      ),
+    );
+    this.local.setJson('reservas', answer);
+    return 'ok';
+  }
+
+  /** Keeps the blocked dates under `fechasbloqueo`. */
+  async getFechasBloqueo(): Promise<'ok'> {
+    const answer = await this.withOverlay('getFechasBloqueo', () =>
+      this.get<unknown>(this.apipath + 'fechas-bloqueadas', NONE),
+    );
+    this.local.setJson('fechasbloqueo', answer);
+    return 'ok';
+  }
+
+  /** Sends a booking; its new `id` is kept under `ultimareserva`. No overlay. */
+  async enviarReserva(r: NuevaReserva): Promise<boolean> {
+    const body = {
+      pax: r.pax,
+      celular: r.celular,
+      cupoId: r.cupo,
+      fecha: fechaReserva(r.fecha),
+      comentarios: r.comentarios,
+      nombre: r.nombre,
+      email: r.email,
+      restaurante: restauranteIri(r.restaurante),
+      estado: '/api/estadoreservas/1',
+      horaLlegada: r.horaSel,
+    };
+    try {
+      const answer = await this.post<{ id?: Id } | null>(this.apipath + 'reservas', body, JSON_LD);
+      const id = answer?.id;
+      // Without an id the previous one must not stay behind: the confirmation mail would go for it.
+      this.local.set('ultimareserva', id === undefined || id === null ? '' : String(id));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Asks the backend to mail the booking to the user. No overlay. */
+  async enviarcorreo(id: Id): Promise<'ok'> {
+    await this.get<unknown>(`${this.apipath}mailreserva/${encodeURIComponent(String(id))}`, NONE);
+    return 'ok';
+  }
+
+  async cancelarReserva(id: Id, tipo: 'restaurante' | 'evento'): Promise<'ok'> {
+    await this.withOverlay('cancelarReserva', () =>
+      this.get<unknown>(
+        `${this.apipath}cancelarreserva/${encodeURIComponent(String(id))}/${tipo}`,
+        NONE,
+      ),
+    );
+    return 'ok';
+  }
+
+  // ---------------------------------------------------------------- favourites, overlay, alerts
+
+  /** Whether the stored favourites hold this id, equal in value and type. */
+  estaEnFavorito(id: Id): boolean {
+    const list = this.local.getJson<FavoritoEntry[]>('favoritos');
+    return Array.isArray(list) && list.some((entry) => entry !== null && entry?.id === id);
+  }
+
+  /**
+   * Asks for the overlay. The first request of a run of overlapping ones creates
+   * and presents it; `title` names the caller and is never shown.
+   */
+  async presentLoadingDefault(_title: string): Promise<void> {
+    this.shows += 1;
+    if (this.shows !== 1) return;
+
+    const ticket = { cancelled: false };
+    this.pendingOverlay = ticket;
+    let overlay: HTMLIonLoadingElement;
+    try {
+      overlay = await this.loadingCtrl.create({
+        spinner: 'dots',
+        cssClass: LOADING_CSS_CLASS,
+        translucent: true,
+        htmlAttributes: { 'aria-label': 'Cargando' },
+      });
+    } catch {
+      if (this.pendingOverlay === ticket) this.pendingOverlay = null;
+      return;
+    }
+    if (this.pendingOverlay === ticket) this.pendingOverlay = null;
+    if (ticket.cancelled) {
+      // Its request already ended: it must never reach the screen.
+      overlay.remove();
+      return;
+    }
+    this.loading = overlay;
+    try {
+      await overlay.present();
+    } catch {
+      // An overlay that cannot be presented blocks nothing.
+    }
+  }
+
+  /** Ends one overlay request; the overlay goes away with the first request that ends. */
+  async dismissLoading(): Promise<void> {
+    // Never below 0: a stray dismissal must not keep the next request from showing it.
+    if (this.shows > 0) this.shows -= 1;
+    if (this.pendingOverlay) {
+      this.pendingOverlay.cancelled = true;
+      this.pendingOverlay = null;
+    }
+    const overlay = this.loading;
+    if (!overlay) return;
+    try {
+      await overlay.dismiss();
+    } catch {
+      // already gone
+    }
+  }
+
+  /**
+   * An alert with one "OK"; an empty `titulo` shows no header. With `handler`
+   * true, "OK" also opens the catalogue. Returns at once.
+   */
+  showAlert(titulo: string, mensaje: string, handler?: boolean): void {
+    void this.presentAlert({
+      header: titulo === '' ? undefined : this.asText(titulo),
+      message: this.asText(mensaje),
+      buttons: [
+        {
+          text: 'OK',
+          handler: () => {
+            if (handler === true) void this.nav.navigateForward('home');
+          },
+        },
+      ],
+    });
+  }
+
+  /** Logs the tap and shows the price-range alert. */
+  rangoPrecios(page: string, email: string): void {
+    this.analytics.logEvent('hit_button', { page, user: email, action: 'rango_precios' });
+    void this.presentAlert({
+      header: 'Rango de precios',
+      cssClass: 'rango-precios',
+      message: this.asText(
+        RANGO_PRECIOS.map(([simbolo, texto]) => `${simbolo} ${texto}`).join('\n'),
+      ),
+      buttons: ['Ok'],
+    });
+  }
+
+  /** The position of the first element whose `name` equals `value` (numbers match their digits), or -1. */
+  getIndexBy(name: string, value: unknown, list: readonly unknown[] | null | undefined): number {
+    return getIndexBy(name, value, list);
+  }
+
+  /** The form encoding of a flat record, members in order. */
+  json2urlparams(record: Record<string, unknown>): string {
+    return json2urlparams(record);
+  }
+
+  // ---------------------------------------------------------------- internals
+
+  private get<T>(url: string, headers: HeaderSet): Promise<T> {
+    return firstValueFrom(this.http.get<T>(url, { headers: new HttpHeaders({ ...headers }) }));
+  }
+
+  private post<T>(url: string, body: unknown, headers: HeaderSet): Promise<T> {
+    return firstValueFrom(
+      this.http.post<T>(url, body, { headers: new HttpHeaders({ ...headers }) }),
+    );
+  }
+
+  /** Runs a request under the overlay: raised before it is sent, lowered before its result is delivered. */
+  private async withOverlay<T>(title: string, request: () => Promise<T>): Promise<T> {
+    await this.presentLoadingDefault(title);
+    try {
+      return await request();
+    } finally {
+      // Not awaited: the caller should not wait for the closing animation.
+      void this.dismissLoading();
+    }
+  }
+
+  private userAddress(username: string): string {
+    return `${this.apipath}${this.usuarioUrl}/${encodeURIComponent(username)}`;
+  }
+
+  private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<void> {
+    try {
+      const alert = await this.alertCtrl.create(options);
+      await alert.present();
+    } catch {
+      // Alerts have no failure that reaches the user.
+    }
+  }
+
+  /**
+   * Outside text shown in an alert. Ionic renders it as plain text unless custom
+   * HTML is switched on in its config; then it is escaped so it still shows as text.
+   */
+  private asText(text: string): string {
+    return this.ionicConfig.getBoolean('innerHTMLTemplatesEnabled', false)
+      ? escapeHtml(text)
+      : text;
+  }
+}
+
+// -------------------------------------------------------------------- pure helpers
+
+/** The snapshot's visibility rule: anything but false, 0, '', null or absent. */
+export function esVisible(visible: unknown): boolean {
+  return (
+    visible !== false &&
+    visible !== 0 &&
+    visible !== '' &&
+    visible !== null &&
+    visible !== undefined
+  );
+}
+
+/**
+ * The position of the first element of `list` whose member `name` equals `value`,
+ * or -1. A number also matches the same digits held as text (5 matches "5").
+ */
+export function getIndexBy(
+  name: string,
+  value: unknown,
+  list: readonly unknown[] | null | undefined,
+): number {
+  if (!Array.isArray(list)) return -1;
+  return list.findIndex((item) => {
+    if (item === null || typeof item !== 'object') return false;
+    const member = (item as Record<string, unknown>)[name];
+    if (member === value) return true;
+    const numberAndText =
+      (typeof member === 'number' && typeof value === 'string') ||
+      (typeof member === 'string' && typeof value === 'number');
+    return numberAndText && String(member) === String(value);
+  });
+}
+
+/**
+ * The form encoding of a flat record: `name=value` pairs in member order, joined
+ * with "&". Names and values are percent-encoded, leaving only letters, digits and
+ * - _ . ! ~ * ' ( ) as they are (exactly what encodeURIComponent keeps). true
+ * becomes "true", null and undefined "null"; a nested value is sent as JSON.
+ */
+export function json2urlparams(record: Record<string, unknown>): string {
+  return Object.keys(record)
+    .map((name) => `${percent(name)}=${percent(asFormText(record[name]))}`)
+    .join('&');
+}
+
+function asFormText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function percent(text: string): string {
+  // A lone surrogate (half an emoji from a cut paste) would make encodeURIComponent throw.
+  return encodeURIComponent(
+    text.replace(
+      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+      '\uFFFD',
+    ),
+  );
+}
+
+/** A restaurant's reference in writes. */
+export function restauranteIri(id: Id): string {
+  return `/api/restaurantes/${id}`;
+}
+
+/** The booked day as the backend takes it: the local date at midnight, written as UTC. */
+export function fechaReserva(fecha: Date): string {
+  const y = String(fecha.getFullYear()).padStart(4, '0');
+  const m = String(fecha.getMonth() + 1).padStart(2, '0');
+  const d = String(fecha.getDate()).padStart(2, '0');
+  return `${y}-${m}-${d}T00:00:00.000Z`;
+}
+
+/** A grade in fixed-point notation with one decimal, rounded to the nearest (7.46 → "7.5"). */
+export function unDecimal(grade: number): string {
+  return (Math.round(grade * 10) / 10).toFixed(1);
+}
+
+function numeric(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+function members<T>(answer: HydraCollection<T> | null | undefined): T[] {
+  const list = answer && typeof answer === 'object' ? answer['hydra:member'] : undefined;
+  return Array.isArray(list) ? list : [];
+}
+
+function isEmpty(answer: unknown): boolean {
+  if (answer === null || answer === undefined || answer === '') return true;
+  if (Array.isArray(answer)) return answer.length === 0;
+  return typeof answer === 'object' && Object.keys(answer).length === 0;
+}
+
+function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
