@@ -44,7 +44,8 @@ export class LoginmailPage {
     } finally {
       this.enviando = false;
     }
-    if (ok) this.nav.navigateRoot('home');
+    // Root, and out of the browser history too: no back gesture or button returns here.
+    if (ok) this.nav.navigateRoot('home', { replaceUrl: true });
     else this.utils.showAlert('', 'Datos inválidos');
   }
 

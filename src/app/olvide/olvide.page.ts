@@ -34,7 +34,7 @@ export class OlvidePage {
       .finally(() => (this.enviando = false));
     this.utils.showAlert('', this.local.get('mensaje') ?? '');
     // The alert stays over the sign-in screen, which replaces the whole stack.
-    if (ok) this.nav.navigateRoot('loginmail');
+    if (ok) this.nav.navigateRoot('loginmail', { replaceUrl: true });
   }
 
   volver(): void {

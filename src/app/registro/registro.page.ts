@@ -105,8 +105,9 @@ export class RegistroPage implements OnInit {
     this.nav.navigateForward('terminos');
   }
 
+  /** The catalogue as the new root; `replaceUrl` keeps the browser's back button in step. */
   continueWithoutRegistration(): void {
-    this.nav.navigateRoot('home').catch((err: unknown) => {
+    this.nav.navigateRoot('home', { replaceUrl: true }).catch((err: unknown) => {
       this.utils.showAlert('', `Ha ocurrido un error: ${codigoDeError(err)}`);
     });
   }
@@ -151,7 +152,7 @@ export class RegistroPage implements OnInit {
   /** Sends a completed registration record; the backend signs the new account in after it. */
   async sendRegistro(registro: RegistroData): Promise<void> {
     const ok = await this.utils.registro(registro, registro.access_token);
-    if (ok) this.nav.navigateRoot('home');
+    if (ok) this.nav.navigateRoot('home', { replaceUrl: true });
     else this.utils.showAlert('', 'Datos inválidos');
   }
 
@@ -170,7 +171,7 @@ export class RegistroPage implements OnInit {
       return true;
     }
     startSession(this.local, usuario, usuario.email);
-    this.nav.navigateRoot('home');
+    this.nav.navigateRoot('home', { replaceUrl: true });
     return true;
   }
 
