@@ -173,17 +173,23 @@ async function main() {
     await page.screenshot(options);
   }
 
-  async function gif(frame, frames, size, delay, path) {
+  // GIF keeps 1-bit transparency, so soft edges are blended onto the colour the animation is
+  // meant to sit on (`matte`) and only the nearly clear pixels become transparent.
+  async function gif(frame, frames, size, delay, matte, path) {
     const convert = imageMagick();
     const dir = mkdtempSync(join(tmpdir(), 'tavolenta-gif-'));
     try {
       const files = [];
       for (let i = 0; i < frames; i++) {
-        const file = join(dir, `f${String(i).padStart(3, '0')}.png`);
-        await draw(frame(i / frames), size, size, file);
-        files.push(file);
+        const name = (kind) => join(dir, `${kind}${String(i).padStart(3, '0')}.png`);
+        const markup = frame(i / frames);
+        await draw(markup, size, size, name('a'));
+        await draw(`<div style="width:${size}px;height:${size}px;background:${matte}">${markup}</div>`, size, size, name('m'));
+        execFileSync(convert, [name('m'), '(', name('a'), '-alpha', 'extract', '-threshold', '25%', ')',
+          '-alpha', 'off', '-compose', 'CopyOpacity', '-composite', name('f')]);
+        files.push(name('f'));
       }
-      execFileSync(convert, ['-delay', String(delay), '-loop', '0', '-dispose', 'previous', ...files, '-layers', 'OptimizeTransparency', path]);
+      execFileSync(convert, ['-delay', String(delay), '-loop', '0', '-dispose', 'previous', ...files, '-colors', '32', '-layers', 'OptimizeTransparency', path]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -213,8 +219,10 @@ async function main() {
       report.push('resources/icon.png', 'resources/splash.png');
     },
     gifs: async () => {
-      await gif(cargandoCuadro, 16, 200, 6, out('src/assets/img/Tavolenta_Loading_White.gif'));
-      await gif(miniCuadro, 12, 32, 6, out('src/assets/miniloader.gif'));
+      // Shown over the dark translucent overlay panel.
+      await gif(cargandoCuadro, 16, 200, 6, '#3a3a3a', out('src/assets/img/Tavolenta_Loading_White.gif'));
+      // Shown on the cream page.
+      await gif(miniCuadro, 12, 32, 6, '#fffaf3', out('src/assets/miniloader.gif'));
       report.push('src/assets/img/Tavolenta_Loading_White.gif', 'src/assets/miniloader.gif');
     },
     favicon: async () => {
