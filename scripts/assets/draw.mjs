@@ -146,7 +146,10 @@ function imageMagick() {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     for (const name of ['magick', 'convert']) {
       try {
-        const version = execFileSync(join(dir, name), ['-version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+        const version = execFileSync(join(dir, name), ['-version'], {
+          encoding: 'utf8',
+          stdio: ['ignore', 'pipe', 'ignore'],
+        });
         if (/^Version: ImageMagick/m.test(version)) return join(dir, name);
       } catch {
         // not here, or not a working ImageMagick
@@ -165,7 +168,9 @@ async function main() {
 
   async function draw(markup, w, h, path, type = 'png') {
     await page.setViewportSize({ width: w, height: h });
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${markup}</body></html>`);
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:transparent">${markup}</body></html>`,
+    );
     await page.evaluate(() => document.fonts.ready);
     const options = { path, clip: { x: 0, y: 0, width: w, height: h } };
     if (type === 'png') Object.assign(options, { type: 'png', omitBackground: true });
@@ -184,12 +189,44 @@ async function main() {
         const name = (kind) => join(dir, `${kind}${String(i).padStart(3, '0')}.png`);
         const markup = frame(i / frames);
         await draw(markup, size, size, name('a'));
-        await draw(`<div style="width:${size}px;height:${size}px;background:${matte}">${markup}</div>`, size, size, name('m'));
-        execFileSync(convert, [name('m'), '(', name('a'), '-alpha', 'extract', '-threshold', '25%', ')',
-          '-alpha', 'off', '-compose', 'CopyOpacity', '-composite', name('f')]);
+        await draw(
+          `<div style="width:${size}px;height:${size}px;background:${matte}">${markup}</div>`,
+          size,
+          size,
+          name('m'),
+        );
+        execFileSync(convert, [
+          name('m'),
+          '(',
+          name('a'),
+          '-alpha',
+          'extract',
+          '-threshold',
+          '25%',
+          ')',
+          '-alpha',
+          'off',
+          '-compose',
+          'CopyOpacity',
+          '-composite',
+          name('f'),
+        ]);
         files.push(name('f'));
       }
-      execFileSync(convert, ['-delay', String(delay), '-loop', '0', '-dispose', 'previous', ...files, '-colors', '32', '-layers', 'OptimizeTransparency', path]);
+      execFileSync(convert, [
+        '-delay',
+        String(delay),
+        '-loop',
+        '0',
+        '-dispose',
+        'previous',
+        ...files,
+        '-colors',
+        '32',
+        '-layers',
+        'OptimizeTransparency',
+        path,
+      ]);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -208,7 +245,13 @@ async function main() {
     fotos: async () => {
       await draw(src('test2.svg'), 800, 500, out('src/assets/img/test2.jpg'), 'jpeg');
       for (const n of [1, 2, 3]) {
-        await draw(src(`generica${n}.svg`), 800, 500, out(`src/assets/restaurantes/generica${n}.jpg`), 'jpeg');
+        await draw(
+          src(`generica${n}.svg`),
+          800,
+          500,
+          out(`src/assets/restaurantes/generica${n}.jpg`),
+          'jpeg',
+        );
         report.push(`src/assets/restaurantes/generica${n}.jpg`);
       }
       report.push('src/assets/img/test2.jpg');
@@ -220,7 +263,14 @@ async function main() {
     },
     gifs: async () => {
       // Shown over the dark translucent overlay panel.
-      await gif(cargandoCuadro, 16, 200, 6, '#3a3a3a', out('src/assets/img/Tavolenta_Loading_White.gif'));
+      await gif(
+        cargandoCuadro,
+        16,
+        200,
+        6,
+        '#3a3a3a',
+        out('src/assets/img/Tavolenta_Loading_White.gif'),
+      );
       // Shown on the cream page.
       await gif(miniCuadro, 12, 32, 6, '#fffaf3', out('src/assets/miniloader.gif'));
       report.push('src/assets/img/Tavolenta_Loading_White.gif', 'src/assets/miniloader.gif');
@@ -244,7 +294,10 @@ async function main() {
   };
 
   const unknown = [...wanted].filter((name) => !(name in GROUPS));
-  if (unknown.length) throw new Error(`Unknown group(s): ${unknown.join(', ')}; known: ${Object.keys(GROUPS).join(', ')}`);
+  if (unknown.length)
+    throw new Error(
+      `Unknown group(s): ${unknown.join(', ')}; known: ${Object.keys(GROUPS).join(', ')}`,
+    );
   try {
     for (const [name, run] of Object.entries(GROUPS)) {
       if (wanted.size === 0 || wanted.has(name)) await run();
@@ -252,7 +305,8 @@ async function main() {
   } finally {
     await browser.close();
   }
-  for (const path of report) console.log(`${(statSync(join(root, path)).size / 1024).toFixed(1).padStart(7)} kB  ${path}`);
+  for (const path of report)
+    console.log(`${(statSync(join(root, path)).size / 1024).toFixed(1).padStart(7)} kB  ${path}`);
 }
 
 await main();
