@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 
 export const routes: Routes = [
+  { path: '', redirectTo: 'registro', pathMatch: 'full' },
   {
     path: 'registro',
     loadComponent: () => import('./registro/registro.page').then((m) => m.RegistroPage),
