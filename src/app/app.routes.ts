@@ -19,4 +19,6 @@ export const routes: Routes = [
     path: 'terminos',
     loadComponent: () => import('./terminos/terminos.page').then((m) => m.TerminosPage),
   },
+  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: 'evento', loadComponent: () => import('./evento/evento.page').then((m) => m.EventoPage) },
 ];
