@@ -1,0 +1,57 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
+
+import { EventBus } from '../../services/event-bus';
+import { LocalStore } from '../../services/local-store';
+import { ModalFiltrosComponent } from '../modal-filtros/modal-filtros.component';
+
+/**
+ * The catalogue's bottom bar: map, filter panel and favourites. It talks to the
+ * catalogue screen only through the event bus.
+ */
+@Component({
+  selector: 'app-submenu',
+  templateUrl: './submenu.component.html',
+  styleUrls: ['./submenu.component.scss'],
+})
+export class SubmenuComponent implements OnDestroy {
+  private readonly events = inject(EventBus);
+  private readonly popovers = inject(PopoverController);
+
+  /** The favourites button shows as active. Read from the store at creation only. */
+  solofav = inject(LocalStore).get('solofav') === '1';
+
+  constructor() {
+    this.events.subscribe('reviews:nofav', this, () => {
+      this.solofav = false;
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe('reviews:nofav', this);
+  }
+
+  mapa(): void {
+    this.events.publish('menu:mapa');
+  }
+
+  favoritos(): void {
+    this.events.publish('menu:favoritos');
+    this.solofav = true;
+  }
+
+  feed(): void {
+    this.events.publish('menu:feed');
+    this.solofav = false;
+  }
+
+  async presentModal(ev: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: ModalFiltrosComponent,
+      cssClass: 'modalFiltros',
+      event: ev,
+      translucent: false,
+    });
+    await popover.present();
+  }
+}
