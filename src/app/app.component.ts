@@ -1,9 +1,136 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Component, DOCUMENT, inject } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  NavController,
+  Platform,
+} from '@ionic/angular';
 
+import { environment } from '../environments/environment';
+import { DEVICE_CHROME } from './platform/device/capacitor';
+import { AnalyticsService } from './services/analytics.service';
+import { DocumentStore } from './services/document-store';
+import { EventBus } from './services/event-bus';
+import { LocalStore } from './services/local-store';
+import { endSession, isLoggedIn } from './services/session';
+import { UtilsService } from './services/utils.service';
+
+/** The shell: the side menu `menu1` beside the screen outlet, and the start-up sequence. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonRouterOutlet,
+  ],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {}
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+  private readonly utils = inject(UtilsService);
+  private readonly local = inject(LocalStore);
+  private readonly docs = inject(DocumentStore);
+  private readonly events = inject(EventBus);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly chrome = inject(DEVICE_CHROME);
+
+  /** The "Contáctanos aquí" link: a new message to the configured address in the mail app. */
+  readonly contactanos = `mailto:${encodeURI(environment.contactEmail)}`;
+  readonly version = 'version 4.1.17';
+
+  /** Settles once the start-up sequence has run (for tests and diagnostics). */
+  readonly started: Promise<void>;
+
+  constructor() {
+    // Before the first screen draws, so the browser-test build never shows an animation.
+    if (!environment.animated) inject(DOCUMENT).body.classList.add('no-animations');
+    this.started = this.platform.ready().then(() => this.initializeApp());
+  }
+
+  /** The signed-in test, evaluated at every draw of the menu. */
+  autentidado(): boolean {
+    return isLoggedIn(this.local);
+  }
+
+  async verfavoritos(): Promise<void> {
+    await this.closeMenu();
+    this.local.set('solofav', '1');
+    this.events.publish('menu:favoritos');
+  }
+
+  async registrate(): Promise<void> {
+    await this.closeMenu();
+    await this.go('registro');
+  }
+
+  /**
+   * Closes the menu and opens the welcome screen, which ends the session. The
+   * records are also cleared here: when the welcome screen is the one shown, the
+   * router ignores a navigation to its own address and it would never run.
+   */
+  async endSession(): Promise<void> {
+    await this.closeMenu();
+    endSession(this.local);
+    await this.go('registro', { endsession: true });
+  }
+
+  /**
+   * Analytics on, status bar, then the catalogue snapshot into the document store
+   * and `app:cargarStorage`; the splash screen goes away whatever happens.
+   */
+  private async initializeApp(): Promise<void> {
+    this.analytics.setEnabled(true);
+    await this.chrome.setStatusBarDefault();
+    try {
+      const reviews = await this.utils.loadRestaurantes();
+      await Promise.all([
+        this.docs.set('reviews', JSON.stringify(reviews)),
+        this.docs.set('reviewsobj', reviews),
+      ]);
+      this.events.publish('app:cargarStorage');
+    } catch (error) {
+      // No message: the catalogue keeps what an earlier start stored.
+      console.warn('No se pudo cargar el catálogo', error);
+    } finally {
+      await this.chrome.hideSplash();
+    }
+  }
+
+  private async closeMenu(): Promise<void> {
+    try {
+      await this.menu.close('menu1');
+    } catch {
+      // a menu that is not there is closed enough
+    }
+  }
+
+  /** A path the route table lacks leaves the current screen in place instead of failing. */
+  private async go(url: string, state?: Record<string, unknown>): Promise<void> {
+    try {
+      await this.nav.navigateForward(url, state ? { state } : undefined);
+    } catch (error) {
+      console.warn(`Ruta no disponible: ${url}`, error);
+    }
+  }
+}

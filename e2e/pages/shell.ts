@@ -1,0 +1,46 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The shell's side menu `menu1`. On a wide screen it stays open beside the content. */
+export class ShellMenu {
+  readonly root: Locator;
+  readonly heading: Locator;
+  readonly favoritos: Locator;
+  readonly contacto: Locator;
+  readonly registrate: Locator;
+  readonly cerrarSesion: Locator;
+  readonly version: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('ion-menu[menu-id="menu1"]');
+    this.heading = this.root.locator('ion-title', { hasText: 'Menú' });
+    this.favoritos = this.root.locator('ion-item', { hasText: 'Mis favoritos' });
+    this.contacto = this.root.locator('ion-item', { hasText: 'Contáctanos aquí' });
+    this.registrate = this.root.locator('ion-item', { hasText: 'Registrate' });
+    this.cerrarSesion = this.root.locator('ion-item', { hasText: 'Cerrar sesión' });
+    this.version = this.root.getByText('version 4.1.17', { exact: true });
+  }
+
+  /** The labels of the visible entries, top to bottom. */
+  async entries(): Promise<string[]> {
+    return this.root.locator('ion-item ion-label').allInnerTexts();
+  }
+
+  /** Opens the menu on a narrow screen (on a wide one it is already shown). */
+  async open(): Promise<void> {
+    if (!(await this.heading.isVisible())) {
+      await this.page.evaluate(() =>
+        (
+          document.querySelector('ion-menu[menu-id="menu1"]') as unknown as {
+            open(): Promise<boolean>;
+          } | null
+        )?.open(),
+      );
+    }
+    await expect(this.heading).toBeVisible();
+  }
+}
+
+/** No loading overlay is on screen. */
+export async function expectNoOverlay(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+}
