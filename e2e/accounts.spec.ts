@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { LoginmailScreen } from './pages/loginmail';
 import { Alerta, emailUnico, LAURA, RegistroScreen, sesion } from './pages/registro';
 import { RegistromailScreen } from './pages/registromail';
+import { ShellMenu } from './pages/shell';
 
 /** Counts the requests whose path ends as given, from now on. */
 function contar(page: Page, ruta: string): () => number {
@@ -329,9 +330,10 @@ test.describe('e-mail registration', () => {
     await page.goForward();
     await expect(page).toHaveURL(/\/home$/);
 
-    // The welcome screen is still in the stack, so signing out reuses it.
-    await page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.open());
-    await page.locator('ion-menu').getByText('Cerrar sesión').click();
+    // The welcome screen is still in the stack below, so signing out returns to it.
+    const menu = new ShellMenu(page);
+    await menu.open();
+    await menu.cerrarSesion.click();
     const registro = new RegistroScreen(page);
     await expect(registro.sinSesion).toBeVisible();
     expect(await sesion(page)).toMatchObject({

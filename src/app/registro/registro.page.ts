@@ -1,8 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationEnd, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonButton, IonContent, NavController } from '@ionic/angular';
-import { filter } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import type { LoginData, RegistroData, Usuario } from '../models';
@@ -41,29 +39,12 @@ export class RegistroPage implements OnInit {
   private readonly endsession: boolean;
 
   constructor() {
-    const navegacion = this.router.currentNavigation();
-    this.endsession = navegacion?.extras.state?.['endsession'] === true;
+    this.endsession = this.router.currentNavigation()?.extras.state?.['endsession'] === true;
     this.registroData = nuevoRegistro(
       environment.clientId,
       environment.clientSecret,
       this.local.get('access_token'),
     );
-
-    // Ionic reuses this screen when it is still in the stack below (after an e-mail
-    // registration, which opens the catalogue on top of it), so "Cerrar sesión" may reach
-    // it without creating it anew: the hand-over must end the session then as well.
-    const creadora = navegacion?.id;
-    this.router.events
-      .pipe(
-        filter((e): e is NavigationEnd => e instanceof NavigationEnd),
-        takeUntilDestroyed(),
-      )
-      .subscribe(() => {
-        const hecha = this.router.lastSuccessfulNavigation();
-        if (hecha && hecha.id !== creadora && hecha.extras.state?.['endsession'] === true) {
-          endSession(this.local);
-        }
-      });
   }
 
   ngOnInit(): void {
