@@ -1,0 +1,166 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { MenuController, Platform } from '@ionic/angular';
+
+import { AppComponent } from './app.component';
+import { DEVICE_CHROME } from './platform/device/capacitor';
+import type { DeviceChrome } from './platform/device/definitions';
+import { ANALYTICS_ADAPTER } from './platform/analytics/provider';
+import { DocumentStore } from './services/document-store';
+import { EventBus } from './services/event-bus';
+import { LocalStore } from './services/local-store';
+import { serviceTestProviders, settle } from './services/testing';
+
+describe('AppComponent', () => {
+  let order: string[];
+  let stored: Record<string, unknown>;
+  let fakes: ReturnType<typeof serviceTestProviders>['fakes'];
+  const menu = { close: vi.fn(async () => true) };
+
+  beforeEach(() => {
+    localStorage.clear();
+    order = [];
+    stored = {};
+    menu.close.mockClear();
+    const setup = serviceTestProviders();
+    fakes = setup.fakes;
+    const chrome: DeviceChrome = {
+      setStatusBarDefault: async () => void order.push('statusbar'),
+      hideSplash: async () => void order.push('splash'),
+    };
+    TestBed.configureTestingModule({
+      imports: [AppComponent],
+      providers: [
+        ...setup.providers,
+        provideRouter([]),
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        { provide: MenuController, useValue: menu },
+        { provide: DEVICE_CHROME, useValue: chrome },
+        {
+          provide: ANALYTICS_ADAPTER,
+          useValue: {
+            setEnabled: (on: boolean) => void order.push(`analytics ${on}`),
+            setScreenName: () => undefined,
+            logEvent: () => undefined,
+          },
+        },
+        {
+          provide: DocumentStore,
+          useValue: {
+            set: async (key: string, value: unknown) => {
+              await settle();
+              stored[key] = value;
+              order.push(`store ${key}`);
+            },
+          },
+        },
+      ],
+    });
+    const bus = TestBed.inject(EventBus);
+    bus.subscribe('app:cargarStorage', {}, () => order.push('publish'));
+    bus.subscribe('menu:favoritos', {}, () => order.push('menu:favoritos'));
+  });
+
+  function create() {
+    const fixture = TestBed.createComponent(AppComponent);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  async function snapshotRequest() {
+    const http = TestBed.inject(HttpTestingController);
+    await settle();
+    order.push('snapshot');
+    return http.expectOne('/rtdb/.json');
+  }
+
+  it('starts analytics, status bar, snapshot, both writes, publication, then the splash', async () => {
+    const app = create().componentInstance;
+    (await snapshotRequest()).flush({
+      a: { id: 1, visible: true },
+      b: { id: 2, visible: false },
+    });
+    await app.started;
+    expect(order).toEqual([
+      'analytics true',
+      'statusbar',
+      'snapshot',
+      'store reviews',
+      'store reviewsobj',
+      'publish',
+      'splash',
+    ]);
+    expect(stored['reviews']).toBe('[{"id":1,"visible":true}]');
+    expect(stored['reviewsobj']).toEqual([{ id: 1, visible: true }]);
+    expect(TestBed.inject(EventBus).lastPublished('app:cargarStorage')).toBe(true);
+  });
+
+  it('on a failed snapshot only hides the splash', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = create().componentInstance;
+    (await snapshotRequest()).error(new ProgressEvent('error'));
+    await app.started;
+    expect(order).toEqual(['analytics true', 'statusbar', 'snapshot', 'splash']);
+    expect(stored).toEqual({});
+    expect(TestBed.inject(EventBus).lastPublished('app:cargarStorage')).toBe(false);
+  });
+
+  describe('side menu', () => {
+    const labels = (el: HTMLElement) =>
+      // The entry's div: Stencil patches textContent on its scoped elements.
+      [...el.querySelectorAll('ion-item .entry')].map((l) => l.textContent?.trim());
+
+    it('redraws its entries from autenticado at every draw', async () => {
+      const fixture = create();
+      const el = fixture.nativeElement as HTMLElement;
+      expect(labels(el)).toEqual(['Contáctanos aquí', 'Registrate']);
+      expect(el.textContent).toContain('version 4.1.17');
+      expect(el.querySelector('ion-item[href]')?.getAttribute('href')).toBe(
+        'mailto:contacto@tavolenta.example',
+      );
+
+      TestBed.inject(LocalStore).set('autenticado', '1');
+      fixture.detectChanges();
+      expect(labels(el)).toEqual(['Mis favoritos', 'Contáctanos aquí', 'Cerrar sesión']);
+      (await snapshotRequest()).flush({});
+    });
+
+    it('"Mis favoritos" closes the menu, asks for favourites and stays on the screen', async () => {
+      const app = create().componentInstance;
+      await app.verfavoritos();
+      expect(menu.close).toHaveBeenCalledWith('menu1');
+      expect(TestBed.inject(LocalStore).get('solofav')).toBe('1');
+      expect(order).toContain('menu:favoritos');
+      expect(fakes.nav.navigateForward).not.toHaveBeenCalled();
+      (await snapshotRequest()).flush({});
+    });
+
+    it('"Cerrar sesión" ends the session and opens the welcome screen with endsession', async () => {
+      const local = TestBed.inject(LocalStore);
+      local.set('autenticado', '1');
+      local.setJson('profile', { name: 'A B', email: 'a@b.co' });
+      local.setJson('loginData', { username: 'a@b.co' });
+      const app = create().componentInstance;
+      await app.endSession();
+      expect(menu.close).toHaveBeenCalledWith('menu1');
+      expect(fakes.nav.navigateForward).toHaveBeenCalledWith('registro', {
+        state: { endsession: true },
+      });
+      expect(local.get('autenticado')).toBe('0');
+      expect(local.get('loginData')).toBe('');
+      expect(local.getJson('profile')).toEqual({ name: 'A B', email: 'a@b.co' });
+      (await snapshotRequest()).flush({});
+    });
+
+    it('"Registrate" closes the menu and opens the welcome screen; a refused route is swallowed', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fakes.nav.navigateForward.mockRejectedValueOnce(new Error('Cannot match any routes'));
+      const app = create().componentInstance;
+      await expect(app.registrate()).resolves.toBeUndefined();
+      expect(menu.close).toHaveBeenCalledWith('menu1');
+      expect(fakes.nav.navigateForward).toHaveBeenCalledWith('registro', undefined);
+      (await snapshotRequest()).flush({});
+    });
+  });
+});
