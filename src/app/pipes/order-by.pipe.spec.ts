@@ -71,6 +71,32 @@ describe('OrderByPipe', () => {
     expect(lista).toEqual(copia);
   });
 
+  it('keeps the others in order when some records lack the key, and puts those last', () => {
+    // Interleaved "equal to everything" records would otherwise cut the list into runs
+    // that the sort never compares with each other.
+    const lista = [5, undefined, 1, undefined, 4, 2, undefined, 3].map((p, i) => ({ i, p }));
+    for (const asc of [true, false]) {
+      const r = pipe.transform(lista, 'p', asc);
+      expect(por(r, 'p')).toEqual([
+        ...(asc ? [1, 2, 3, 4, 5] : [5, 4, 3, 2, 1]),
+        undefined,
+        undefined,
+        undefined,
+      ]);
+      expect(por(r, 'i').slice(5)).toEqual([1, 3, 6]);
+    }
+    const fechas = [
+      { fecha: '2019-01-01' },
+      { fecha: '2019-01-02 10:00:00' },
+      { fecha: '2019-01-03 10:00:00' },
+    ];
+    expect(por(pipe.transform(fechas, 'fecha', false), 'fecha')).toEqual([
+      '2019-01-03 10:00:00',
+      '2019-01-02 10:00:00',
+      '2019-01-01',
+    ]);
+  });
+
   it('is ascending when no direction is given', () => {
     expect(por(pipe.transform([{ p: 3 }, { p: 1 }], 'p'), 'p')).toEqual([1, 3]);
   });

@@ -1,10 +1,13 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import { shuffle } from '../home/shuffle';
-import { claveDe, compararClaves } from './order-by-comparator';
+import { ClaveOrden, claveDe, compararClaves } from './order-by-comparator';
+
+const sinValor = (k: ClaveOrden) => k.ausente || (k.modoFecha && k.instante === null);
 
 /**
  * `orderBy`: a new list in the order of one field (`asc` true when left out);
- * an empty or blank key gives a fresh random order. Pure, so it reruns only when
+ * an empty or blank key gives a fresh random order. Records lacking the field
+ * come last, in their own order. Pure, so it reruns only when
  * the list is replaced or the key or direction change. The input is not changed.
  */
 @Pipe({ name: 'orderBy' })
@@ -21,7 +24,12 @@ export class OrderByPipe implements PipeTransform {
       x,
       k: claveDe((x as Record<string, unknown>)[orderBy], fecha),
     }));
-    claves.sort(asc ? (p, q) => compararClaves(p.k, q.k) : (p, q) => compararClaves(q.k, p.k));
-    return claves.map((c) => c.x);
+    // Records without a comparable value (events have no score or price) compare equal to
+    // everything, which no sort can honour consistently: they would split the others
+    // into unordered runs. They go after the ordered ones, in their own order.
+    const con = claves.filter((c) => !sinValor(c.k));
+    const sin = claves.filter((c) => sinValor(c.k));
+    con.sort(asc ? (p, q) => compararClaves(p.k, q.k) : (p, q) => compararClaves(q.k, p.k));
+    return [...con, ...sin].map((c) => c.x);
   }
 }
