@@ -13,8 +13,8 @@ export class LoginmailScreen {
   constructor(readonly page: Page) {
     this.root = page.locator('app-loginmail');
     this.titulo = this.root.getByRole('heading', { name: '¡Bienvenidos!' });
-    this.email = this.root.getByPlaceholder('Email');
-    this.password = this.root.getByPlaceholder('Contraseña');
+    this.email = this.root.locator('input[placeholder="Email"]');
+    this.password = this.root.locator('input[placeholder="Contraseña"]');
     this.iniciar = this.root.getByRole('button', { name: 'Iniciar sesión' });
     this.olvide = this.root.getByRole('button', { name: 'Olvidé contraseña' });
     this.volver = this.root.getByRole('button', { name: 'Volver' });

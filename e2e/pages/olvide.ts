@@ -15,7 +15,7 @@ export class OlvideScreen {
     this.texto = this.root.getByText(
       'Ingresa tu email y te enviaremos un link para que la actualices.',
     );
-    this.email = this.root.getByPlaceholder('Email');
+    this.email = this.root.locator('input[placeholder="Email"]');
     this.continuar = this.root.getByRole('button', { name: 'Continuar' });
     this.volver = this.root.getByRole('button', { name: 'Volver' });
   }

@@ -52,8 +52,8 @@ export class DialogoSocial {
 
   constructor(page: Page, proveedor: 'Google' | 'Facebook') {
     this.root = page.locator('ion-alert', { hasText: `${proveedor} (simulado)` });
-    this.email = this.root.getByPlaceholder('Email');
-    this.nombre = this.root.getByPlaceholder('Nombre');
+    this.email = this.root.locator('input[placeholder="Email"]');
+    this.nombre = this.root.locator('input[placeholder="Nombre"]');
     this.continuar = this.root.getByRole('button', { name: 'Continuar' });
     this.cancelar = this.root.getByRole('button', { name: 'Cancelar' });
   }

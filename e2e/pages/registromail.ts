@@ -23,11 +23,11 @@ export class RegistromailScreen {
 
   constructor(readonly page: Page) {
     this.root = page.locator('app-registromail');
-    this.nombre = this.root.getByPlaceholder('Nombre');
-    this.apellido = this.root.getByPlaceholder('Apellido');
-    this.email = this.root.getByPlaceholder('Email');
-    this.telefono = this.root.getByPlaceholder('Teléfono');
-    this.password = this.root.getByPlaceholder('Contraseña');
+    this.nombre = this.root.locator('input[placeholder="Nombre"]');
+    this.apellido = this.root.locator('input[placeholder="Apellido"]');
+    this.email = this.root.locator('input[placeholder="Email"]');
+    this.telefono = this.root.locator('input[placeholder="Teléfono"]');
+    this.password = this.root.locator('input[placeholder="Contraseña"]');
     this.tyc = this.root.locator('ion-checkbox', { hasText: 'Acepto' });
     this.terminos = this.root.getByRole('link', { name: 'términos y condiciones' });
     this.completar = this.root.getByRole('button', { name: 'Completar registro' });
