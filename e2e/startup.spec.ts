@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { RegistroScreen } from './pages/registro';
+import { Alerta, RegistroScreen } from './pages/registro';
 import { expectNoOverlay, ShellMenu } from './pages/shell';
 import { readAnalytics } from './support/analytics';
 import { readCatalogue, readDocument } from './support/document-store';
@@ -99,7 +99,10 @@ test.describe('side menu', () => {
       .poll(() => menu.entries())
       .toEqual(['Mis favoritos', 'Contáctanos aquí', 'Cerrar sesión']);
 
+    // The kept session took the welcome screen on to the catalogue, which has no
+    // favourites for a fresh account and says so.
     await menu.favoritos.click();
+    await new Alerta(page).cerrar('No tienes favoritos');
     expect(await page.evaluate(() => localStorage.getItem('solofav'))).toBe('1');
 
     await menu.cerrarSesion.click();
