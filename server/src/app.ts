@@ -1,0 +1,173 @@
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import type { Config } from './config';
+import type { Services } from './context';
+import { openDatabase } from './db/database';
+import { HttpError, errorBody } from './lib/errors';
+import { Throttle } from './lib/throttle';
+import { createMailer } from './mail/mailer';
+import { BookingRepository } from './repositories/booking-repository';
+import { CatalogueRepository } from './repositories/catalogue-repository';
+import { FeedbackRepository } from './repositories/feedback-repository';
+import { UsersRepository } from './repositories/users-repository';
+import { accountRoutes } from './routes/api/accounts';
+import { bookingRoutes } from './routes/api/bookings';
+import { catalogueRoutes } from './routes/api/catalogue';
+import { feedbackRoutes } from './routes/api/feedback';
+import { validationMessage } from './routes/validation';
+import { resetRoutes } from './routes/reset';
+import { snapshotRoutes } from './routes/snapshot';
+import { uploadRoutes } from './routes/uploads';
+import { webRoutes } from './routes/web';
+import { seedDatabase } from './seed/seed';
+
+export interface BuildOptions {
+  /** The clock of every rule that depends on the time (tests pin it). */
+  now?: () => Date;
+  /** Restaurants wanted when a fresh database is seeded (benchmarks). */
+  restaurants?: number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/**
+ * Paths whose segments or queries carry personal data (user names, e-mails, reset tokens):
+ * the log records the route pattern instead of the address.
+ */
+function logUrl(req: { url: string; routeOptions?: { url?: string } }): string {
+  const pattern = req.routeOptions?.url;
+  if (pattern) return pattern;
+  const path = req.url.split('?')[0];
+  return '/' + (path.split('/')[1] ?? '') + (path.split('/').length > 2 ? '/…' : '');
+}
+
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    serializers: {
+      req: (req) => ({ method: req.method, url: logUrl(req as never), remoteAddress: req.ip }),
+      res: (res) => ({ statusCode: res.statusCode }),
+    },
+  };
+}
+
+/** Builds the stand-in backend on the database under config.dataDir, seeding it when it is new. */
+export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const opened = openDatabase(config.dataDir);
+  if (opened.fresh) {
+    await seedDatabase(opened.sqlite, {
+      now: now(),
+      tz: config.tzOffset,
+      scryptN: config.scryptN,
+      restaurants: options.restaurants,
+    });
+  }
+  const db = opened.db;
+  const services: Services = {
+    config,
+    catalogue: new CatalogueRepository(db),
+    users: new UsersRepository(db),
+    feedback: new FeedbackRepository(db),
+    bookings: new BookingRepository(db, config.tzOffset),
+    mailer: createMailer({
+      smtpUrl: config.smtpUrl,
+      outboxDir: join(config.dataDir, 'outbox'),
+      from: config.mailFrom,
+    }),
+    throttle: new Throttle(() => now().getTime()),
+    now,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? loggerOptions(config.logLevel),
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
+  });
+  app.decorate('services', services);
+
+  app.addContentTypeParser(
+    'application/ld+json',
+    { parseAs: 'string' },
+    app.getDefaultJsonParser('error', 'error'),
+  );
+  await app.register(formbody);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () =>
+      new HttpError(429, 'Demasiadas solicitudes. Inténtalo de nuevo en unos minutos.'),
+  });
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  app.setErrorHandler(
+    (error: Error & { statusCode?: number; validation?: unknown; code?: string }, req, reply) => {
+      if (error.validation) {
+        return reply.code(400).send(errorBody(400, validationMessage(error as never)));
+      }
+      if (
+        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ||
+        error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+        error instanceof SyntaxError
+      ) {
+        return reply
+          .code(400)
+          .send(errorBody(400, 'El cuerpo de la solicitud no es un JSON ni un formulario válido.'));
+      }
+      const status = error.statusCode ?? 500;
+      if (status >= 500) {
+        req.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
+        return reply.code(500).send(errorBody(500, 'Se ha presentado un error en el servidor.'));
+      }
+      const message =
+        error instanceof HttpError
+          ? error.message
+          : status === 413
+            ? 'La solicitud es demasiado grande.'
+            : 'La solicitud no es válida.';
+      return reply.code(status).send(errorBody(status, message));
+    },
+  );
+
+  await catalogueRoutes(app, services);
+  await feedbackRoutes(app, services);
+  await accountRoutes(app, services);
+  await bookingRoutes(app, services);
+  await snapshotRoutes(app, services);
+  await uploadRoutes(app, services);
+  await resetRoutes(app, services);
+  const web = await webRoutes(app, services);
+
+  const reserved = /^\/(api|uploads|reset)(\/|$)|^\/[^/]*\.json$/;
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const isAppRoute =
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !reserved.test(path) &&
+      !path.startsWith(config.rtdbPrefix + '/') &&
+      !/\.[A-Za-z0-9]{1,8}$/.test(path);
+    if (isAppRoute && web.built)
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html');
+    return reply.code(404).send(errorBody(404, 'No encontrado.'));
+  });
+
+  app.addHook('onClose', async () => {
+    await services.mailer.flush();
+    await opened.close();
+  });
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}

@@ -1,0 +1,135 @@
+import { resolve } from 'node:path';
+
+/** Multipliers let a test run or a browser-test server loosen the limits without code changes. */
+export interface RateLimits {
+  /** login_check requests per address per minute. */
+  loginPerAddress: number;
+  /** Failed sign-ins per account per 15 minutes. */
+  loginFailuresPerAccount: number;
+  /** registro requests per address per 10 minutes. */
+  registroPerAddress: number;
+  /** olvido requests per address per 10 minutes. */
+  olvidoPerAddress: number;
+  /** Reset mails per e-mail address per hour. */
+  olvidoPerAccount: number;
+  /** Other writes (comments, ratings, favourites, bookings, mails) per address per minute. */
+  writesPerAddress: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  clientId: string;
+  clientSecret: string;
+  tokenKey: string;
+  smtpUrl: string | null;
+  /** UTC offset of the city, as -05:00. */
+  tzOffset: string;
+  /** Path prefix of the catalogue snapshot, as /rtdb (the snapshot is at prefix + /.json). */
+  rtdbPrefix: string;
+  /** Public origin used in mailed links; defaults to http://HOST:PORT. */
+  publicUrl: string;
+  scryptN: number;
+  mailFrom: string;
+  logLevel: string;
+  limits: RateLimits;
+}
+
+export const DEFAULT_LIMITS: RateLimits = {
+  loginPerAddress: 30,
+  loginFailuresPerAccount: 10,
+  registroPerAddress: 30,
+  olvidoPerAddress: 20,
+  olvidoPerAccount: 3,
+  writesPerAddress: 120,
+};
+
+// Development values only; the app's development settings carry the same pair.
+const DEV_CLIENT_ID = '3f9c2a7e5b1d48c6a0e4f7b2d9c1e5a3';
+const DEV_CLIENT_SECRET = '8b2e6d1f4a9c37e0b5d2f8a1c6e4b9d7';
+const DEV_TOKEN_KEY = 'tavolenta-development-token-key-change-me';
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim()))
+    throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw.trim());
+  if (value < min || value > max)
+    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
+  return value;
+}
+
+/** Reads and validates the environment; every setting has a development default. */
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const port = integer(env, 'PORT', 8100, 0, 65535);
+  const host = text(env, 'HOST', '127.0.0.1');
+  const tzOffset = text(env, 'TZ_OFFSET', '-05:00');
+  if (!/^[+-](0\d|1[0-4]):[0-5]\d$/.test(tzOffset)) {
+    throw new ConfigError(`TZ_OFFSET must look like -05:00, got "${tzOffset}"`);
+  }
+  const rtdbPrefix = text(env, 'RTDB_PREFIX', '/rtdb').replace(/\/+$/, '');
+  if (!/^(\/[A-Za-z0-9_-]+)+$/.test(rtdbPrefix)) {
+    throw new ConfigError(`RTDB_PREFIX must be a path such as /rtdb, got "${rtdbPrefix}"`);
+  }
+  for (const reserved of ['/api', '/uploads', '/reset']) {
+    if (rtdbPrefix === reserved || rtdbPrefix.startsWith(reserved + '/')) {
+      throw new ConfigError(`RTDB_PREFIX must not use the reserved path ${reserved}`);
+    }
+  }
+  const clientId = text(env, 'CLIENT_ID', DEV_CLIENT_ID);
+  const clientSecret = text(env, 'CLIENT_SECRET', DEV_CLIENT_SECRET);
+  const tokenKey = text(env, 'TOKEN_KEY', DEV_TOKEN_KEY);
+  if (tokenKey.length < 32) throw new ConfigError('TOKEN_KEY must hold at least 32 characters');
+  const scryptN = integer(env, 'SCRYPT_N', 2 ** 17, 2 ** 14, 2 ** 20);
+  if ((scryptN & (scryptN - 1)) !== 0) throw new ConfigError('SCRYPT_N must be a power of two');
+  const smtpUrl = text(env, 'SMTP_URL', '');
+  if (smtpUrl !== '' && !/^smtps?:\/\//.test(smtpUrl)) {
+    throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
+  }
+  const publicUrl = text(
+    env,
+    'PUBLIC_URL',
+    `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+  ).replace(/\/+$/, '');
+  if (!/^https?:\/\//.test(publicUrl))
+    throw new ConfigError('PUBLIC_URL must start with http:// or https://');
+  const factor = integer(env, 'RATE_LIMIT_FACTOR', 1, 1, 1000);
+  const limits = Object.fromEntries(
+    Object.entries(DEFAULT_LIMITS).map(([key, value]) => [key, value * factor]),
+  ) as unknown as RateLimits;
+  const logLevel = text(env, 'LOG_LEVEL', 'info');
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    throw new ConfigError(
+      `LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`,
+    );
+  }
+  return {
+    port,
+    host,
+    dataDir: resolve(cwd, text(env, 'DATA_DIR', '.data')),
+    webDir: resolve(cwd, text(env, 'WEB_DIR', 'www/browser')),
+    clientId,
+    clientSecret,
+    tokenKey,
+    smtpUrl: smtpUrl === '' ? null : smtpUrl,
+    tzOffset,
+    rtdbPrefix,
+    publicUrl,
+    scryptN,
+    mailFrom: text(env, 'MAIL_FROM', 'Tavolenta <no-responder@tavolenta.example>'),
+    logLevel,
+    limits,
+  };
+}

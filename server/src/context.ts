@@ -1,0 +1,19 @@
+import type { Config } from './config';
+import type { Mailer } from './mail/mailer';
+import type { BookingRepository } from './repositories/booking-repository';
+import type { CatalogueRepository } from './repositories/catalogue-repository';
+import type { FeedbackRepository } from './repositories/feedback-repository';
+import type { UsersRepository } from './repositories/users-repository';
+import type { Throttle } from './lib/throttle';
+
+/** What the routes work with; built once in app.ts. */
+export interface Services {
+  config: Config;
+  catalogue: CatalogueRepository;
+  users: UsersRepository;
+  feedback: FeedbackRepository;
+  bookings: BookingRepository;
+  mailer: Mailer;
+  throttle: Throttle;
+  now: () => Date;
+}

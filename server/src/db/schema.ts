@@ -1,0 +1,211 @@
+import type { Generated } from 'kysely';
+
+// Column types of every table; repositories query through these.
+export interface ZonaTable {
+  id: number;
+  nombre: string;
+}
+export interface TipoTable {
+  id: number;
+  nombre: string;
+}
+export interface DiaTable {
+  id: number;
+  codigo: number;
+  nombre: string;
+}
+export interface RestauranteTable {
+  id: number;
+  push_key: string;
+  nombre: string;
+  slug: string;
+  zona_id: number;
+  precio: number;
+  calificacionfinal: number;
+  calificacionusuarios: number;
+  /** YYYY-MM-DD HH:MM:SS, local time of the city. */
+  fecha: string;
+  latitud: number;
+  longitud: number;
+  pictures: string;
+  permitereservas: number;
+  direccion: string;
+  telefono: string;
+  comentario: string;
+  visible: number;
+}
+export interface RestauranteTipoTable {
+  restaurante_id: number;
+  tipo_id: number;
+  orden: number;
+}
+export interface FotoTable {
+  id: Generated<number>;
+  owner_id: number;
+  imagen: string;
+  orden: number;
+}
+export interface CategoriaMenuTable {
+  id: number;
+  nombre: string;
+  orden: number;
+}
+export interface MenuTable {
+  id: Generated<number>;
+  restaurante_id: number;
+  categoriamenu_id: number;
+  nombre: string;
+  descripcion: string;
+  precio: number;
+  orden: number;
+}
+export interface EventoTable {
+  id: number;
+  nombre: string;
+  descripcion: string;
+  /** YYYY-MM-DDTHH:MM:SS, local time of the city. */
+  fecha: string;
+  lugar: string;
+  direccion: string;
+  precio: number;
+  visible: number;
+}
+export interface CategoriaTable {
+  id: number;
+  nombre: string;
+  imagen: string;
+  orden: number;
+}
+export interface ListaTable {
+  id: number;
+  nombre: string;
+  orden: number;
+}
+export interface MiembroTable {
+  grupo_id: number;
+  restaurante_id: number;
+  orden: number;
+}
+export interface SettingTable {
+  id: string;
+  valor: string;
+}
+export interface UsuarioTable {
+  id: Generated<number>;
+  username: string;
+  email: string;
+  nombre: string;
+  apellidos: string;
+  telefono: string;
+  password_hash: string;
+  subscribed: number;
+  created_at: string;
+}
+export interface FavoritoTable {
+  usuario_id: number;
+  item_id: number;
+  created_at: string;
+}
+export interface ComentarioTable {
+  id: Generated<number>;
+  restaurante_id: number;
+  nombre_usuario: string;
+  comentario: string;
+  /** ISO 8601 UTC. */
+  fecha: string;
+  visible: number;
+}
+export interface CalificacionTable {
+  id: Generated<number>;
+  restaurante_id: number;
+  calificacion: number;
+  /** ISO 8601 UTC. */
+  fecha: string;
+}
+export interface CupoTable {
+  id: number;
+  restaurante_id: number;
+  /** HH:MM */
+  hora_inicio: string;
+  hora_fin: string;
+  horas_antes: number;
+  cupos: number;
+  maxcupos: number;
+}
+export interface CupoDiaTable {
+  cupo_id: number;
+  dia_id: number;
+}
+export interface EstadoReservaTable {
+  id: number;
+  nombre: string;
+}
+export interface ReservaTable {
+  id: Generated<number>;
+  restaurante_id: number;
+  cupo_id: number;
+  /** YYYY-MM-DD, the booked local day. */
+  fecha: string;
+  /** HH:MM */
+  hora_llegada: string;
+  pax: number;
+  nombre: string;
+  email: string;
+  celular: string;
+  comentarios: string;
+  estado_id: number;
+  created_at: string;
+}
+export interface ReservaEventoTable {
+  id: Generated<number>;
+  evento_id: number;
+  hora_llegada: string;
+  pax: number;
+  nombre: string;
+  email: string;
+  celular: string;
+  estado_id: number;
+  created_at: string;
+}
+export interface FechaBloqueadaTable {
+  id: Generated<number>;
+  fecha: string;
+  motivo: string;
+}
+export interface PasswordResetTable {
+  token_hash: string;
+  usuario_id: number;
+  expires_at: string;
+  used_at: string | null;
+}
+
+export interface Database {
+  zonas: ZonaTable;
+  tipos_comida: TipoTable;
+  tipos_ocasion: TipoTable;
+  dias: DiaTable;
+  restaurantes: RestauranteTable;
+  restaurante_tipos_comida: RestauranteTipoTable;
+  restaurante_tipos_ocasion: RestauranteTipoTable;
+  restaurante_fotos: FotoTable;
+  evento_fotos: FotoTable;
+  categorias_menu: CategoriaMenuTable;
+  menus: MenuTable;
+  eventos: EventoTable;
+  categorias: CategoriaTable;
+  categoria_restaurantes: MiembroTable;
+  listas: ListaTable;
+  lista_restaurantes: MiembroTable;
+  settings: SettingTable;
+  usuarios: UsuarioTable;
+  favoritos: FavoritoTable;
+  comentarios: ComentarioTable;
+  calificaciones: CalificacionTable;
+  cupos: CupoTable;
+  cupo_dias: CupoDiaTable;
+  estados_reserva: EstadoReservaTable;
+  reservas: ReservaTable;
+  reserva_eventos: ReservaEventoTable;
+  fechas_bloqueadas: FechaBloqueadaTable;
+  password_resets: PasswordResetTable;
+}

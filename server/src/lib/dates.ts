@@ -1,0 +1,81 @@
+/** Calendar helpers for the city's fixed UTC offset (Bogotá has no daylight saving). */
+
+export function offsetMinutes(tz: string): number {
+  const sign = tz.startsWith('-') ? -1 : 1;
+  const [h, m] = tz.slice(1).split(':').map(Number);
+  return sign * (h * 60 + m);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The local calendar date of an instant, as YYYY-MM-DD. */
+export function localDate(now: Date, tz: string): string {
+  const shifted = new Date(now.getTime() + offsetMinutes(tz) * 60_000);
+  return `${shifted.getUTCFullYear()}-${pad(shifted.getUTCMonth() + 1)}-${pad(shifted.getUTCDate())}`;
+}
+
+/** The local wall-clock date-time of an instant, as YYYY-MM-DD HH:MM:SS. */
+export function localDateTime(now: Date, tz: string): string {
+  const shifted = new Date(now.getTime() + offsetMinutes(tz) * 60_000);
+  return `${localDate(now, tz)} ${pad(shifted.getUTCHours())}:${pad(shifted.getUTCMinutes())}:${pad(shifted.getUTCSeconds())}`;
+}
+
+export function addDays(date: string, days: number): string {
+  const t =
+    Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, Number(date.slice(8, 10))) +
+    days * 86_400_000;
+  const d = new Date(t);
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+}
+
+/** Weekday of a calendar date, 0 Sunday to 6 Saturday. */
+export function weekday(date: string): number {
+  return new Date(`${date}T00:00:00Z`).getUTCDay();
+}
+
+/**
+ * Reads a calendar date written with or without leading zeros (2027-1-5, 2027-01-05),
+ * optionally followed by a time part that is ignored; null when it is not a real date.
+ */
+export function parseCalendarDate(text: string): string | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ].*)?$/.exec(text.trim());
+  if (!match) return null;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (m < 1 || m > 12 || d < 1) return null;
+  const probe = new Date(Date.UTC(y, m - 1, d));
+  if (probe.getUTCMonth() !== m - 1 || probe.getUTCDate() !== d) return null;
+  return `${pad(y, 4)}-${pad(m)}-${pad(d)}`;
+}
+
+/** A stored calendar day as the app reads it: local midnight with the city's offset. */
+export function dayToIso(date: string, tz: string): string {
+  return `${date}T00:00:00${tz}`;
+}
+
+/** A slot's time of day as a date-time on 1970-01-01 with the city's offset. */
+export function timeToIso(hhmm: string, tz: string): string {
+  return `1970-01-01T${hhmm}:00${tz}`;
+}
+
+/** A stored local wall-clock date-time (YYYY-MM-DDTHH:MM:SS) with the city's offset. */
+export function localToIso(local: string, tz: string): string {
+  return `${local}${tz}`;
+}
+
+/** The instant at which a local date and time of day happen. */
+export function instantOf(date: string, hhmm: string, tz: string): number {
+  return Date.parse(`${date}T${hhmm}:00${tz}`);
+}
+
+/** Minutes since midnight of H:MM or HH:MM; null when not a time of day. */
+export function minutesOf(hhmm: string): number | null {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(hhmm);
+  if (!match) return null;
+  const [h, m] = [Number(match[1]), Number(match[2])];
+  if (h > 23 || m > 59) return null;
+  return h * 60 + m;
+}
+
+export function hhmm(minutes: number): string {
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}

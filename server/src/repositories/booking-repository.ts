@@ -1,0 +1,321 @@
+import type { Db } from '../db/database';
+import { writeTransaction } from '../db/database';
+import { checkBooking, type Refusal } from '../lib/booking-rules';
+import type { CollectionQuery, Page } from '../lib/collection';
+import { ESTADO_CANCELADA } from '../seed/catalogo';
+import { pageOf, type ColumnMap } from './query';
+
+export interface CupoFull {
+  id: number;
+  restaurante_id: number;
+  hora_inicio: string;
+  hora_fin: string;
+  horas_antes: number;
+  cupos: number;
+  maxcupos: number;
+  dias: Array<{ id: number; codigo: number; nombre: string }>;
+}
+
+export interface ReservaFull {
+  id: number;
+  restaurante_id: number;
+  cupo_id: number;
+  fecha: string;
+  hora_llegada: string;
+  pax: number;
+  nombre: string;
+  email: string;
+  celular: string;
+  comentarios: string;
+  estado_id: number;
+  estado_nombre: string;
+  restaurante_nombre: string;
+  restaurante_direccion: string;
+  created_at: string;
+}
+
+export interface ReservaEventoFull {
+  id: number;
+  evento_id: number;
+  fecha: string;
+  hora_llegada: string;
+  pax: number;
+  nombre: string;
+  email: string;
+  celular: string;
+  estado_id: number;
+  estado_nombre: string;
+  evento_nombre: string;
+  evento_lugar: string;
+  evento_direccion: string;
+}
+
+export interface NewReserva {
+  restauranteId: number;
+  cupoId: number;
+  fecha: string;
+  horaLlegada: string;
+  pax: number;
+  nombre: string;
+  email: string;
+  celular: string;
+  comentarios: string;
+  estadoId: number;
+}
+
+const CUPO_COLUMNS: ColumnMap = {
+  filters: { 'restaurante.id': 'restaurante_id', id: 'id' },
+  order: { id: 'id', horasAntes: 'horas_antes' },
+  tieBreak: 'id',
+};
+
+const RESERVA_COLUMNS: ColumnMap = {
+  filters: {
+    email: 'r.email',
+    'restaurante.id': 'r.restaurante_id',
+    cupoId: 'r.cupo_id',
+    id: 'r.id',
+  },
+  after: { fecha: 'r.fecha' },
+  order: { id: 'r.id', fecha: 'r.fecha', horaLlegada: 'r.hora_llegada' },
+  tieBreak: 'r.id',
+};
+
+const RESERVA_EVENTO_COLUMNS: ColumnMap = {
+  filters: { email: 'r.email', 'evento.id': 'r.evento_id', id: 'r.id' },
+  after: { fecha: 'e.fecha' },
+  order: { id: 'r.id', fecha: 'e.fecha' },
+  tieBreak: 'r.id',
+};
+
+export class BookingRepository {
+  constructor(
+    private readonly db: Db,
+    private readonly tz: string,
+  ) {}
+
+  private async diasOf(cupoIds: number[]) {
+    if (cupoIds.length === 0) return new Map<number, CupoFull['dias']>();
+    const rows = await this.db
+      .selectFrom('cupo_dias as cd')
+      .innerJoin('dias as d', 'd.id', 'cd.dia_id')
+      .select(['cd.cupo_id', 'd.id', 'd.codigo', 'd.nombre'])
+      .where('cd.cupo_id', 'in', cupoIds)
+      .orderBy('d.codigo')
+      .execute();
+    const out = new Map<number, CupoFull['dias']>();
+    for (const r of rows) {
+      const list = out.get(r.cupo_id) ?? [];
+      list.push({ id: r.id, codigo: r.codigo, nombre: r.nombre });
+      out.set(r.cupo_id, list);
+    }
+    return out;
+  }
+
+  async cupos(q: CollectionQuery): Promise<Page<CupoFull>> {
+    const { rows, total } = await pageOf<Omit<CupoFull, 'dias'>>(
+      this.db.selectFrom('cupos').selectAll(),
+      q,
+      CUPO_COLUMNS,
+    );
+    const dias = await this.diasOf(rows.map((r) => r.id));
+    return { total, items: rows.map((r) => ({ ...r, dias: dias.get(r.id) ?? [] })) };
+  }
+
+  private reservasQuery(db: Db) {
+    return db
+      .selectFrom('reservas as r')
+      .innerJoin('estados_reserva as s', 's.id', 'r.estado_id')
+      .innerJoin('restaurantes as x', 'x.id', 'r.restaurante_id')
+      .select([
+        'r.id',
+        'r.restaurante_id',
+        'r.cupo_id',
+        'r.fecha',
+        'r.hora_llegada',
+        'r.pax',
+        'r.nombre',
+        'r.email',
+        'r.celular',
+        'r.comentarios',
+        'r.estado_id',
+        's.nombre as estado_nombre',
+        'x.nombre as restaurante_nombre',
+        'x.direccion as restaurante_direccion',
+        'r.created_at',
+      ]);
+  }
+
+  async reservas(q: CollectionQuery): Promise<Page<ReservaFull>> {
+    const { rows, total } = await pageOf<ReservaFull>(
+      this.reservasQuery(this.db),
+      q,
+      RESERVA_COLUMNS,
+    );
+    return { items: rows, total };
+  }
+
+  reserva(id: number): Promise<ReservaFull | undefined> {
+    return this.reservasQuery(this.db).where('r.id', '=', id).executeTakeFirst();
+  }
+
+  private reservasEventoQuery() {
+    return this.db
+      .selectFrom('reserva_eventos as r')
+      .innerJoin('estados_reserva as s', 's.id', 'r.estado_id')
+      .innerJoin('eventos as e', 'e.id', 'r.evento_id')
+      .select([
+        'r.id',
+        'r.evento_id',
+        'e.fecha',
+        'r.hora_llegada',
+        'r.pax',
+        'r.nombre',
+        'r.email',
+        'r.celular',
+        'r.estado_id',
+        's.nombre as estado_nombre',
+        'e.nombre as evento_nombre',
+        'e.lugar as evento_lugar',
+        'e.direccion as evento_direccion',
+      ]);
+  }
+
+  async reservasEvento(q: CollectionQuery): Promise<Page<ReservaEventoFull>> {
+    const { rows, total } = await pageOf<ReservaEventoFull>(
+      this.reservasEventoQuery(),
+      q,
+      RESERVA_EVENTO_COLUMNS,
+    );
+    return { items: rows, total };
+  }
+
+  /** What a device needs to count seats: the restaurant's live bookings from `from` (YYYY-MM-DD) on. */
+  reservasParaCupos(
+    restauranteId: number,
+    from: string,
+  ): Promise<Array<{ id: number; fecha: string; cupoId: number; pax: number }>> {
+    return this.db
+      .selectFrom('reservas')
+      .select(['id', 'fecha', 'cupo_id as cupoId', 'pax'])
+      .where('restaurante_id', '=', restauranteId)
+      .where('estado_id', '!=', ESTADO_CANCELADA)
+      .where('fecha', '>=', from)
+      .orderBy('fecha')
+      .orderBy('id')
+      .execute();
+  }
+
+  fechasBloqueadas(from: string): Promise<Array<{ id: number; fecha: string; motivo: string }>> {
+    return this.db
+      .selectFrom('fechas_bloqueadas')
+      .select(['id', 'fecha', 'motivo'])
+      .where('fecha', '>=', from)
+      .orderBy('fecha')
+      .execute();
+  }
+
+  async estado(id: number): Promise<{ id: number; nombre: string } | undefined> {
+    return this.db
+      .selectFrom('estados_reserva')
+      .select(['id', 'nombre'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  /** Checks the booking against the slot, the calendar and the seats left, and stores it, in one transaction. */
+  async create(
+    input: NewReserva,
+    now: Date,
+  ): Promise<{ ok: true; id: number } | { ok: false; refusal: Refusal }> {
+    return writeTransaction(this.db, async (tx) => {
+      const restaurante = await tx
+        .selectFrom('restaurantes')
+        .select(['permitereservas', 'visible'])
+        .where('id', '=', input.restauranteId)
+        .executeTakeFirst();
+      const cupo = await tx
+        .selectFrom('cupos')
+        .selectAll()
+        .where('id', '=', input.cupoId)
+        .executeTakeFirst();
+      const dias = cupo
+        ? await tx
+            .selectFrom('cupo_dias as cd')
+            .innerJoin('dias as d', 'd.id', 'cd.dia_id')
+            .select('d.codigo')
+            .where('cd.cupo_id', '=', cupo.id)
+            .execute()
+        : [];
+      const blocked = !!(await tx
+        .selectFrom('fechas_bloqueadas')
+        .select('id')
+        .where('fecha', '=', input.fecha)
+        .executeTakeFirst());
+      const booked = await tx
+        .selectFrom('reservas')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('pax'), eb.val(0)).as('pax'))
+        .where('cupo_id', '=', input.cupoId)
+        .where('fecha', '=', input.fecha)
+        .where('estado_id', '!=', ESTADO_CANCELADA)
+        .executeTakeFirstOrThrow();
+      const refusal = checkBooking(
+        {
+          restauranteId: input.restauranteId,
+          fecha: input.fecha,
+          horaLlegada: input.horaLlegada,
+          pax: input.pax,
+        },
+        {
+          restaurante: restaurante && {
+            permitereservas: restaurante.permitereservas === 1,
+            visible: restaurante.visible === 1,
+          },
+          slot: cupo && {
+            restauranteId: cupo.restaurante_id,
+            horaInicio: cupo.hora_inicio,
+            horaFin: cupo.hora_fin,
+            horasAntes: cupo.horas_antes,
+            cupos: cupo.cupos,
+            maxcupos: cupo.maxcupos,
+            dias: dias.map((d) => d.codigo),
+          },
+          blocked,
+          booked: Number(booked.pax),
+          now: now.getTime(),
+          tz: this.tz,
+        },
+      );
+      if (refusal) return { ok: false as const, refusal };
+      const row = await tx
+        .insertInto('reservas')
+        .values({
+          restaurante_id: input.restauranteId,
+          cupo_id: input.cupoId,
+          fecha: input.fecha,
+          hora_llegada: input.horaLlegada,
+          pax: input.pax,
+          nombre: input.nombre,
+          email: input.email.toLowerCase(),
+          celular: input.celular,
+          comentarios: input.comentarios,
+          estado_id: input.estadoId,
+          created_at: now.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { ok: true as const, id: row.id };
+    });
+  }
+
+  /** Marks a booking cancelled; answers false when there is no such booking. */
+  async cancel(kind: 'restaurante' | 'evento', id: number): Promise<boolean> {
+    const table = kind === 'restaurante' ? 'reservas' : 'reserva_eventos';
+    const result = await this.db
+      .updateTable(table)
+      .set({ estado_id: ESTADO_CANCELADA })
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) > 0;
+  }
+}

@@ -1,0 +1,311 @@
+import type { Db } from '../db/database';
+import type { CollectionQuery, Page } from '../lib/collection';
+import { pageOf, type ColumnMap } from './query';
+
+export type LookupRow = { id: number; nombre: string };
+export type DiaRow = { id: number; codigo: number; nombre: string };
+
+export interface RestauranteFull {
+  id: number;
+  pushKey: string;
+  nombre: string;
+  slug: string;
+  visible: boolean;
+  zona: LookupRow;
+  tiposcomida: LookupRow[];
+  tiposOcasion: LookupRow[];
+  precio: number;
+  calificacionfinal: number;
+  calificacionusuarios: number;
+  fecha: string;
+  latitud: number;
+  longitud: number;
+  fotos: Array<{ id: number; imagen: string }>;
+  pictures: string;
+  permitereservas: boolean;
+  direccion: string;
+  telefono: string;
+  comentario: string;
+  menus: Array<{
+    id: number;
+    nombre: string;
+    descripcion: string;
+    precio: number;
+    categoriamenu: { id: number; nombre: string };
+  }>;
+}
+
+export interface EventoRow {
+  id: number;
+  nombre: string;
+  descripcion: string;
+  fecha: string;
+  lugar: string;
+  direccion: string;
+  precio: number;
+  visible: boolean;
+  fotos: Array<{ id: number; imagen: string }>;
+}
+
+const EVENTO_COLUMNS: ColumnMap = {
+  filters: { visible: 'visible', id: 'id' },
+  after: { fecha: 'fecha' },
+  order: { id: 'id', fecha: 'fecha', nombre: 'nombre' },
+  tieBreak: 'id',
+};
+
+function group<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
+  const out = new Map<K, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = out.get(k);
+    if (list) list.push(row);
+    else out.set(k, [row]);
+  }
+  return out;
+}
+
+export class CatalogueRepository {
+  constructor(private readonly db: Db) {}
+
+  zonas(): Promise<LookupRow[]> {
+    return this.db.selectFrom('zonas').select(['id', 'nombre']).orderBy('id').execute();
+  }
+
+  tiposComida(): Promise<LookupRow[]> {
+    return this.db.selectFrom('tipos_comida').select(['id', 'nombre']).orderBy('id').execute();
+  }
+
+  tiposOcasion(): Promise<LookupRow[]> {
+    return this.db.selectFrom('tipos_ocasion').select(['id', 'nombre']).orderBy('id').execute();
+  }
+
+  dias(): Promise<DiaRow[]> {
+    return this.db
+      .selectFrom('dias')
+      .select(['id', 'codigo', 'nombre'])
+      .orderBy('codigo')
+      .execute();
+  }
+
+  async setting(id: string): Promise<unknown | undefined> {
+    const row = await this.db
+      .selectFrom('settings')
+      .select('valor')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row ? JSON.parse(row.valor) : undefined;
+  }
+
+  /** Version of the data the snapshot is built from; changes whenever a rating moves a score. */
+  async snapshotVersion(): Promise<string> {
+    const row = await this.db
+      .selectFrom('calificaciones')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('id').as('last')])
+      .executeTakeFirst();
+    return `${row?.n ?? 0}:${row?.last ?? 0}`;
+  }
+
+  /** Every restaurant with its relations, hidden ones included, in id order. */
+  async restaurantes(): Promise<RestauranteFull[]> {
+    const [rows, zonas, tipos, ocasiones, fotos, menus] = await Promise.all([
+      this.db.selectFrom('restaurantes').selectAll().orderBy('id').execute(),
+      this.zonas(),
+      this.db
+        .selectFrom('restaurante_tipos_comida as rt')
+        .innerJoin('tipos_comida as t', 't.id', 'rt.tipo_id')
+        .select(['rt.restaurante_id', 't.id', 't.nombre'])
+        .orderBy('rt.restaurante_id')
+        .orderBy('rt.orden')
+        .execute(),
+      this.db
+        .selectFrom('restaurante_tipos_ocasion as rt')
+        .innerJoin('tipos_ocasion as t', 't.id', 'rt.tipo_id')
+        .select(['rt.restaurante_id', 't.id', 't.nombre'])
+        .orderBy('rt.restaurante_id')
+        .orderBy('rt.orden')
+        .execute(),
+      this.db
+        .selectFrom('restaurante_fotos')
+        .select(['id', 'owner_id', 'imagen'])
+        .orderBy('owner_id')
+        .orderBy('orden')
+        .execute(),
+      this.db
+        .selectFrom('menus as m')
+        .innerJoin('categorias_menu as c', 'c.id', 'm.categoriamenu_id')
+        .select([
+          'm.id',
+          'm.restaurante_id',
+          'm.nombre',
+          'm.descripcion',
+          'm.precio',
+          'c.id as cat_id',
+          'c.nombre as cat_nombre',
+        ])
+        .orderBy('m.restaurante_id')
+        .orderBy('m.orden')
+        .execute(),
+    ]);
+    const zonaById = new Map(zonas.map((z) => [z.id, z]));
+    const tiposBy = group(tipos, (t) => t.restaurante_id);
+    const ocasionesBy = group(ocasiones, (t) => t.restaurante_id);
+    const fotosBy = group(fotos, (f) => f.owner_id);
+    const menusBy = group(menus, (m) => m.restaurante_id);
+    return rows.map((r) => ({
+      id: r.id,
+      pushKey: r.push_key,
+      nombre: r.nombre,
+      slug: r.slug,
+      visible: r.visible === 1,
+      zona: zonaById.get(r.zona_id) ?? { id: r.zona_id, nombre: '' },
+      tiposcomida: (tiposBy.get(r.id) ?? []).map((t) => ({ id: t.id, nombre: t.nombre })),
+      tiposOcasion: (ocasionesBy.get(r.id) ?? []).map((t) => ({ id: t.id, nombre: t.nombre })),
+      precio: r.precio,
+      calificacionfinal: r.calificacionfinal,
+      calificacionusuarios: r.calificacionusuarios,
+      fecha: r.fecha,
+      latitud: r.latitud,
+      longitud: r.longitud,
+      fotos: (fotosBy.get(r.id) ?? []).map((f) => ({ id: f.id, imagen: f.imagen })),
+      pictures: r.pictures,
+      permitereservas: r.permitereservas === 1,
+      direccion: r.direccion,
+      telefono: r.telefono,
+      comentario: r.comentario,
+      menus: (menusBy.get(r.id) ?? []).map((m) => ({
+        id: m.id,
+        nombre: m.nombre,
+        descripcion: m.descripcion,
+        precio: m.precio,
+        categoriamenu: { id: m.cat_id, nombre: m.cat_nombre },
+      })),
+    }));
+  }
+
+  async restaurante(
+    id: number,
+  ): Promise<
+    | { id: number; nombre: string; direccion: string; permitereservas: boolean; visible: boolean }
+    | undefined
+  > {
+    const row = await this.db
+      .selectFrom('restaurantes')
+      .select(['id', 'nombre', 'direccion', 'permitereservas', 'visible'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return (
+      row && { ...row, permitereservas: row.permitereservas === 1, visible: row.visible === 1 }
+    );
+  }
+
+  async eventos(q: CollectionQuery): Promise<Page<EventoRow>> {
+    const { rows, total } = await pageOf<{
+      id: number;
+      nombre: string;
+      descripcion: string;
+      fecha: string;
+      lugar: string;
+      direccion: string;
+      precio: number;
+      visible: number;
+    }>(this.db.selectFrom('eventos').selectAll(), q, EVENTO_COLUMNS);
+    const ids = rows.map((r) => r.id);
+    const fotos = ids.length
+      ? await this.db
+          .selectFrom('evento_fotos')
+          .select(['id', 'owner_id', 'imagen'])
+          .where('owner_id', 'in', ids)
+          .orderBy('orden')
+          .execute()
+      : [];
+    const fotosBy = group(fotos, (f) => f.owner_id);
+    return {
+      total,
+      items: rows.map((r) => ({
+        ...r,
+        visible: r.visible === 1,
+        fotos: (fotosBy.get(r.id) ?? []).map((f) => ({ id: f.id, imagen: f.imagen })),
+      })),
+    };
+  }
+
+  async eventoExists(id: number): Promise<boolean> {
+    return !!(await this.db
+      .selectFrom('eventos')
+      .select('id')
+      .where('id', '=', id)
+      .executeTakeFirst());
+  }
+
+  categoriaRows(): Promise<
+    Array<{ cat_id: number; cat_nombre: string; imagen: string; id: number }>
+  > {
+    return this.db
+      .selectFrom('categorias as c')
+      .innerJoin('categoria_restaurantes as cr', 'cr.grupo_id', 'c.id')
+      .select(['c.id as cat_id', 'c.nombre as cat_nombre', 'c.imagen', 'cr.restaurante_id as id'])
+      .orderBy('c.orden')
+      .orderBy('cr.orden')
+      .execute();
+  }
+
+  listaRows(): Promise<Array<{ lista_id: number; lista_nombre: string; id: number }>> {
+    return this.db
+      .selectFrom('listas as l')
+      .innerJoin('lista_restaurantes as lr', 'lr.grupo_id', 'l.id')
+      .select(['l.id as lista_id', 'l.nombre as lista_nombre', 'lr.restaurante_id as id'])
+      .orderBy('l.orden')
+      .orderBy('lr.orden')
+      .execute();
+  }
+
+  /** The visible restaurants best rated by users since `since` (ISO instant), best first. */
+  async mejorCalificados(since: string, limit: number) {
+    const rows = await this.db
+      .selectFrom('calificaciones as c')
+      .innerJoin('restaurantes as r', 'r.id', 'c.restaurante_id')
+      .select((eb) => [
+        'r.id',
+        'r.nombre',
+        eb.fn.avg<number>('c.calificacion').as('promedio'),
+        eb.fn.countAll<number>().as('total'),
+      ])
+      .where('c.fecha', '>=', since)
+      .where('r.visible', '=', 1)
+      .groupBy(['r.id', 'r.nombre'])
+      .orderBy('promedio', 'desc')
+      .orderBy('total', 'desc')
+      .orderBy('r.id')
+      .limit(limit)
+      .execute();
+    return rows.map((r) => ({
+      id: r.id,
+      nombre: r.nombre,
+      promedio: Math.round(Number(r.promedio) * 10) / 10,
+      total: Number(r.total),
+    }));
+  }
+
+  /** Whether a picture file name belongs to a restaurant, an event or a category. */
+  async imageExists(kind: 'restaurantes' | 'filtros', name: string): Promise<boolean> {
+    if (kind === 'filtros') {
+      return !!(await this.db
+        .selectFrom('categorias')
+        .select('id')
+        .where('imagen', '=', name)
+        .executeTakeFirst());
+    }
+    const foto = await this.db
+      .selectFrom('restaurante_fotos')
+      .select('id')
+      .where('imagen', '=', name)
+      .executeTakeFirst();
+    if (foto) return true;
+    return !!(await this.db
+      .selectFrom('evento_fotos')
+      .select('id')
+      .where('imagen', '=', name)
+      .executeTakeFirst());
+  }
+}

@@ -1,0 +1,103 @@
+import type { Db } from '../db/database';
+import { writeTransaction } from '../db/database';
+import type { CollectionQuery, Page } from '../lib/collection';
+import { pageOf, type ColumnMap } from './query';
+
+export interface ComentarioRow {
+  id: number;
+  restaurante_id: number;
+  nombre_usuario: string;
+  comentario: string;
+  fecha: string;
+  visible: number;
+}
+
+export interface CalificacionRow {
+  id: number;
+  restaurante_id: number;
+  calificacion: number;
+  fecha: string;
+}
+
+const COMENTARIO_COLUMNS: ColumnMap = {
+  filters: { 'restaurante.id': 'restaurante_id', visible: 'visible', id: 'id' },
+  after: { fecha: 'fecha' },
+  order: { id: 'id', fecha: 'fecha' },
+  tieBreak: 'id',
+};
+
+const CALIFICACION_COLUMNS: ColumnMap = {
+  filters: { 'restaurante.id': 'restaurante_id', id: 'id' },
+  after: { fecha: 'fecha' },
+  order: { id: 'id', fecha: 'fecha', calificacion: 'calificacion' },
+  tieBreak: 'id',
+};
+
+export class FeedbackRepository {
+  constructor(private readonly db: Db) {}
+
+  async comentarios(q: CollectionQuery): Promise<Page<ComentarioRow>> {
+    const { rows, total } = await pageOf<ComentarioRow>(
+      this.db.selectFrom('comentarios').selectAll(),
+      q,
+      COMENTARIO_COLUMNS,
+    );
+    return { items: rows, total };
+  }
+
+  async addComentario(
+    c: { restauranteId: number; nombreUsuario: string; comentario: string; visible: boolean },
+    now: Date,
+  ): Promise<ComentarioRow> {
+    return this.db
+      .insertInto('comentarios')
+      .values({
+        restaurante_id: c.restauranteId,
+        nombre_usuario: c.nombreUsuario,
+        comentario: c.comentario,
+        fecha: now.toISOString(),
+        visible: c.visible ? 1 : 0,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  async calificaciones(q: CollectionQuery): Promise<Page<CalificacionRow>> {
+    const { rows, total } = await pageOf<CalificacionRow>(
+      this.db.selectFrom('calificaciones').selectAll(),
+      q,
+      CALIFICACION_COLUMNS,
+    );
+    return { items: rows, total };
+  }
+
+  /** Records a rating and moves the restaurant's users' score to the new average (one decimal). */
+  async addCalificacion(
+    restauranteId: number,
+    calificacion: number,
+    now: Date,
+  ): Promise<{ row: CalificacionRow; promedio: number; total: number }> {
+    return writeTransaction(this.db, async (tx) => {
+      const row = await tx
+        .insertInto('calificaciones')
+        .values({ restaurante_id: restauranteId, calificacion, fecha: now.toISOString() })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      const agg = await tx
+        .selectFrom('calificaciones')
+        .select((eb) => [
+          eb.fn.avg<number>('calificacion').as('promedio'),
+          eb.fn.countAll<number>().as('total'),
+        ])
+        .where('restaurante_id', '=', restauranteId)
+        .executeTakeFirstOrThrow();
+      const promedio = Math.round(Number(agg.promedio) * 10) / 10;
+      await tx
+        .updateTable('restaurantes')
+        .set({ calificacionusuarios: promedio })
+        .where('id', '=', restauranteId)
+        .execute();
+      return { row, promedio, total: Number(agg.total) };
+    });
+  }
+}

@@ -1,0 +1,166 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+import { writeTransaction } from '../db/database';
+
+export interface UsuarioRow {
+  id: number;
+  username: string;
+  email: string;
+  nombre: string;
+  apellidos: string;
+  telefono: string;
+  password_hash: string;
+  subscribed: number;
+  created_at: string;
+}
+
+export interface NewUsuario {
+  username: string;
+  email: string;
+  nombre: string;
+  apellidos: string;
+  telefono: string;
+  passwordHash: string;
+  subscribed: boolean;
+}
+
+export class UsersRepository {
+  constructor(private readonly db: Db) {}
+
+  /** User names and e-mails are stored in lower case, so look-ups ignore case. */
+  byUsername(username: string): Promise<UsuarioRow | undefined> {
+    return this.db
+      .selectFrom('usuarios')
+      .selectAll()
+      .where('username', '=', username.toLowerCase())
+      .executeTakeFirst();
+  }
+
+  byEmail(email: string): Promise<UsuarioRow | undefined> {
+    return this.db
+      .selectFrom('usuarios')
+      .selectAll()
+      .where('email', '=', email.toLowerCase())
+      .executeTakeFirst();
+  }
+
+  byId(id: number): Promise<UsuarioRow | undefined> {
+    return this.db.selectFrom('usuarios').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  /** Creates the account, or answers null when the e-mail or user name is taken. */
+  async create(user: NewUsuario, now: Date): Promise<UsuarioRow | null> {
+    return writeTransaction(this.db, async (tx) => {
+      const taken = await tx
+        .selectFrom('usuarios')
+        .select('id')
+        .where((eb) =>
+          eb.or([
+            eb('email', '=', user.email.toLowerCase()),
+            eb('username', '=', user.username.toLowerCase()),
+          ]),
+        )
+        .executeTakeFirst();
+      if (taken) return null;
+      const row = await tx
+        .insertInto('usuarios')
+        .values({
+          username: user.username.toLowerCase(),
+          email: user.email.toLowerCase(),
+          nombre: user.nombre,
+          apellidos: user.apellidos,
+          telefono: user.telefono,
+          password_hash: user.passwordHash,
+          subscribed: user.subscribed ? 1 : 0,
+          created_at: now.toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      return row;
+    });
+  }
+
+  async setPassword(id: number, passwordHash: string): Promise<void> {
+    await this.db
+      .updateTable('usuarios')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /** Adds the item to the user's favourites, or removes it when present; answers whether it is a favourite now. */
+  async toggleFavorito(usuarioId: number, itemId: number, now: Date): Promise<boolean> {
+    return writeTransaction(this.db, async (tx) => {
+      const removed = await tx
+        .deleteFrom('favoritos')
+        .where('usuario_id', '=', usuarioId)
+        .where('item_id', '=', itemId)
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) > 0) return false;
+      await tx
+        .insertInto('favoritos')
+        .values({ usuario_id: usuarioId, item_id: itemId, created_at: now.toISOString() })
+        .execute();
+      return true;
+    });
+  }
+
+  async favoritos(usuarioId: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('favoritos')
+      .select('item_id')
+      .where('usuario_id', '=', usuarioId)
+      .orderBy(sql`rowid`)
+      .execute();
+    return rows.map((r) => r.item_id);
+  }
+
+  // Reset links: only a hash of the token is stored.
+  async addReset(usuarioId: number, tokenHash: string, expiresAt: Date): Promise<void> {
+    await this.db
+      .insertInto('password_resets')
+      .values({
+        token_hash: tokenHash,
+        usuario_id: usuarioId,
+        expires_at: expiresAt.toISOString(),
+        used_at: null,
+      })
+      .execute();
+  }
+
+  async findReset(tokenHash: string, now: Date): Promise<{ usuario_id: number } | undefined> {
+    return this.db
+      .selectFrom('password_resets')
+      .select('usuario_id')
+      .where('token_hash', '=', tokenHash)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now.toISOString())
+      .executeTakeFirst();
+  }
+
+  /** Sets the new password and spends the token (and every other open token of the user) at once. */
+  async useReset(tokenHash: string, passwordHash: string, now: Date): Promise<boolean> {
+    return writeTransaction(this.db, async (tx) => {
+      const reset = await tx
+        .selectFrom('password_resets')
+        .select('usuario_id')
+        .where('token_hash', '=', tokenHash)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now.toISOString())
+        .executeTakeFirst();
+      if (!reset) return false;
+      await tx
+        .updateTable('usuarios')
+        .set({ password_hash: passwordHash })
+        .where('id', '=', reset.usuario_id)
+        .execute();
+      await tx
+        .updateTable('password_resets')
+        .set({ used_at: now.toISOString() })
+        .where('usuario_id', '=', reset.usuario_id)
+        .where('used_at', 'is', null)
+        .execute();
+      return true;
+    });
+  }
+}

@@ -1,0 +1,215 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../../context';
+import { HttpError } from '../../lib/errors';
+import { decoyHash, hashPassword, sameSecret, verifyPassword } from '../../lib/passwords';
+import { newResetToken, signToken } from '../../lib/tokens';
+import { resetMail } from '../../mail/templates';
+import type { UsuarioRow } from '../../repositories/users-repository';
+
+const EMAIL =
+  /^[^\s@"<>()[\]\\,;:]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
+export const isEmail = (text: string) => text.length <= 254 && EMAIL.test(text);
+
+/** The telephone that social sign-up sends for accounts without one. */
+const SIN_TELEFONO = 'no-registra';
+const MIN_PASSWORD = 8;
+const TOKEN_LIFETIME_S = 3600;
+export const RESET_LIFETIME_MIN = 60;
+const FIFTEEN_MIN = 15 * 60_000;
+
+export function userMember(u: UsuarioRow) {
+  return {
+    '@id': `/api/users/${u.id}`,
+    '@type': 'User',
+    id: u.id,
+    username: u.username,
+    email: u.email,
+    nombre: u.nombre,
+    apellidos: u.apellidos,
+    telefono: u.telefono,
+    subscribed: u.subscribed === 1,
+    fechaRegistro: u.created_at,
+  };
+}
+
+function formValue(body: Record<string, unknown>, key: string): string {
+  const v = body[key];
+  if (Array.isArray(v)) return String(v[0] ?? '');
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** Why a registration is refused, in the words the app shows; null when it may go ahead. */
+export function registroRefusal(
+  body: Record<string, unknown>,
+  client: { id: string; secret: string },
+): string | null {
+  const f = (k: string) => formValue(body, k);
+  if (!sameSecret(f('client_id'), client.id) || !sameSecret(f('client_secret'), client.secret))
+    return 'Cliente no autorizado';
+  const nombre = f('nombre').trim();
+  const apellidos = f('apellidos').trim();
+  const telefono = f('telefono').trim();
+  const email = f('email').trim();
+  const pwd = f('pwd');
+  if (!nombre || !apellidos || !telefono || !email || !pwd)
+    return 'Todos los campos son obligatorios';
+  if (f('tyc') !== 'true') return 'Debes aceptar términos y condiciones';
+  if (!isEmail(email)) return 'El email no es válido';
+  if (nombre.length > 80 || apellidos.length > 80)
+    return 'El nombre y el apellido admiten hasta 80 caracteres';
+  if (telefono !== SIN_TELEFONO && !/^\+?[0-9]{7,15}$/.test(telefono))
+    return 'El teléfono debe tener solo números, de 7 a 15 dígitos';
+  // Social sign-up registers with the app's fixed social password, which is shorter.
+  if (telefono !== SIN_TELEFONO && pwd.length < MIN_PASSWORD)
+    return `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres`;
+  if (pwd.length > 128) return 'La contraseña admite hasta 128 caracteres';
+  if (
+    (f('pwd2') !== '' && f('pwd2') !== pwd) ||
+    (f('plainPassword') !== '' && f('plainPassword') !== pwd)
+  )
+    return 'Las contraseñas no coinciden';
+  return null;
+}
+
+export async function accountRoutes(app: FastifyInstance, s: Services) {
+  const { limits } = s.config;
+
+  app.post(
+    '/api/login_check',
+    {
+      config: { rateLimit: { max: limits.loginPerAddress, timeWindow: 60_000 } },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['_username', '_password'],
+          properties: {
+            _username: { type: 'string', maxLength: 254 },
+            _password: { type: 'string', maxLength: 1024 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const body = req.body as { _username: string; _password: string };
+      const username = body._username.trim().toLowerCase();
+      const key = `login:${username}`;
+      if (s.throttle.blocked(key, limits.loginFailuresPerAccount, FIFTEEN_MIN)) {
+        throw new HttpError(
+          429,
+          'Demasiados intentos fallidos con esta cuenta. Inténtalo de nuevo en 15 minutos.',
+        );
+      }
+      const user = username ? await s.users.byUsername(username) : undefined;
+      // Unknown users cost a full hash check too, so timing does not tell accounts apart.
+      const valid = await verifyPassword(
+        body._password,
+        user?.password_hash ?? (await decoyHash(s.config.scryptN)),
+      );
+      if (!user || !valid) {
+        s.throttle.hit(key, limits.loginFailuresPerAccount, FIFTEEN_MIN);
+        return reply.code(401).send({ code: 401, message: 'Credenciales inválidas.' });
+      }
+      s.throttle.reset(key);
+      return {
+        token: signToken(
+          { sub: String(user.id), username: user.username },
+          s.config.tokenKey,
+          TOKEN_LIFETIME_S,
+          s.now().getTime(),
+        ),
+      };
+    },
+  );
+
+  app.post(
+    '/api/registro',
+    { config: { rateLimit: { max: limits.registroPerAddress, timeWindow: 10 * 60_000 } } },
+    async (req) => {
+      const body = req.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw new HttpError(400, 'El registro se envía como formulario.');
+      }
+      const fields = body as Record<string, unknown>;
+      const refusal = registroRefusal(fields, {
+        id: s.config.clientId,
+        secret: s.config.clientSecret,
+      });
+      if (refusal) return { ok: false, error_msg: refusal };
+      const email = formValue(fields, 'email').trim().toLowerCase();
+      if (await s.users.byEmail(email))
+        return { ok: false, error_msg: 'El email ya se encuentra registrado' };
+      const created = await s.users.create(
+        {
+          username: email,
+          email,
+          nombre: formValue(fields, 'nombre').trim(),
+          apellidos: formValue(fields, 'apellidos').trim(),
+          telefono: formValue(fields, 'telefono').trim(),
+          passwordHash: await hashPassword(formValue(fields, 'pwd'), s.config.scryptN),
+          subscribed: formValue(fields, 'subscribed') === 'true',
+        },
+        s.now(),
+      );
+      if (!created) return { ok: false, error_msg: 'El email ya se encuentra registrado' };
+      return { ok: true, id: created.id };
+    },
+  );
+
+  app.get<{ Params: { username: string } }>(
+    '/api/user/:username',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { username: { type: 'string', minLength: 1, maxLength: 254 } },
+          required: ['username'],
+        },
+      },
+    },
+    async (req, reply) => {
+      const user = await s.users.byUsername(req.params.username.trim());
+      if (!user) return reply.code(404).send({ code: 404, message: 'Usuario no encontrado.' });
+      return userMember(user);
+    },
+  );
+
+  app.get<{ Params: { email: string } }>(
+    '/api/olvido/:email',
+    {
+      config: { rateLimit: { max: limits.olvidoPerAddress, timeWindow: 10 * 60_000 } },
+      schema: {
+        params: {
+          type: 'object',
+          properties: { email: { type: 'string', maxLength: 320 } },
+          required: ['email'],
+        },
+      },
+    },
+    async (req) => {
+      const email = req.params.email.trim().toLowerCase();
+      if (!isEmail(email)) return { ok: false };
+      // Every well-formed address gets the same answer; only known ones get a mail, a few times an hour at most.
+      if (s.throttle.hit(`olvido:${email}`, limits.olvidoPerAccount, 60 * 60_000)) {
+        const user = await s.users.byEmail(email);
+        if (user) {
+          const { token, hash } = newResetToken();
+          await s.users.addReset(
+            user.id,
+            hash,
+            new Date(s.now().getTime() + RESET_LIFETIME_MIN * 60_000),
+          );
+          const link = `${s.config.publicUrl}/reset?token=${encodeURIComponent(token)}`;
+          s.mailer
+            .send(resetMail(user.email, user.nombre, link, RESET_LIFETIME_MIN))
+            .catch((error: unknown) => {
+              req.log.error(
+                { err: { message: error instanceof Error ? error.message : 'unknown' } },
+                'reset mail failed',
+              );
+            });
+        }
+      }
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,320 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../../context';
+import { dayToIso, localDate, minutesOf, parseCalendarDate, timeToIso } from '../../lib/dates';
+import { HttpError } from '../../lib/errors';
+import { ESTADO_CANCELADA } from '../../seed/catalogo';
+import { bookingMail } from '../../mail/templates';
+import type {
+  CupoFull,
+  ReservaEventoFull,
+  ReservaFull,
+} from '../../repositories/booking-repository';
+import { hydraCollection, iri, parseCollectionQuery, type CollectionSpec } from '../hydra';
+import { isEmail } from './accounts';
+
+const CUPOS_SPEC: CollectionSpec = {
+  path: 'cupos',
+  type: 'Cupo',
+  filters: { 'restaurante.id': 'int', id: 'int' },
+  order: ['id', 'horasAntes'],
+};
+
+// Bookings hold names, phones and e-mails: they are listed per e-mail only.
+const RESERVAS_SPEC: CollectionSpec = {
+  path: 'reservas',
+  type: 'Reserva',
+  filters: { email: 'email', 'restaurante.id': 'int', cupoId: 'int', id: 'int' },
+  after: ['fecha'],
+  order: ['id', 'fecha', 'horaLlegada'],
+  required: ['email'],
+};
+
+const RESERVA_EVENTOS_SPEC: CollectionSpec = {
+  path: 'reserva_eventos',
+  type: 'ReservaEvento',
+  filters: { email: 'email', 'evento.id': 'int', id: 'int' },
+  after: ['fecha'],
+  order: ['id', 'fecha'],
+  required: ['email'],
+};
+
+/** Arrival hours are kept as the app writes them: hour without a leading zero, two-digit minutes. */
+function appHour(hhmm: string): string {
+  const m = minutesOf(hhmm) ?? 0;
+  return `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')}`;
+}
+function padHour(hhmm: string): string {
+  const m = minutesOf(hhmm) ?? 0;
+  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+}
+
+function cupoMember(c: CupoFull, tz: string) {
+  return {
+    '@id': iri('cupos', c.id),
+    '@type': 'Cupo',
+    id: c.id,
+    restaurante: iri('restaurantes', c.restaurante_id),
+    dias: c.dias.map((d) => ({
+      '@id': iri('dias', d.id),
+      '@type': 'Dia',
+      id: d.id,
+      codigo: d.codigo,
+      nombre: d.nombre,
+    })),
+    franja: {
+      '@type': 'Franja',
+      nombre: `${c.hora_inicio} - ${c.hora_fin}`,
+      horaInicio: timeToIso(c.hora_inicio, tz),
+      horaFin: timeToIso(c.hora_fin, tz),
+    },
+    horasAntes: c.horas_antes,
+    cupos: c.cupos,
+    maxcupos: c.maxcupos,
+  };
+}
+
+export function reservaMember(r: ReservaFull, tz: string) {
+  return {
+    '@id': iri('reservas', r.id),
+    '@type': 'Reserva',
+    id: r.id,
+    nombre: r.nombre,
+    celular: r.celular,
+    email: r.email,
+    fecha: dayToIso(r.fecha, tz),
+    hora: timeToIso(padHour(r.hora_llegada), tz),
+    horaLlegada: appHour(r.hora_llegada),
+    pax: r.pax,
+    cupoId: r.cupo_id,
+    comentarios: r.comentarios,
+    estado: {
+      '@id': iri('estadoreservas', r.estado_id),
+      '@type': 'EstadoReserva',
+      id: r.estado_id,
+      nombre: r.estado_nombre,
+    },
+    restaurante: {
+      '@id': iri('restaurantes', r.restaurante_id),
+      '@type': 'Restaurante',
+      id: r.restaurante_id,
+      nombre: r.restaurante_nombre,
+      direccion: r.restaurante_direccion,
+    },
+  };
+}
+
+function reservaEventoMember(r: ReservaEventoFull, tz: string) {
+  const [day, time] = r.fecha.split('T');
+  return {
+    '@id': iri('reserva_eventos', r.id),
+    '@type': 'ReservaEvento',
+    id: r.id,
+    nombre: r.nombre,
+    celular: r.celular,
+    email: r.email,
+    fecha: dayToIso(day, tz),
+    hora: timeToIso(padHour(r.hora_llegada), tz),
+    horaLlegada: appHour(r.hora_llegada),
+    pax: r.pax,
+    estado: {
+      '@id': iri('estadoreservas', r.estado_id),
+      '@type': 'EstadoReserva',
+      id: r.estado_id,
+      nombre: r.estado_nombre,
+    },
+    evento: {
+      '@id': iri('eventos', r.evento_id),
+      '@type': 'Evento',
+      id: r.evento_id,
+      nombre: r.evento_nombre,
+      fecha: `${r.fecha}${tz}`,
+      hora: time?.slice(0, 5),
+      lugar: r.evento_lugar,
+      direccion: r.evento_direccion,
+    },
+  };
+}
+
+const ID_PARAM = { type: 'string', pattern: '^[1-9][0-9]{0,11}$' };
+
+interface NuevaReservaBody {
+  pax: number;
+  celular: string;
+  cupoId: number;
+  fecha: string;
+  comentarios: string;
+  nombre: string;
+  email: string;
+  restaurante: string;
+  estado: string;
+  horaLlegada: string;
+}
+
+export async function bookingRoutes(app: FastifyInstance, s: Services) {
+  const tz = s.config.tzOffset;
+  const today = () => localDate(s.now(), tz);
+  const writeLimit = { rateLimit: { max: s.config.limits.writesPerAddress, timeWindow: 60_000 } };
+
+  app.get('/api/cupos', async (req) => {
+    const raw = req.query as Record<string, unknown>;
+    const q = parseCollectionQuery(raw, CUPOS_SPEC);
+    return hydraCollection(CUPOS_SPEC, q, await s.bookings.cupos(q), raw, (c) => cupoMember(c, tz));
+  });
+
+  app.get('/api/reservas', async (req) => {
+    const raw = req.query as Record<string, unknown>;
+    const q = parseCollectionQuery(raw, RESERVAS_SPEC);
+    return hydraCollection(RESERVAS_SPEC, q, await s.bookings.reservas(q), raw, (r) =>
+      reservaMember(r, tz),
+    );
+  });
+
+  app.get('/api/reserva_eventos', async (req) => {
+    const raw = req.query as Record<string, unknown>;
+    const q = parseCollectionQuery(raw, RESERVA_EVENTOS_SPEC);
+    return hydraCollection(RESERVA_EVENTOS_SPEC, q, await s.bookings.reservasEvento(q), raw, (r) =>
+      reservaEventoMember(r, tz),
+    );
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/api/reservas-restaurante/:id',
+    { schema: { params: { type: 'object', properties: { id: ID_PARAM }, required: ['id'] } } },
+    async (req) => {
+      const id = Number(req.params.id);
+      if (!(await s.catalogue.restaurante(id)))
+        throw new HttpError(404, 'El restaurante no existe.');
+      const rows = await s.bookings.reservasParaCupos(id, today());
+      return rows.map((r) => ({
+        id: r.id,
+        fecha: dayToIso(r.fecha, tz),
+        cupoId: r.cupoId,
+        pax: r.pax,
+      }));
+    },
+  );
+
+  app.get('/api/fechas-bloqueadas', async () => {
+    const rows = await s.bookings.fechasBloqueadas(today());
+    return rows.map((r) => ({ id: r.id, fecha: dayToIso(r.fecha, tz), motivo: r.motivo }));
+  });
+
+  app.post<{ Body: NuevaReservaBody }>(
+    '/api/reservas',
+    {
+      config: writeLimit,
+      schema: {
+        body: {
+          type: 'object',
+          required: [
+            'pax',
+            'celular',
+            'cupoId',
+            'fecha',
+            'nombre',
+            'email',
+            'restaurante',
+            'horaLlegada',
+          ],
+          properties: {
+            pax: { type: 'integer', minimum: 1, maximum: 1000 },
+            celular: { type: 'string', minLength: 7, maxLength: 20, pattern: '^\\+?[0-9 ()-]+$' },
+            cupoId: { type: 'integer', minimum: 1, maximum: 1e12 },
+            fecha: { type: 'string', maxLength: 40 },
+            comentarios: { type: 'string', maxLength: 500, default: '' },
+            nombre: { type: 'string', minLength: 1, maxLength: 160 },
+            email: { type: 'string', maxLength: 254 },
+            restaurante: { type: 'string', pattern: '^/api/restaurantes/[1-9][0-9]{0,11}$' },
+            estado: {
+              type: 'string',
+              pattern: '^/api/estadoreservas/[1-9][0-9]{0,3}$',
+              default: '/api/estadoreservas/1',
+            },
+            horaLlegada: { type: 'string', pattern: '^[0-9]{1,2}:[0-9]{2}$' },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const b = req.body;
+      // The app sends the chosen local day as midnight UTC: its date part is the booked day.
+      const fecha = /^\d{4}-\d{2}-\d{2}(T.*)?$/.test(b.fecha) ? parseCalendarDate(b.fecha) : null;
+      if (!fecha) throw new HttpError(400, 'La fecha de la reserva no es válida.');
+      if (fecha < today()) throw new HttpError(400, 'La fecha de la reserva ya pasó.');
+      if (!isEmail(b.email.trim()))
+        throw new HttpError(400, 'El email de la reserva no es válido.');
+      if (b.nombre.trim() === '') throw new HttpError(400, 'El nombre es obligatorio.');
+      if (minutesOf(b.horaLlegada) === null)
+        throw new HttpError(400, 'La hora de llegada no es válida.');
+      const estadoId = Number(b.estado.slice(b.estado.lastIndexOf('/') + 1));
+      const estado = await s.bookings.estado(estadoId);
+      if (!estado || estadoId === ESTADO_CANCELADA)
+        throw new HttpError(400, 'El estado de la reserva no es válido.');
+      const result = await s.bookings.create(
+        {
+          restauranteId: Number(b.restaurante.slice(b.restaurante.lastIndexOf('/') + 1)),
+          cupoId: b.cupoId,
+          fecha,
+          horaLlegada: appHour(b.horaLlegada),
+          pax: b.pax,
+          nombre: b.nombre.trim(),
+          email: b.email.trim(),
+          celular: b.celular.trim(),
+          comentarios: b.comentarios.trim(),
+          estadoId,
+        },
+        s.now(),
+      );
+      if (!result.ok) throw new HttpError(result.refusal.status, result.refusal.message);
+      const row = await s.bookings.reserva(result.id);
+      return reply.code(201).send(reservaMember(row!, tz));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/api/mailreserva/:id',
+    {
+      config: writeLimit,
+      schema: { params: { type: 'object', properties: { id: ID_PARAM }, required: ['id'] } },
+    },
+    async (req) => {
+      const r = await s.bookings.reserva(Number(req.params.id));
+      if (!r) throw new HttpError(404, 'La reserva no existe.');
+      const [y, m, d] = r.fecha.split('-');
+      await s.mailer.send(
+        bookingMail(r.email, {
+          nombre: r.nombre,
+          restaurante: r.restaurante_nombre,
+          direccion: r.restaurante_direccion,
+          fecha: `${d}/${m}/${y}`,
+          hora: appHour(r.hora_llegada),
+          pax: r.pax,
+          comentarios: r.comentarios,
+          estado: r.estado_nombre,
+          id: r.id,
+        }),
+      );
+      return { ok: true };
+    },
+  );
+
+  app.get<{ Params: { id: string; tipo: string } }>(
+    '/api/cancelarreserva/:id/:tipo',
+    {
+      config: writeLimit,
+      schema: {
+        params: {
+          type: 'object',
+          properties: { id: ID_PARAM, tipo: { type: 'string', enum: ['restaurante', 'evento'] } },
+          required: ['id', 'tipo'],
+        },
+      },
+    },
+    async (req) => {
+      const tipo = req.params.tipo as 'restaurante' | 'evento';
+      const id = Number(req.params.id);
+      if (!(await s.bookings.cancel(tipo, id))) throw new HttpError(404, 'La reserva no existe.');
+      return { ok: true, id, tipo, estado: { id: ESTADO_CANCELADA, nombre: 'Cancelada' } };
+    },
+  );
+}

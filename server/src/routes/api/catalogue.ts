@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../../context';
+import type { CollectionQuery, Page } from '../../lib/collection';
+import { localToIso } from '../../lib/dates';
+import { HttpError } from '../../lib/errors';
+import type { EventoRow } from '../../repositories/catalogue-repository';
+import { hydraCollection, iri, parseCollectionQuery, type CollectionSpec } from '../hydra';
+
+type Row = Record<string, string | number>;
+
+/** Small lookup tables are filtered, ordered and paged in memory with the same rules as the SQL collections. */
+function pageInMemory<T extends Row>(rows: T[], q: CollectionQuery): Page<T> {
+  let out = rows.filter((row) => Object.entries(q.filters).every(([k, v]) => row[k] === v));
+  const order = [...q.order, ['id', 'asc'] as [string, 'asc' | 'desc']];
+  out = [...out].sort((a, b) => {
+    for (const [field, dir] of order) {
+      const x = a[field];
+      const y = b[field];
+      const cmp =
+        typeof x === 'number' && typeof y === 'number'
+          ? x - y
+          : String(x).localeCompare(String(y), 'es');
+      if (cmp !== 0) return dir === 'asc' ? cmp : -cmp;
+    }
+    return 0;
+  });
+  const total = out.length;
+  if (q.pagination) out = out.slice((q.page - 1) * q.itemsPerPage, q.page * q.itemsPerPage);
+  return { items: out, total };
+}
+
+const LOOKUPS: Array<{ spec: CollectionSpec; load: (s: Services) => Promise<Row[]> }> = [
+  {
+    spec: { path: 'zonas', type: 'Zona', filters: { id: 'int' }, order: ['id', 'nombre'] },
+    load: (s) => s.catalogue.zonas(),
+  },
+  {
+    spec: {
+      path: 'tipocomidas',
+      type: 'Tipocomida',
+      filters: { id: 'int' },
+      order: ['id', 'nombre'],
+    },
+    load: (s) => s.catalogue.tiposComida(),
+  },
+  {
+    spec: {
+      path: 'tipoocasions',
+      type: 'Tipoocasion',
+      filters: { id: 'int' },
+      order: ['id', 'nombre'],
+    },
+    load: (s) => s.catalogue.tiposOcasion(),
+  },
+  {
+    spec: {
+      path: 'dias',
+      type: 'Dia',
+      filters: { id: 'int', codigo: 'int' },
+      order: ['id', 'codigo', 'nombre'],
+    },
+    load: (s) => s.catalogue.dias(),
+  },
+];
+
+export const EVENTOS_SPEC: CollectionSpec = {
+  path: 'eventos',
+  type: 'Evento',
+  filters: { visible: 'bool', id: 'int' },
+  after: ['fecha'],
+  order: ['id', 'fecha', 'nombre'],
+};
+
+export function eventoMember(e: EventoRow, tz: string) {
+  return {
+    '@id': iri('eventos', e.id),
+    '@type': 'Evento',
+    id: e.id,
+    nombre: e.nombre,
+    descripcion: e.descripcion,
+    fecha: localToIso(e.fecha, tz),
+    lugar: e.lugar,
+    direccion: e.direccion,
+    precio: e.precio,
+    visible: e.visible,
+    fotos: e.fotos.map((f) => ({ '@id': iri('fotos', f.id), id: f.id, imagen: f.imagen })),
+  };
+}
+
+export async function catalogueRoutes(app: FastifyInstance, s: Services) {
+  for (const { spec, load } of LOOKUPS) {
+    app.get(`/api/${spec.path}`, async (req) => {
+      const raw = req.query as Record<string, unknown>;
+      const q = parseCollectionQuery(raw, spec);
+      const page = pageInMemory(await load(s), q);
+      return hydraCollection(spec, q, page, raw, (row) => ({
+        '@id': iri(spec.path, row.id),
+        '@type': spec.type,
+        ...row,
+      }));
+    });
+  }
+
+  app.get('/api/eventos', async (req) => {
+    const raw = req.query as Record<string, unknown>;
+    const q = parseCollectionQuery(raw, EVENTOS_SPEC);
+    const page = await s.catalogue.eventos(q);
+    return hydraCollection(EVENTOS_SPEC, q, page, raw, (e) => eventoMember(e, s.config.tzOffset));
+  });
+
+  app.get('/api/categorias', async () => ({ listas: await s.catalogue.categoriaRows() }));
+  app.get('/api/listas', async () => ({ listas: await s.catalogue.listaRows() }));
+
+  app.get('/api/mejorescalificadosmes', async () => {
+    const since = new Date(s.now().getTime() - 30 * 86_400_000).toISOString();
+    return { lista: await s.catalogue.mejorCalificados(since, 10) };
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/api/getSetting/:id',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { id: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } },
+          required: ['id'],
+        },
+      },
+    },
+    async (req) => {
+      const valor = await s.catalogue.setting(req.params.id);
+      if (valor === undefined) throw new HttpError(404, 'El ajuste no existe.');
+      return { id: req.params.id, valor };
+    },
+  );
+}

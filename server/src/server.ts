@@ -1,0 +1,46 @@
+import { ConfigError, loadConfig } from './config';
+import { build } from './app';
+import { USUARIOS_DEMO } from './seed/catalogo';
+
+async function main() {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Configuración inválida: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const app = await build(config);
+  let closing = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (closing) return;
+      closing = true;
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  const lines = [
+    '',
+    `Tavolenta escuchando en http://${host}:${port}`,
+    `  API: http://${host}:${port}/api/   catálogo: http://${host}:${port}${config.rtdbPrefix}/.json`,
+    '  Cuentas de demostración:',
+    ...USUARIOS_DEMO.map((u) => `    ${u.email}  /  ${u.password}`),
+    '',
+  ];
+  process.stdout.write(lines.join('\n') + '\n');
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
