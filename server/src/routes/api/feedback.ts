@@ -142,14 +142,12 @@ export async function feedbackRoutes(app: FastifyInstance, s: Services) {
         s.now(),
       );
       // `calificacion` answers the restaurant's new users' average; the grade sent is under `nota`.
-      return reply
-        .code(201)
-        .send({
-          ...calificacionMember(row),
-          nota: row.calificacion,
-          calificacion: promedio,
-          total,
-        });
+      return reply.code(201).send({
+        ...calificacionMember(row),
+        nota: row.calificacion,
+        calificacion: promedio,
+        total,
+      });
     },
   );
 

@@ -1,0 +1,282 @@
+import { describe, expect, it } from 'vitest';
+import { planReservas } from '../src/seed/seed';
+import { mailText, useServer } from './helpers';
+
+// Clock: Wednesday 3 March 2027, 10:00 in Bogotá. Restaurant 1 has slot 11 (12:30-15:30 every
+// day, 1 hour notice, 24 seats, parties up to 6) and slot 12 (18:30-21:30 Wednesday to
+// Saturday, 4 hours notice, 20 seats, parties up to 4); 13 March is blocked; slot 11 is fully
+// booked on the seeded day below.
+const server = useServer();
+const FULL_DAY = planReservas('2027-03-03').find((r) => r.cupo === 11)!.fecha;
+
+function booking(overrides: Record<string, unknown> = {}) {
+  return {
+    pax: 2,
+    celular: '3001234567',
+    cupoId: 11,
+    fecha: '2027-03-04T00:00:00.000Z',
+    comentarios: '',
+    nombre: 'Ana María Díaz',
+    email: 'ana.diaz@correo.example',
+    restaurante: '/api/restaurantes/1',
+    estado: '/api/estadoreservas/1',
+    horaLlegada: '13:00',
+    ...overrides,
+  };
+}
+
+async function seatsTaken(restaurante: number, cupo: number, day: string) {
+  const rows = (await (
+    await server.get(`/api/reservas-restaurante/${restaurante}`)
+  ).json()) as Array<{ fecha: string; cupoId: number; pax: number }>;
+  return rows
+    .filter((r) => r.cupoId === cupo && r.fecha.startsWith(day))
+    .reduce((n, r) => n + r.pax, 0);
+}
+
+describe('creating a booking', () => {
+  it('answers the new booking with its id, stored under the booked local day', async () => {
+    const res = await server.post(
+      '/api/reservas',
+      booking({ email: 'ana+reservas@correo.example', comentarios: 'Silla para bebé "alta"' }),
+    );
+    expect(res.status).toBe(201);
+    const body = (await res.json()) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      id: expect.any(Number),
+      fecha: '2027-03-04T00:00:00-05:00',
+      horaLlegada: '13:00',
+      pax: 2,
+      cupoId: 11,
+      email: 'ana+reservas@correo.example',
+      comentarios: 'Silla para bebé "alta"',
+      estado: expect.objectContaining({ nombre: 'Pendiente' }),
+      restaurante: expect.objectContaining({ id: 1, nombre: 'La Fonda del Parque' }),
+    });
+    // The plus sign of the e-mail survives the query too.
+    const mine = (await (
+      await server.get(`/api/reservas?email=${encodeURIComponent('ana+reservas@correo.example')}`)
+    ).json()) as { 'hydra:member': Array<{ id: number }> };
+    expect(mine['hydra:member'].map((r) => r.id)).toEqual([body.id]);
+  });
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['a slot that does not exist', { cupoId: 99999 }, 400, 'no pertenece a este restaurante'],
+    [
+      "another restaurant's slot",
+      { restaurante: '/api/restaurantes/2' },
+      400,
+      'no pertenece a este restaurante',
+    ],
+    [
+      'a weekday the slot does not run (Monday)',
+      { cupoId: 12, fecha: '2027-03-08T00:00:00.000Z', horaLlegada: '19:00' },
+      409,
+      'ese horario el día elegido',
+    ],
+    [
+      'a blocked date',
+      { fecha: '2027-03-13T00:00:00.000Z' },
+      409,
+      'No hay cupos para la fecha seleccionada',
+    ],
+    [
+      'less notice than the slot asks (24 h before 13:00 today)',
+      {
+        restaurante: '/api/restaurantes/3',
+        cupoId: 31,
+        fecha: '2027-03-03T00:00:00.000Z',
+        horaLlegada: '13:00',
+      },
+      409,
+      '24 horas de anticipación',
+    ],
+    ['a party above the largest allowed', { pax: 7 }, 400, 'entre 1 y 6'],
+    ['a party of 0', { pax: 0 }, 400, '"pax"'],
+    ['a full slot', { fecha: `${FULL_DAY}T00:00:00.000Z`, pax: 1 }, 409, 'No quedan cupos'],
+    ['an arrival hour before the slot', { horaLlegada: '12:15' }, 400, 'hora de llegada'],
+    ['an arrival hour at the slot end', { horaLlegada: '15:30' }, 400, 'hora de llegada'],
+    ['an arrival hour off the 15-minute steps', { horaLlegada: '12:40' }, 400, 'hora de llegada'],
+    ['a day that has passed', { fecha: '2027-03-02T00:00:00.000Z' }, 400, 'ya pasó'],
+    ['a day that does not exist', { fecha: '2027-02-30T00:00:00.000Z' }, 400, 'fecha'],
+    [
+      'a restaurant that takes no bookings',
+      { restaurante: '/api/restaurantes/14', cupoId: 141 },
+      409,
+      'no recibe reservas',
+    ],
+    ['a hidden restaurant', { restaurante: '/api/restaurantes/12', cupoId: 121 }, 404, 'no existe'],
+    ['a booking created as cancelled', { estado: '/api/estadoreservas/3' }, 400, 'estado'],
+    ['a malformed e-mail', { email: 'ana.correo.example' }, 400, 'email'],
+    ['a missing phone', { celular: undefined }, 400, '"celular"'],
+    ['a restaurant reference that is not its IRI', { restaurante: '1' }, 400, '"restaurante"'],
+  ])('refuses %s', async (_name, overrides, status, words) => {
+    const res = await server.post('/api/reservas', booking(overrides));
+    const body = (await res.json()) as { message: string; 'hydra:description': string };
+    expect(res.status, body.message).toBe(status);
+    expect(body.message).toContain(words);
+    expect(body['hydra:description']).toBe(body.message);
+  });
+
+  it('takes a party that exactly fills the seats left, and not one more', async () => {
+    // Slot 12 on Thursday 4 March: 20 seats in parties of at most 4.
+    for (let i = 0; i < 5; i++) {
+      expect(
+        (await server.post('/api/reservas', booking({ cupoId: 12, horaLlegada: '19:00', pax: 4 })))
+          .status,
+      ).toBe(201);
+    }
+    expect(
+      (await server.post('/api/reservas', booking({ cupoId: 12, horaLlegada: '19:00', pax: 1 })))
+        .status,
+    ).toBe(409);
+    expect(await seatsTaken(1, 12, '2027-03-04')).toBe(20);
+  });
+
+  it('never overbooks when many requests race for the last seats', async () => {
+    // Slot 12 on Friday 5 March: 20 seats, 12 simultaneous parties of 4.
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        server.post(
+          '/api/reservas',
+          booking({
+            cupoId: 12,
+            fecha: '2027-03-05T00:00:00.000Z',
+            horaLlegada: '19:30',
+            pax: 4,
+            nombre: `Cliente ${i}`,
+          }),
+        ),
+      ),
+    );
+    const statuses = answers.map((r) => r.status).sort();
+    expect(statuses.filter((s) => s === 201)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 409)).toHaveLength(7);
+    expect(await seatsTaken(1, 12, '2027-03-05')).toBe(20);
+  });
+
+  it('checks and writes in one transaction, so interleaved requests cannot both take the last seats', async () => {
+    // Started in the same tick, these calls would interleave at every query without the transaction.
+    const input = {
+      restauranteId: 1,
+      cupoId: 12,
+      fecha: '2027-03-06',
+      horaLlegada: '20:00',
+      pax: 3,
+      nombre: 'Carrera',
+      email: 'race@correo.example',
+      celular: '3000000000',
+      comentarios: '',
+      estadoId: 1,
+    };
+    const results = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        server.app.services.bookings.create(input, new Date('2027-03-03T15:00:00Z')),
+      ),
+    );
+    expect(results.filter((r) => r.ok)).toHaveLength(6);
+    expect(await seatsTaken(1, 12, '2027-03-06')).toBe(18);
+  });
+
+  it('honours the notice up to the last minute before it', async () => {
+    // Slot 12 starts 18:30 with 4 hours of notice: bookable for today until 14:29.
+    const today = booking({
+      cupoId: 12,
+      fecha: '2027-03-03T00:00:00.000Z',
+      horaLlegada: '18:30',
+      pax: 1,
+    });
+    server.setNow(new Date('2027-03-03T19:29:00Z'));
+    expect((await server.post('/api/reservas', today)).status).toBe(201);
+    server.setNow(new Date('2027-03-03T19:30:00Z'));
+    expect((await server.post('/api/reservas', today)).status).toBe(409);
+    server.setNow(new Date('2027-03-03T15:00:00Z'));
+  });
+});
+
+describe('reading and cancelling bookings', () => {
+  it("a restaurant's bookings carry only what counting seats needs", async () => {
+    const rows = (await (await server.get('/api/reservas-restaurante/1')).json()) as Array<
+      Record<string, unknown>
+    >;
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      expect(Object.keys(row).sort()).toEqual(['cupoId', 'fecha', 'id', 'pax']);
+      expect(String(row.fecha)).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00-05:00$/);
+    }
+    expect((await server.get('/api/reservas-restaurante/99999')).status).toBe(404);
+  });
+
+  it('cancelling frees the seats and drops the booking from the restaurant list', async () => {
+    const day = FULL_DAY;
+    expect(await seatsTaken(1, 11, day)).toBe(24);
+    const seeded = (await (
+      await server.get(`/api/reservas?email=${encodeURIComponent('mariana.castro@correo.example')}`)
+    ).json()) as {
+      'hydra:member': Array<{ id: number; pax: number }>;
+    };
+    const { id, pax } = seeded['hydra:member'][0];
+    const cancel = await server.get(`/api/cancelarreserva/${id}/restaurante`);
+    expect(cancel.status).toBe(200);
+    expect(await seatsTaken(1, 11, day)).toBe(24 - pax);
+    const rows = (await (await server.get('/api/reservas-restaurante/1')).json()) as Array<{
+      id: number;
+    }>;
+    expect(rows.map((r) => r.id)).not.toContain(id);
+    const again = (await (
+      await server.get(`/api/reservas?email=${encodeURIComponent('mariana.castro@correo.example')}`)
+    ).json()) as {
+      'hydra:member': Array<{ estado: { nombre: string } }>;
+    };
+    expect(again['hydra:member'][0].estado.nombre).toBe('Cancelada');
+    expect(
+      (await server.post('/api/reservas', booking({ fecha: `${day}T00:00:00.000Z`, pax }))).status,
+    ).toBe(201);
+  });
+
+  it('cancels event bookings by their kind, and refuses unknown bookings and kinds', async () => {
+    const events = (await (
+      await server.get(
+        `/api/reserva_eventos?email=${encodeURIComponent('andres.rojas@tavolenta.example')}`,
+      )
+    ).json()) as {
+      'hydra:member': Array<{ id: number }>;
+    };
+    const id = events['hydra:member'][0].id;
+    expect((await server.get(`/api/cancelarreserva/${id}/evento`)).status).toBe(200);
+    const after = (await (
+      await server.get(
+        `/api/reserva_eventos?email=${encodeURIComponent('andres.rojas@tavolenta.example')}`,
+      )
+    ).json()) as {
+      'hydra:member': Array<{ estado: { nombre: string } }>;
+    };
+    expect(after['hydra:member'][0].estado.nombre).toBe('Cancelada');
+    expect((await server.get('/api/cancelarreserva/99999/evento')).status).toBe(404);
+    expect((await server.get(`/api/cancelarreserva/${id}/mesa`)).status).toBe(400);
+  });
+
+  it('mails a booking to its e-mail as a real message', async () => {
+    const created = (await (
+      await server.post(
+        '/api/reservas',
+        booking({
+          email: 'mail.test@correo.example',
+          horaLlegada: '14:45',
+          comentarios: 'Ventana <por favor>',
+        }),
+      )
+    ).json()) as { id: number };
+    const before = (await server.outbox()).length;
+    const res = await server.get(`/api/mailreserva/${created.id}`);
+    expect(res.status).toBe(200);
+    const mails = await server.outbox();
+    expect(mails.length).toBe(before + 1);
+    const mail = mailText(mails[mails.length - 1]);
+    expect(mail).toMatch(/^To: mail\.test@correo\.example$/m);
+    expect(mail).toContain('04/03/2027');
+    expect(mail).toContain('14:45');
+    expect(mail).toContain('Ventana &lt;por favor&gt;');
+    expect((await server.get('/api/mailreserva/99999')).status).toBe(404);
+  });
+});
