@@ -1,6 +1,6 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
@@ -29,17 +29,25 @@ export interface TestServer {
  * Starts the backend on a fresh SQLite file in a temporary folder, listening on loopback,
  * for the tests of one file; it stops and removes itself after them.
  */
-export function useServer(env: Record<string, string> = {}): TestServer {
+export function useServer(
+  env: Record<string, string> = {},
+  options: { webFiles?: Record<string, string> } = {},
+): TestServer {
   let now = START;
   let log = '';
   const server = {} as TestServer;
   const dataDir = mkdtempSync(join(tmpdir(), 'tavolenta-test-'));
 
   beforeAll(async () => {
+    const webDir = join(dataDir, 'web');
+    for (const [name, text] of Object.entries(options.webFiles ?? {})) {
+      mkdirSync(dirname(join(webDir, name)), { recursive: true });
+      writeFileSync(join(webDir, name), text);
+    }
     const config = loadConfig({
       SCRYPT_N: '16384',
       DATA_DIR: dataDir,
-      WEB_DIR: join(dataDir, 'no-build'),
+      WEB_DIR: webDir,
       PORT: '0',
       ...env,
     });
@@ -77,7 +85,7 @@ export function useServer(env: Record<string, string> = {}): TestServer {
       },
       get: (path: string, init?: RequestInit) => fetch(server.base + path, init),
       post(path: string, body: unknown, kind: 'json' | 'form' = 'json') {
-        const headers =
+        const headers: Record<string, string> =
           kind === 'json'
             ? { 'content-type': 'application/ld+json', accept: 'application/ld+json' }
             : { 'content-type': 'application/x-www-form-urlencoded' };
