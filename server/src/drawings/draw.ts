@@ -163,12 +163,13 @@ function glass(x: number, y: number, h: number, drink: string, rim: string): str
 function tableScene(r: Rand, p: Palette): string {
   let out = woodGrain(r, p, 0, 600);
   out += `<rect x="${f(between(r, -40, 60))}" y="${f(between(r, 330, 420))}" width="260" height="220" rx="8" fill="${p.accent}" fill-opacity="0.85" transform="rotate(${f(between(r, -12, 12))} 200 480)"/>`;
+  // Cards crop the picture to a wide band around its middle (about y 100 to 500).
   const cx = between(r, 360, 440);
-  const cy = between(r, 270, 330);
-  out += plateTopDown(r, p, cx, cy, between(r, 170, 200));
+  const cy = between(r, 285, 315);
+  out += plateTopDown(r, p, cx, cy, between(r, 150, 170));
   out += cutlery(cx + 230, cy - 60, 1, '#d9d9d9');
-  out += glass(between(r, 120, 170), between(r, 60, 110), 120, pick(r, p.foods), '#ffffff');
-  if (r() > 0.4) out += plateTopDown(r, p, between(r, 680, 760), between(r, 500, 560), 110);
+  out += glass(between(r, 110, 160), between(r, 130, 170), 120, pick(r, p.foods), '#ffffff');
+  if (r() > 0.4) out += plateTopDown(r, p, between(r, 690, 740), between(r, 440, 480), 100);
   return out;
 }
 
@@ -222,12 +223,12 @@ function drinksScene(r: Rand, p: Palette): string {
 function spreadScene(r: Rand, p: Palette): string {
   let out = woodGrain(r, p, 0, 600);
   const plates: Array<[number, number, number]> = [
-    [between(r, 170, 230), between(r, 170, 230), 150],
-    [between(r, 560, 640), between(r, 150, 210), 130],
-    [between(r, 380, 440), between(r, 430, 480), 140],
+    [between(r, 160, 210), between(r, 250, 300), 130],
+    [between(r, 590, 640), between(r, 230, 280), 120],
+    [between(r, 380, 420), between(r, 420, 450), 105],
   ];
   for (const [x, y, rad] of plates) out += plateTopDown(r, p, x, y, rad);
-  out += glass(between(r, 660, 720), between(r, 380, 420), 110, p.foods[1], '#ffffff');
+  out += glass(between(r, 700, 740), between(r, 360, 390), 110, p.foods[1], '#ffffff');
   out += `<rect x="${f(between(r, 40, 90))}" y="${f(between(r, 420, 470))}" width="150" height="110" rx="6" fill="${p.accent}" fill-opacity="0.85" transform="rotate(-8 120 480)"/>`;
   return out;
 }
@@ -260,6 +261,6 @@ export function drawCategory(name: string): string {
   let out = `<rect width="800" height="600" fill="${p.accent}"/>`;
   for (let i = 0; i < 6; i++)
     out += `<circle cx="${f(between(r, 0, 800))}" cy="${f(between(r, 0, 600))}" r="${f(between(r, 80, 200))}" fill="#fff" fill-opacity="0.07"/>`;
-  out += plateTopDown(r, p, 400, 300, 210);
+  out += plateTopDown(r, p, 400, 300, 175);
   return frame(out, p);
 }
