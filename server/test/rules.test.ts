@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from '../src/config';
+import { checkBooking, type BookingContext, type SlotFacts } from '../src/lib/booking-rules';
+import { parseCalendarDate } from '../src/lib/dates';
+
+describe('parseCalendarDate', () => {
+  it.each([
+    ['2027-1-5', '2027-01-05'],
+    ['2027-01-05', '2027-01-05'],
+    ['2026-12-24T00:00:00.000Z', '2026-12-24'],
+    ['2028-2-29', '2028-02-29'],
+    ['2027-2-29', null],
+    ['2027-13-1', null],
+    ['2027-1-0', null],
+    ['5/1/2027', null],
+    ['2027-1-5; DROP TABLE reservas', null],
+  ])('%s gives %s', (text, expected) => {
+    expect(parseCalendarDate(text)).toBe(expected);
+  });
+});
+
+describe('checkBooking', () => {
+  // Friday 5 March 2027; "now" is given per case in Bogotá time.
+  const slot: SlotFacts = {
+    restauranteId: 1,
+    horaInicio: '20:00',
+    horaFin: '21:00',
+    horasAntes: 2,
+    cupos: 10,
+    maxcupos: 6,
+    dias: [5],
+  };
+  const at = (local: string) => Date.parse(`2027-03-05T${local}:00-05:00`);
+  const ctx = (over: Partial<BookingContext> = {}): BookingContext => ({
+    slot,
+    restaurante: { permitereservas: true, visible: true },
+    blocked: false,
+    booked: 0,
+    now: at('10:00'),
+    tz: '-05:00',
+    ...over,
+  });
+  const req = { restauranteId: 1, fecha: '2027-03-05', horaLlegada: '20:00', pax: 2 };
+
+  it.each<[string, Partial<BookingContext>, Partial<typeof req>, string | null]>([
+    ['2 hours notice: accepted at 17:59', { now: at('17:59') }, {}, null],
+    ['2 hours notice: refused from 18:00', { now: at('18:00') }, {}, '2 horas'],
+    [
+      'no notice: accepted until the start',
+      { now: at('19:59'), slot: { ...slot, horasAntes: 0 } },
+      {},
+      null,
+    ],
+    [
+      'no notice: refused at the start',
+      { now: at('20:00'), slot: { ...slot, horasAntes: 0 } },
+      {},
+      'ya comenzó',
+    ],
+    ['bookings of 4 and 3: a party of 3 still fits', { booked: 7 }, { pax: 3 }, null],
+    ['bookings of 4 and 3: a party of 4 does not', { booked: 7 }, { pax: 4 }, 'quedan 3'],
+    ['bookings of 4 and 6: nothing is left', { booked: 10 }, { pax: 1 }, 'No quedan cupos'],
+    [
+      'a slot starting 20:05 takes 20:20',
+      { slot: { ...slot, horaInicio: '20:05' } },
+      { horaLlegada: '20:20' },
+      null,
+    ],
+    [
+      'a slot starting 20:05 refuses 20:15',
+      { slot: { ...slot, horaInicio: '20:05' } },
+      { horaLlegada: '20:15' },
+      'hora de llegada',
+    ],
+    [
+      'a slot whose start is not before its end takes no hour',
+      { slot: { ...slot, horaFin: '20:00' } },
+      {},
+      'hora de llegada',
+    ],
+    [
+      'an hour without a leading zero (9:45) is read as 09:45',
+      { now: at('06:00'), slot: { ...slot, horaInicio: '09:00', horaFin: '12:00' } },
+      { horaLlegada: '9:45' },
+      null,
+    ],
+  ])('%s', (_name, context, request, refusal) => {
+    const result = checkBooking({ ...req, ...request }, ctx(context));
+    if (refusal === null) expect(result).toBeNull();
+    else expect(result?.message).toContain(refusal);
+  });
+});
+
+describe('loadConfig', () => {
+  it('gives the development defaults', () => {
+    const c = loadConfig({}, '/srv');
+    expect(c).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      dataDir: '/srv/.data',
+      webDir: '/srv/www/browser',
+      tzOffset: '-05:00',
+      rtdbPrefix: '/rtdb',
+      scryptN: 131072,
+      smtpUrl: null,
+    });
+    expect(c.clientId).toBe('3f9c2a7e5b1d48c6a0e4f7b2d9c1e5a3');
+    expect(c.clientSecret).toBe('8b2e6d1f4a9c37e0b5d2f8a1c6e4b9d7');
+    expect(c.publicUrl).toBe('http://127.0.0.1:8100');
+  });
+
+  it.each([
+    ['PORT', 'ochenta'],
+    ['PORT', '70000'],
+    ['SCRYPT_N', '8192'],
+    ['SCRYPT_N', '20000'],
+    ['TZ_OFFSET', '-5'],
+    ['RTDB_PREFIX', '/api'],
+    ['RTDB_PREFIX', '/../x'],
+    ['TOKEN_KEY', 'corta'],
+    ['SMTP_URL', 'mail.example'],
+    ['LOG_LEVEL', 'verbose'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+});
