@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { LoginmailScreen } from './pages/loginmail';
 import { OlvideScreen } from './pages/olvide';
 import { Alerta, ANDRES, RegistroScreen } from './pages/registro';
+import { registerAccount } from './support/session';
 
 // The stand-in writes its mails here (see playwright.config.ts: one data folder per port).
 const OUTBOX = join(`.e2e-data-${process.env['E2E_PORT'] ?? 8199}`, 'outbox');
@@ -24,6 +25,16 @@ function correosPara(email: string, desde: number): string[] {
     .filter((texto) => texto.includes(email));
 }
 
+/** The reset address in a mail's quoted-printable text part. */
+function enlaceDeReset(correo: string): string {
+  const texto = correo
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  const enlace = /https?:\/\/\S+\/reset\?token=[A-Za-z0-9_%-]+/.exec(texto)?.[0];
+  expect(enlace, 'reset link in the mail').toBeTruthy();
+  return enlace!;
+}
+
 async function abrirOlvide(page: Page): Promise<OlvideScreen> {
   const registro = new RegistroScreen(page);
   await registro.abrir();
@@ -38,22 +49,42 @@ async function abrirOlvide(page: Page): Promise<OlvideScreen> {
 
 test('a known address: success alert over the sign-in screen as the only screen, and a mail', async ({
   page,
+  context,
+  request,
 }) => {
+  // An account of its own: the stand-in mails one address only a few times an hour.
+  const { user } = await registerAccount(request);
   const desde = Date.now() - 1000;
   const olvide = await abrirOlvide(page);
-  await olvide.pedir(ANDRES.email);
+  await olvide.pedir(user.email);
   await new Alerta(page).cerrar(
     'Se ha enviado un correo con los pasos para actualizar la contraseña',
   );
   await expect(page).toHaveURL(/\/loginmail$/);
   await expect(new LoginmailScreen(page).titulo).toBeVisible();
   await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
-  await expect.poll(() => correosPara(ANDRES.email, desde).length).toBeGreaterThan(0);
+  await expect.poll(() => correosPara(user.email, desde).length).toBeGreaterThan(0);
+
+  // The mailed link sets a new password, which then signs in on the screen left open.
+  const enlace = enlaceDeReset(correosPara(user.email, desde)[0]);
+  const reset = await context.newPage();
+  await reset.goto(enlace);
+  const nueva = 'Nueva-Clave-2026';
+  await reset.getByLabel('Nueva contraseña').fill(nueva);
+  await reset.getByLabel('Repite la contraseña').fill(nueva);
+  await reset.getByRole('button', { name: 'Guardar contraseña' }).click();
+  await expect(reset.getByRole('heading', { name: '¡Listo!' })).toBeVisible();
+  await reset.close();
+
+  const login = new LoginmailScreen(page);
+  await login.llenar(user.email, nueva);
+  await login.iniciar.click();
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 for (const [caso, preparar, email, mensaje] of [
   ['empty field', null, '', 'Debes ingresar el email'],
-  ['an address the backend refuses', null, 'nadie-aqui@tavolenta.example', 'Email inválido'],
+  ['an address the backend refuses', null, 'no-es-un-correo', 'Email inválido'],
   ['no network', 'offline', ANDRES.email, 'Se ha presentado un error'],
 ] as const) {
   test(`${caso}: "${mensaje}" and the screen stays`, async ({ page, context }) => {

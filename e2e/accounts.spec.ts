@@ -4,6 +4,7 @@ import { LoginmailScreen } from './pages/loginmail';
 import { Alerta, emailUnico, LAURA, RegistroScreen, sesion } from './pages/registro';
 import { RegistromailScreen } from './pages/registromail';
 import { ShellMenu } from './pages/shell';
+import { registerAccount } from './support/session';
 
 /** Counts the requests whose path ends as given, from now on. */
 function contar(page: Page, ruta: string): () => number {
@@ -142,10 +143,15 @@ test.describe('e-mail sign-in', () => {
     });
   }
 
-  test('a wrong password: one request, "Datos inválidos", no session', async ({ page }) => {
+  // Fresh accounts: the stand-in locks an account after a few failed sign-ins.
+  test('a wrong password: one request, "Datos inválidos", no session', async ({
+    page,
+    request,
+  }) => {
+    const { user } = await registerAccount(request);
     const login = await abrirLogin(page);
     const enviados = contar(page, '/api/login_check');
-    await login.llenar(LAURA.email, 'no-es-la-clave');
+    await login.llenar(user.email, 'no-es-la-clave');
     // The keyboard's enter key submits as the button does.
     await login.password.press('Enter');
     await new Alerta(page).cerrar('Datos inválidos');
@@ -157,32 +163,35 @@ test.describe('e-mail sign-in', () => {
       currentUser: null,
       loginData: null,
     });
-    await expect(login.email).toHaveValue(LAURA.email);
+    await expect(login.email).toHaveValue(user.email);
     await expect(login.password).toHaveValue('no-es-la-clave');
   });
 
-  test('spaces are sent as typed, not trimmed', async ({ page }) => {
+  test('spaces are sent as typed, not trimmed', async ({ page, request }) => {
+    const { user } = await registerAccount(request);
     const login = await abrirLogin(page);
     const cuerpo = page.waitForRequest('**/api/login_check');
-    await login.llenar(`  ${LAURA.email} `, ' ');
+    await login.llenar(`  ${user.email} `, ' ');
     await login.iniciar.click();
     const form = new URLSearchParams((await cuerpo).postData() ?? '');
-    expect(form.get('_username')).toBe(`  ${LAURA.email} `);
+    expect(form.get('_username')).toBe(`  ${user.email} `);
     expect(form.get('_password')).toBe(' ');
     await new Alerta(page).cerrar('Datos inválidos');
   });
 
-  test('a good sign-in leaves the catalogue as the only screen', async ({ page }) => {
+  test('a good sign-in leaves the catalogue as the only screen', async ({ page, request }) => {
+    const { user, password } = await registerAccount(request, 'Camila', 'Suárez');
     const login = await abrirLogin(page);
-    await login.llenar(LAURA.email, LAURA.password);
+    await login.llenar(user.email, password);
     await login.iniciar.click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(pila(page)).toHaveCount(1);
     const s = await sesion(page);
     expect(s.autenticado).toBe('1');
-    expect(JSON.parse(s.loginData!)).toEqual({ username: LAURA.email });
-    expect(JSON.parse(s.currentUser!)).toMatchObject({ username: LAURA.email });
-    expect(JSON.parse(s.profile!)).toMatchObject({ email: LAURA.email });
+    expect(JSON.parse(s.loginData!)).toEqual({ username: user.email });
+    expect(JSON.parse(s.currentUser!)).toMatchObject({ id: user.id, username: user.email });
+    expect(JSON.parse(s.profile!)).toEqual({ name: 'Camila Suárez', email: user.email });
+    expect(JSON.parse(s.userData!)).toEqual(user);
 
     // Going back does not reach the form again: the kept session skips on to the catalogue.
     await page.goBack();
