@@ -108,6 +108,7 @@ export class AppComponent {
         this.docs.set('reviews', JSON.stringify(reviews)),
         this.docs.set('reviewsobj', reviews),
       ]);
+      performance.mark('tavolenta:cargarStorage');
       this.events.publish('app:cargarStorage');
     } catch (error) {
       // No message: the catalogue keeps what an earlier start stored.
