@@ -133,20 +133,26 @@ describe('registration', () => {
     expect(body.error_msg).toContain(message);
   });
 
-  it("accepts social sign-up's short fixed password for accounts without a phone", async () => {
-    const res = await server.post(
-      '/api/registro',
-      registro({
-        email: 'social@correo.example',
-        telefono: 'no-registra',
-        pwd: 'abcde',
-        pwd2: 'abcde',
-        plainPassword: 'abcde',
-      }),
-      'form',
-    );
-    expect(await res.json()).toMatchObject({ ok: true });
-    expect((await login('social@correo.example', 'abcde')).status).toBe(200);
+  it('takes "no-registra" as the phone of accounts made by social sign-up, with the usual password rules', async () => {
+    const social = {
+      email: 'social@correo.example',
+      telefono: 'no-registra',
+      pwd: 'Zk3_q9-LmT2vXw8yB1nR4sUe6hJ0aPc5',
+      plainPassword: 'Zk3_q9-LmT2vXw8yB1nR4sUe6hJ0aPc5',
+    };
+    expect(
+      await (
+        await server.post(
+          '/api/registro',
+          registro({ ...social, pwd: 'abcde', plainPassword: 'abcde' }),
+          'form',
+        )
+      ).json(),
+    ).toMatchObject({ ok: false });
+    expect(
+      await (await server.post('/api/registro', registro(social), 'form')).json(),
+    ).toMatchObject({ ok: true });
+    expect((await login(social.email, social.pwd)).status).toBe(200);
   });
 
   it('a body that is not a form is a 400', async () => {

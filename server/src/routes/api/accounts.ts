@@ -59,8 +59,7 @@ export function registroRefusal(
     return 'El nombre y el apellido admiten hasta 80 caracteres';
   if (telefono !== SIN_TELEFONO && !/^\+?[0-9]{7,15}$/.test(telefono))
     return 'El teléfono debe tener solo números, de 7 a 15 dígitos';
-  // Social sign-up registers with the app's fixed social password, which is shorter.
-  if (telefono !== SIN_TELEFONO && pwd.length < MIN_PASSWORD)
+  if (pwd.length < MIN_PASSWORD)
     return `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres`;
   if (pwd.length > 128) return 'La contraseña admite hasta 128 caracteres';
   if (
