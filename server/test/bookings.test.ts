@@ -278,5 +278,10 @@ describe('reading and cancelling bookings', () => {
     expect(mail).toContain('14:45');
     expect(mail).toContain('Ventana &lt;por favor&gt;');
     expect((await server.get('/api/mailreserva/99999')).status).toBe(404);
+    // A few mails per booking and hour; then the booking's inbox is left alone.
+    expect((await server.get(`/api/mailreserva/${created.id}`)).status).toBe(200);
+    expect((await server.get(`/api/mailreserva/${created.id}`)).status).toBe(200);
+    expect((await server.get(`/api/mailreserva/${created.id}`)).status).toBe(429);
+    expect((await server.outbox()).length).toBe(before + 3);
   });
 });

@@ -10,7 +10,7 @@ export type Db = Kysely<Database>;
 export interface OpenedDatabase {
   db: Db;
   sqlite: BetterSqlite3.Database;
-  /** True when the file had no schema before this start (it needs seeding). */
+  /** True when the file holds no catalogue yet (it needs seeding). */
   fresh: boolean;
   close(): Promise<void>;
 }
@@ -26,7 +26,9 @@ export function openDatabase(dataDir: string): OpenedDatabase {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const fresh = migrate(sqlite);
+  migrate(sqlite);
+  // Seeding runs in one transaction, so an empty catalogue means it never completed.
+  const fresh = (sqlite.prepare('SELECT count(*) AS n FROM zonas').get() as { n: number }).n === 0;
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
     db,

@@ -176,8 +176,8 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
-/** Brings the file to the latest schema; answers true when it was empty before. */
-export function migrate(sqlite: BetterSqlite3.Database): boolean {
+/** Brings the file to the latest schema. */
+export function migrate(sqlite: BetterSqlite3.Database): void {
   const version = sqlite.pragma('user_version', { simple: true }) as number;
   if (version > MIGRATIONS.length) {
     throw new Error(
@@ -191,5 +191,4 @@ export function migrate(sqlite: BetterSqlite3.Database): boolean {
     }
   });
   apply.immediate();
-  return version === 0;
 }

@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { build } from '../src/app';
+import { loadConfig } from '../src/config';
+import { databasePath } from '../src/db/database';
+import { migrate } from '../src/db/migrations';
+import { RESTAURANTES } from '../src/seed/catalogo';
+import { START } from './helpers';
+
+const dirs: string[] = [];
+function freshDir() {
+  const dir = mkdtempSync(join(tmpdir(), 'tavolenta-start-'));
+  dirs.push(dir);
+  return dir;
+}
+afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+async function start(dataDir: string) {
+  const config = loadConfig({
+    SCRYPT_N: '16384',
+    DATA_DIR: dataDir,
+    WEB_DIR: join(dataDir, 'web'),
+  });
+  return build(config, { now: () => START, logger: false });
+}
+
+describe('the data folder', () => {
+  it('is created and seeded on first start, and kept as it is on the next', async () => {
+    const dir = join(freshDir(), 'nested', 'data');
+    let app = await start(dir);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/comentarios',
+      headers: { 'content-type': 'application/json' },
+      payload: {
+        nombreUsuario: 'Ana',
+        comentario: 'Sigo aquí',
+        visible: true,
+        restaurante: '/api/restaurantes/3',
+      },
+    });
+    expect(res.statusCode).toBe(201);
+    await app.close();
+
+    app = await start(dir);
+    const list = (await app.inject('/api/comentarios?restaurante.id=3&order[id]=desc')).json() as {
+      'hydra:member': Array<{ comentario: string }>;
+    };
+    expect(list['hydra:member'][0].comentario).toBe('Sigo aquí');
+    const snapshot = (await app.inject('/rtdb/.json')).json() as Record<string, unknown>;
+    expect(Object.keys(snapshot)).toHaveLength(RESTAURANTES.length);
+    await app.close();
+  });
+
+  it('seeds a file whose schema exists but whose seeding never completed', async () => {
+    const dir = freshDir();
+    const sqlite = new BetterSqlite3(databasePath(dir));
+    migrate(sqlite);
+    sqlite.close();
+    const app = await start(dir);
+    const zonas = (await app.inject('/api/zonas')).json() as { 'hydra:totalItems': number };
+    expect(zonas['hydra:totalItems']).toBeGreaterThanOrEqual(8);
+    await app.close();
+  });
+});
