@@ -83,6 +83,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   const app = Fastify({
     logger: options.logger ?? loggerOptions(config.logLevel),
     bodyLimit: 64 * 1024,
+    // E-mail addresses travel as path segments (user/…, olvido/…) and may reach 254 characters.
+    routerOptions: { maxParamLength: 320 },
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });

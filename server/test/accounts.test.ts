@@ -81,6 +81,10 @@ describe('user look-up', () => {
     });
     expect(text).not.toMatch(/password|hash|scrypt|pwd/i);
     expect((await server.get('/api/user/nadie%40correo.example')).status).toBe(404);
+    // Long addresses reach the handler (and its 404) rather than the router's length limit.
+    const long = await server.get('/api/user/' + 'a'.repeat(150) + '%40correo.example');
+    expect(long.status).toBe(404);
+    expect(((await long.json()) as { message: string }).message).toBe('Usuario no encontrado.');
   });
 });
 

@@ -147,6 +147,14 @@ describe('collections answer every request the app makes', () => {
       },
     ],
     [
+      'percent-encoded brackets in an order key',
+      '/api/eventos?pagination=false&order%5Bfecha%5D=asc',
+      (b) => {
+        const fechas = b['hydra:member'].map((e) => String(e.fecha));
+        expect([...fechas].sort()).toEqual(fechas);
+      },
+    ],
+    [
       'an e-mail filter matches regardless of case',
       `/api/reservas?email=${LAURA.toUpperCase()}`,
       (b) => expect(b['hydra:totalItems']).toBe(4),
