@@ -37,13 +37,15 @@ export interface Config {
   limits: RateLimits;
 }
 
+// Per-address limits stop floods from one machine yet leave room for a browser-test suite,
+// whose every request comes from 127.0.0.1; the per-account limits are the tight ones.
 export const DEFAULT_LIMITS: RateLimits = {
-  loginPerAddress: 30,
+  loginPerAddress: 120,
   loginFailuresPerAccount: 10,
-  registroPerAddress: 30,
-  olvidoPerAddress: 20,
+  registroPerAddress: 100,
+  olvidoPerAddress: 30,
   olvidoPerAccount: 3,
-  writesPerAddress: 120,
+  writesPerAddress: 300,
 };
 
 // Development values only; the app's development settings carry the same pair.

@@ -18,13 +18,18 @@ describe('rate limits', () => {
     expect((await login(LAURA.email, LAURA.password)).status).toBe(200);
   });
 
-  it('answers 429 to a 31st sign-in from one address within a minute', async () => {
-    // 13 requests were made above, within the same real minute.
+  it('answers 429 to a 121st sign-in request from one address within a minute', async () => {
+    // 13 requests were made above, within the same real minute. Requests refused for a
+    // missing field count too: the limit applies before anything else is read.
     const statuses: number[] = [];
-    for (let i = 0; i < 18; i++)
-      statuses.push((await login(`nadie${i}@correo.example`, 'x')).status);
-    expect(statuses.slice(0, 17).every((s) => s === 401)).toBe(true);
-    expect(statuses[17]).toBe(429);
+    for (let i = 0; i < 108; i++)
+      statuses.push(
+        (await server.post('/api/login_check', { _username: `nadie${i}@correo.example` }, 'form'))
+          .status,
+      );
+    expect(statuses.slice(0, 107).every((s) => s === 400)).toBe(true);
+    expect(statuses[107]).toBe(429);
+    expect((await login(ANDRES.email, ANDRES.password)).status).toBe(429);
   });
 
   it('mails one address at most 3 times an hour, and still answers ok', async () => {
