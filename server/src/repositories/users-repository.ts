@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { writeTransaction } from '../db/database';
 
@@ -103,16 +102,6 @@ export class UsersRepository {
         .execute();
       return true;
     });
-  }
-
-  async favoritos(usuarioId: number): Promise<number[]> {
-    const rows = await this.db
-      .selectFrom('favoritos')
-      .select('item_id')
-      .where('usuario_id', '=', usuarioId)
-      .orderBy(sql`rowid`)
-      .execute();
-    return rows.map((r) => r.item_id);
   }
 
   // Reset links: only a hash of the token is stored.
