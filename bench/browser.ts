@@ -1,0 +1,198 @@
+// Drives the catalogue screen in headless Chromium and times it from inside the page.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+// @ts-expect-error plain ES module shared with the npm scripts
+import { findChromium } from '../scripts/chromium-path.mjs';
+import { BOGOTA } from './pure';
+
+const PROBE = readFileSync(join(import.meta.dirname, 'probe.js'), 'utf8');
+const ESPERA_MS = 60_000;
+
+export async function abrirNavegador(): Promise<Browser> {
+  const executablePath = (findChromium as () => string | null)();
+  if (!executablePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+async function contexto(browser: Browser, origin: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: origin,
+    locale: 'es-CO',
+    timezoneId: 'America/Bogota',
+    viewport: { width: 390, height: 844 },
+    permissions: ['geolocation'],
+    geolocation: BOGOTA,
+  });
+  await context.addInitScript({ content: PROBE });
+  return context;
+}
+
+export interface Arranque {
+  /** Navigation start to the snapshot fully received. */
+  snapshot: number;
+  /** Navigation start to `app:cargarStorage` (snapshot fetched, parsed and stored). */
+  cargarStorage: number;
+  /** `app:cargarStorage` to the first card painted on screen. */
+  primeraTarjeta: number;
+  /** `app:cargarStorage` to the first render of the main list after it. */
+  lista: number | null;
+}
+
+/** One cold start in a new context (empty IndexedDB, empty caches). */
+export async function medirArranque(browser: Browser, origin: string): Promise<Arranque> {
+  const context = await contexto(browser, origin);
+  try {
+    const page = await context.newPage();
+    await page.goto('/home');
+    await page.waitForFunction('window.__tavBench.primeraTarjeta !== null', null, {
+      timeout: ESPERA_MS,
+    });
+    const lista = `(() => {
+      const c = performance.getEntriesByName('tavolenta:cargarStorage')[0];
+      return !!c && performance.getEntriesByName('tavolenta:lista').some((m) => m.startTime >= c.startTime);
+    })()`;
+    await page.waitForFunction(lista, null, { timeout: ESPERA_MS }).catch(() => undefined);
+    return await page.evaluate<Arranque>(`(() => {
+      const c = performance.getEntriesByName('tavolenta:cargarStorage')[0];
+      if (!c) throw new Error('the shell never marked tavolenta:cargarStorage');
+      const snap = performance.getEntriesByType('resource').find((r) => r.name.includes('/rtdb/'));
+      const l = performance.getEntriesByName('tavolenta:lista').find((m) => m.startTime >= c.startTime);
+      return {
+        snapshot: snap ? snap.responseEnd : NaN,
+        cargarStorage: c.startTime,
+        primeraTarjeta: window.__tavBench.primeraTarjeta - c.startTime,
+        lista: l ? l.startTime - c.startTime : null,
+      };
+    })()`);
+  } finally {
+    await context.close();
+  }
+}
+
+type Condicion = 'ids' | 'nombre' | 'distancia';
+
+/** Arms the probe, acts as the user, and returns the in-page time to the painted result. */
+async function medir(
+  page: Page,
+  evento: 'keydown' | 'click',
+  condicion: Condicion,
+  arg: unknown,
+  accion: () => Promise<void>,
+): Promise<number> {
+  await page.evaluate(
+    ([e, c, a, t]) =>
+      (window as unknown as { __tavBench: { armar: (...x: unknown[]) => void } }).__tavBench.armar(
+        e,
+        c,
+        a,
+        t,
+      ),
+    [evento, condicion, arg, ESPERA_MS] as const,
+  );
+  await accion();
+  return page.evaluate('window.__tavBench.resultado()') as Promise<number>;
+}
+
+export interface Interacciones {
+  letra: string;
+  tipo: string;
+  tiempos: Record<string, number[]>;
+}
+
+export interface Esperado {
+  /** The one-letter query and the card keys ("r12", "e3") its result may show. */
+  letra: string;
+  clavesBusqueda: string[];
+  /** Card keys of the list filtered by a food type, by its name; null when unknown. */
+  clavesTipo: (nombre: string) => string[] | null;
+  /** Share of the whole list a food type keeps (to pick a selective one). */
+  parteTipo: (nombre: string) => number;
+}
+
+/**
+ * Keystroke, filter toggle and order change, `runs` times each on one open screen,
+ * through the controls a user touches.
+ */
+export async function medirInteracciones(
+  browser: Browser,
+  origin: string,
+  esperado: Esperado,
+  runs: number,
+): Promise<Interacciones> {
+  const context = await contexto(browser, origin);
+  try {
+    const page = await context.newPage();
+    const home = page.locator('app-home');
+    const fichas = home.locator('ion-card.ficha');
+    await page.goto('/home');
+    await expect(home.getByRole('heading', { name: 'CERCA A MÍ' })).toBeVisible({
+      timeout: ESPERA_MS,
+    });
+    const tiempos: Record<string, number[]> = {};
+    const anotar = (fila: string, ms: number) => (tiempos[fila] ??= []).push(ms);
+
+    // Keystroke: one letter in the empty search field; clearing it brings the sections back.
+    // The placeholder sits on ion-searchbar and on its native input: the input is typed into.
+    const buscador = home.getByRole('searchbox').and(home.getByPlaceholder('¿Qué estás buscando?'));
+    await expect(buscador).toBeVisible();
+    for (let i = 0; i < runs; i++) {
+      await expect(fichas).toHaveCount(0);
+      const ms = await medir(page, 'keydown', 'ids', { claves: esperado.clavesBusqueda }, () =>
+        buscador.press(esperado.letra),
+      );
+      anotar('keystroke', ms);
+      await buscador.fill('');
+    }
+
+    // Filter toggle: a food type in the "Filtros" panel, on, then off again.
+    await expect(fichas).toHaveCount(0);
+    await home.locator('app-submenu').getByRole('button', { name: 'Filtros' }).click();
+    const panel = page.locator('ion-popover app-modal-filtros');
+    const grupo = panel.getByRole('region', { name: 'Tipo de comida' });
+    const opciones = grupo.locator('button.opcion').filter({ visible: true });
+    await expect(opciones.first()).toBeVisible();
+    const visibles = (await opciones.allInnerTexts()).map((t) => t.trim());
+    const candidatos = visibles
+      .filter((n) => esperado.clavesTipo(n) !== null && esperado.parteTipo(n) > 0)
+      .sort((a, b) => esperado.parteTipo(a) - esperado.parteTipo(b));
+    const tipo = candidatos.find((n) => esperado.parteTipo(n) >= 0.02) ?? candidatos[0];
+    if (!tipo) throw new Error(`no usable food type among the visible options: ${visibles}`);
+    const claves = esperado.clavesTipo(tipo)!;
+    const opcion = grupo.getByRole('button', { name: tipo, exact: true }).filter({ visible: true });
+    for (let i = 0; i < runs; i++) {
+      const ms = await medir(page, 'click', 'ids', { claves }, () => opcion.first().click());
+      anotar('filter toggle', ms);
+      await opcion.first().click();
+      await expect(fichas).toHaveCount(0);
+    }
+    await panel.getByRole('button', { name: 'Aplicar Filtros' }).click();
+    await expect(panel).toBeHidden();
+
+    // Order change: "Ver todos", the order button, then alternating two orders.
+    await home.getByRole('button', { name: 'Ver todos' }).click();
+    await expect(fichas.first()).toBeVisible();
+    await home.getByRole('button', { name: 'Ordenar', exact: true }).click();
+    const panelOrden = home.getByRole('region', { name: 'Ordenar por' });
+    await expect(panelOrden).toBeVisible();
+    const ordenes: [string, Condicion][] = [
+      ['Orden afabético', 'nombre'],
+      ['Más cerca', 'distancia'],
+    ];
+    for (let i = 0; i < runs; i++) {
+      for (const [texto, condicion] of ordenes) {
+        const boton = panelOrden.getByRole('button', { name: texto, exact: true });
+        const ms = await medir(page, 'click', condicion, null, () => boton.click());
+        anotar(`order change (${texto})`, ms);
+      }
+    }
+    return { letra: esperado.letra, tipo, tiempos };
+  } finally {
+    await context.close();
+  }
+}

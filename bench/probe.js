@@ -1,0 +1,107 @@
+// Runs inside the page before the app (an init script). Plain JavaScript on purpose:
+// functions that tsx compiles carry helpers that do not exist in the page.
+(() => {
+  const B = (window.__tavBench = { primeraTarjeta: null, pendiente: null });
+
+  // "Painted": the frame after the one whose layout showed the change has been drawn.
+  const pintado = () =>
+    new Promise((done) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now()))),
+    );
+
+  const enPantalla = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
+
+  // Start-up: the first card of the catalogue screen laid out on screen, then painted.
+  // The observer only looks for the element; layout is read in animation frames, where
+  // the browser computes it anyway, so the probe forces no extra layout.
+  let siguiendo = false;
+  const seguir = () => {
+    const card = [...document.querySelectorAll('app-home ion-card')].find(enPantalla);
+    if (!card) return void requestAnimationFrame(seguir);
+    pintado().then((t) => (B.primeraTarjeta = t));
+  };
+  const inicio = new MutationObserver(() => {
+    if (siguiendo || !document.querySelector('app-home ion-card')) return;
+    siguiendo = true;
+    inicio.disconnect();
+    requestAnimationFrame(seguir);
+  });
+  inicio.observe(document, { childList: true, subtree: true });
+
+  const fichas = () => [...document.querySelectorAll('app-home ion-card.ficha')];
+  const clave = (el) => (el.dataset.tipo === 'evento' ? 'e' : 'r') + el.dataset.id;
+  const nombre = (el) => (el.querySelector('h2.nombre')?.textContent ?? '').trim().toLowerCase();
+  const distancia = (el) => parseFloat(el.querySelector('.distancia')?.textContent ?? '');
+
+  // What "the list shows the result" means for each interaction.
+  const CONDICIONES = {
+    // Every drawn card belongs to the expected result, and some are drawn.
+    ids: ({ claves }) => {
+      const todas = fichas();
+      return todas.length > 0 && todas.every((el) => claves.has(clave(el)));
+    },
+    // Names in the order pipe's text order (lower case, code unit by code unit).
+    nombre: () => {
+      const n = fichas().map(nombre);
+      return n.length > 1 && n.every((v, i) => i === 0 || n[i - 1] <= v);
+    },
+    // Restaurants nearest first (events carry no distance and come last).
+    distancia: () => {
+      const d = fichas()
+        .filter((el) => el.dataset.tipo === 'restaurante')
+        .map(distancia);
+      return d.length > 1 && d.every((v, i) => i === 0 || d[i - 1] <= v);
+    },
+  };
+
+  /**
+   * Arms one measurement: from the trusted event `evento` (its timestamp: the moment
+   * the user acted) to the list painted in the state `condicion` describes, reached
+   * through a change of the list after that event.
+   */
+  B.armar = (evento, condicion, arg, timeoutMs) => {
+    const raiz = document.querySelector('app-home ion-content');
+    if (!raiz) throw new Error('app-home ion-content is not in the page');
+    // A set, so checking a batch of mutations stays cheap inside the measured time.
+    const dato = condicion === 'ids' ? { claves: new Set(arg.claves) } : arg;
+    let t0 = null;
+    let listo = false;
+    B.pendiente = new Promise((resolve, reject) => {
+      const alActuar = (e) => {
+        if (t0 !== null || !e.isTrusted) return;
+        const ahora = performance.now();
+        t0 = e.timeStamp > 0 && e.timeStamp <= ahora ? e.timeStamp : ahora;
+      };
+      document.addEventListener(evento, alActuar, true);
+      const fin = (error, valor) => {
+        clearTimeout(reloj);
+        obs.disconnect();
+        document.removeEventListener(evento, alActuar, true);
+        if (error) reject(error);
+        else resolve(valor);
+      };
+      const obs = new MutationObserver(() => {
+        if (listo || t0 === null || !CONDICIONES[condicion](dato)) return;
+        listo = true;
+        pintado().then((t1) => fin(null, t1 - t0));
+      });
+      obs.observe(raiz, { childList: true, subtree: true, characterData: true });
+      const reloj = setTimeout(
+        () =>
+          fin(
+            new Error(
+              `${condicion}: not reached in ${timeoutMs} ms (event seen: ${t0 !== null}, cards: ${fichas().length})`,
+            ),
+          ),
+        timeoutMs,
+      );
+    });
+    // Keeps an unawaited failure from being reported before it is collected.
+    B.pendiente.catch(() => undefined);
+  };
+
+  B.resultado = () => B.pendiente;
+})();
