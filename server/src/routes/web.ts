@@ -16,7 +16,8 @@ export async function webRoutes(app: FastifyInstance, s: Services) {
     await app.register(fastifyStatic, {
       root: s.config.webDir,
       index: ['index.html'],
-      wildcard: false,
+      // Looked up per request, so a rebuild of the app is served without a restart.
+      wildcard: true,
       cacheControl: false,
       setHeaders: (res, path) => {
         // Hashed bundles never change; index.html must always be revalidated.
