@@ -10,15 +10,15 @@ export function emailUnico(): string {
   return `e2e+${randomUUID().slice(0, 12)}@tavolenta.example`;
 }
 
-/** The session records as the app keeps them, for assertions. */
-export async function sesion(page: Page): Promise<Record<string, string | null>> {
-  return page.evaluate(() =>
-    Object.fromEntries(
-      ['autenticado', 'profile', 'userData', 'currentUser', 'loginData'].map((k) => [
-        k,
-        localStorage.getItem(k),
-      ]),
-    ),
+const CLAVES_SESION = ['autenticado', 'profile', 'userData', 'currentUser', 'loginData'] as const;
+
+/** The session records as the app keeps them (null when never written). */
+export type Sesion = Record<(typeof CLAVES_SESION)[number], string | null>;
+
+export async function sesion(page: Page): Promise<Sesion> {
+  return page.evaluate(
+    (claves) => Object.fromEntries(claves.map((k) => [k, localStorage.getItem(k)])) as Sesion,
+    CLAVES_SESION,
   );
 }
 
