@@ -20,7 +20,8 @@ export async function abrirNavegador(): Promise<Browser> {
   });
 }
 
-async function contexto(browser: Browser, origin: string): Promise<BrowserContext> {
+/** A fresh phone-sized context standing in Bogotá, with the probe installed. */
+export async function contexto(browser: Browser, origin: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: origin,
     locale: 'es-CO',

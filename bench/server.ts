@@ -82,7 +82,7 @@ export interface StandIn {
 }
 
 /** Starts the stand-in backend on a free loopback port, serving the build and one data folder. */
-export async function startStandIn(dataDir: string): Promise<StandIn> {
+export async function startStandIn(dataDir: string, webDir = WEB_DIR): Promise<StandIn> {
   const port = await freePort();
   const origin = `http://${HOST}:${port}`;
   const child: ChildProcess = spawn(
@@ -96,7 +96,7 @@ export async function startStandIn(dataDir: string): Promise<StandIn> {
         PORT: String(port),
         HOST,
         DATA_DIR: dataDir,
-        WEB_DIR,
+        WEB_DIR: webDir,
         LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       },
     },
