@@ -37,6 +37,8 @@ export class RegistroPage implements OnInit {
   loginData: LoginData = { username: '' };
 
   private readonly endsession: boolean;
+  /** A social flow in progress: a second tap in the gaps between its dialogs must not start another. */
+  private enCurso = false;
 
   constructor() {
     this.endsession = this.router.currentNavigation()?.extras.state?.['endsession'] === true;
@@ -94,13 +96,15 @@ export class RegistroPage implements OnInit {
   }
 
   async Google(): Promise<void> {
-    let cuenta: GoogleAccount | null;
-    try {
-      cuenta = await this.social.google();
-    } catch {
-      return;
-    }
-    if (cuenta) await this.loginfromg(cuenta);
+    await this.unaVez(async () => {
+      let cuenta: GoogleAccount | null;
+      try {
+        cuenta = await this.social.google();
+      } catch {
+        return;
+      }
+      if (cuenta) await this.loginfromg(cuenta);
+    });
   }
 
   async loginfromg(cuenta: GoogleAccount): Promise<void> {
@@ -109,15 +113,17 @@ export class RegistroPage implements OnInit {
   }
 
   async Facebook(): Promise<void> {
-    let perfil: FacebookProfile;
-    try {
-      const { status } = await this.social.facebookLogin();
-      if (status !== 'connected') return;
-      perfil = await this.social.facebookMe();
-    } catch {
-      return;
-    }
-    await this.loginfromfb(perfil);
+    await this.unaVez(async () => {
+      let perfil: FacebookProfile;
+      try {
+        const { status } = await this.social.facebookLogin();
+        if (status !== 'connected') return;
+        perfil = await this.social.facebookMe();
+      } catch {
+        return;
+      }
+      await this.loginfromfb(perfil);
+    });
   }
 
   async loginfromfb(perfil: FacebookProfile): Promise<void> {
@@ -154,6 +160,16 @@ export class RegistroPage implements OnInit {
     startSession(this.local, usuario, usuario.email);
     this.nav.navigateRoot('home', { replaceUrl: true });
     return true;
+  }
+
+  private async unaVez(flujo: () => Promise<void>): Promise<void> {
+    if (this.enCurso) return;
+    this.enCurso = true;
+    try {
+      await flujo();
+    } finally {
+      this.enCurso = false;
+    }
   }
 
   private async registrarSocial(cuenta: CuentaSocial): Promise<void> {
