@@ -122,7 +122,10 @@ describe('HomePage', () => {
     expect(page.reviews.map((r) => r.nombre)).toEqual(['Lejos', 'Cerca']);
     // Measured from 0, 0 before the first report.
     expect(page.reviews[1].distanceTome).toBe('8239.5');
-    expect(JSON.parse(docs.data.get('reviews') as string)).toHaveLength(2);
+    // Written back, without the duplicate and with the distances, once the screen has drawn.
+    await vi.waitFor(() => expect(JSON.parse(docs.data.get('reviews') as string)).toHaveLength(2));
+    expect(JSON.parse(docs.data.get('reviews') as string)[1].distanceTome).toBe('8239.5');
+    expect(docs.data.get('reviewsobj')).toBe(page.reviews);
     expect(page.listacalificadosmes.map((r) => r.id)).toEqual([12]);
     // Restaurants that pass (none filtered), then the event, which shares an id with one.
     expect(page.reviewsS.map((r) => [r.id, r.esEvento])).toEqual([
@@ -261,13 +264,21 @@ describe('HomePage', () => {
     expect(page.reviewsS.map((r) => r.nombre)).toEqual(['Cerca']);
   });
 
-  it('reads the stored catalogue once while its text is unchanged', async () => {
-    const { page, docs } = setup();
+  it('parses the stored catalogue once, until the shell announces a new one', async () => {
+    const { page, docs, bus } = setup();
+    page.ionViewWillEnter();
     await settle();
+    const lecturas = docs.reads;
     const a = await page.filtrar();
-    const b = await page.filtrar();
+    const b = await page.buscar();
     expect(a[0]).toBe(b[0]);
+    expect(docs.reads).toBe(lecturas);
+
     docs.data.set('reviews', JSON.stringify([{ id: 99, nombre: 'Nuevo' }]));
+    bus.publish('app:cargarStorage');
+    await settle();
+    await settle();
     expect((await page.filtrar()).map((r) => r.nombre)).toEqual(['Nuevo', 'Jazz']);
+    expect(page.reviews.map((r) => r.nombre)).toEqual(['Nuevo']);
   });
 });

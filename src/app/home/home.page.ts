@@ -88,6 +88,12 @@ const TOPICS: readonly Topic[] = [
   'menu:feed',
 ];
 
+/** Runs `task` after the next frame has been painted (at once where there are no frames). */
+function despuesDeDibujar(task: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
+  else setTimeout(task, 0);
+}
+
 /** The code of an error as raised, for the alerts that quote it. */
 function codigo(error: unknown): string {
   if (error && typeof error === 'object') {
@@ -171,8 +177,8 @@ export class HomePage implements OnDestroy {
 
   /** Each change of the main list takes a turn; only the latest one started is shown. */
   private turno = 0;
-  /** The stored catalogue as last parsed, keyed by its text, so a keystroke does not re-parse it. */
-  private memo: { texto: string; catalogo: Restaurante[] | null } | null = null;
+  /** The stored catalogue as last read; dropped whenever `reviews` is written. */
+  private memo: { catalogo: Restaurante[] | null } | null = null;
   private cargoStorage = false;
   private vigilando = false;
   private vigilancia: WatchHandle | null = null;
@@ -211,7 +217,10 @@ export class HomePage implements OnDestroy {
 
   private suscribir(): void {
     // The bus keeps one handler per owner and topic, so entering again replaces them.
-    this.events.subscribe('app:cargarStorage', this, () => void this.cargarStorage());
+    this.events.subscribe('app:cargarStorage', this, () => {
+      this.memo = null;
+      void this.cargarStorage();
+    });
     this.events.subscribe('filtros:addfiltro', this, (filtro, tipo) =>
       this.addFiltro(tipo, filtro),
     );
@@ -311,15 +320,11 @@ export class HomePage implements OnDestroy {
     }
     this.reviews = removeDuplicates(reviews);
 
-    const texto = JSON.stringify(this.reviews);
-    try {
-      await this.docs.set('reviews', texto);
-      await this.docs.set('reviewsobj', this.reviews);
-      // What was just written is what filtrar will read: no need to parse it again.
-      this.memo = { texto, catalogo: this.reviews };
-    } catch {
-      this.memo = null;
-    }
+    // What is written back is what filtrar would read: keep it instead of parsing it again.
+    this.memo = { catalogo: this.reviews };
+    // Serialising and storing a large catalogue takes longer than drawing the screen, and
+    // only a later start reads it back: write it once the first frame is on screen.
+    despuesDeDibujar(() => void this.guardarCatalogo(this.reviews));
 
     this.cargarListas();
     this.cargarCategoriasRes();
@@ -335,6 +340,15 @@ export class HomePage implements OnDestroy {
       .load<unknown>('dias', this.utils.apipath + 'dias')
       .then((dias) => this.local.setJson('dias', dias))
       .catch(() => undefined);
+  }
+
+  private async guardarCatalogo(reviews: Restaurante[]): Promise<void> {
+    try {
+      await this.docs.set('reviews', JSON.stringify(reviews));
+      await this.docs.set('reviewsobj', reviews);
+    } catch {
+      // A full or blocked store keeps its older catalogue; this run goes on from memory.
+    }
   }
 
   cargarListas(): void {
@@ -516,11 +530,16 @@ export class HomePage implements OnDestroy {
     this.marcarLista();
   }
 
+  /**
+   * The stored catalogue. Reading and parsing it is the costly part of a keystroke on
+   * a large guide (tens of megabytes of JSON), so the parsed list is kept until
+   * `reviews` is written again: by this screen (which keeps what it wrote) or by the
+   * shell, which always announces its write with `app:cargarStorage`.
+   */
   private async leerCatalogo(): Promise<Restaurante[] | null> {
-    const valor = await this.docs.get<unknown>('reviews');
-    if (typeof valor === 'string' && this.memo?.texto === valor) return this.memo.catalogo;
-    const catalogo = this.parsear(valor);
-    this.memo = typeof valor === 'string' ? { texto: valor, catalogo } : null;
+    if (this.memo) return this.memo.catalogo;
+    const catalogo = this.parsear(await this.docs.get<unknown>('reviews'));
+    this.memo = { catalogo };
     return catalogo;
   }
 
