@@ -16,7 +16,9 @@ import {
   PARQUE_93,
   type SnapshotRestaurante,
 } from './pages/home';
+import { RegistroScreen } from './pages/registro';
 import { eventsNamed } from './support/analytics';
+import { readCatalogue } from './support/document-store';
 
 test.use({ geolocation: PARQUE_93, permissions: ['geolocation'] });
 
@@ -137,6 +139,27 @@ test.describe('catalogue screen', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('longitud')))
       .toBe(String(usaquen.lng));
+  });
+
+  test('opened after the shell announced the catalogue, the screen still fills every section', async ({
+    page,
+    request,
+  }) => {
+    const catalogo = await catalogoVisible(request);
+    const registro = new RegistroScreen(page);
+    await registro.abrir();
+    // The announcement is made while the welcome screen is shown, before the catalogue exists.
+    await expect.poll(async () => (await readCatalogue(page))?.length).toBe(catalogo.length);
+    await registro.sinSesion.click();
+
+    const home = new HomeScreen(page);
+    await expect(
+      home.seccion(LISTAS[0].nombre).getByRole('heading', { name: LISTAS[0].nombre }),
+    ).toBeVisible();
+    await expect(home.tarjetas(home.cerca).first().locator('.nombre')).toHaveText(
+      cercanos(catalogo, PARQUE_93.latitude, PARQUE_93.longitude)[0].nombre,
+    );
+    await expect(home.explora.locator('.categoria')).toHaveCount(CATEGORIAS.length);
   });
 
   test('search: folds accents, covers events, hides the sections, and shows the no-results text', async ({
