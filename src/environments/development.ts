@@ -2,7 +2,7 @@ import { Environment } from './environment.model';
 
 // Development: the app is served by the stand-in backend (or proxied to it by `ng serve`),
 // so every address is relative to the page's own origin and works on any port.
-export const environment: Environment = {
+export const development: Environment = {
   production: false,
   apipath: '/api/',
   snapshotUrl: '/rtdb/.json',

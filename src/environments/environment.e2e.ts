@@ -1,22 +1,6 @@
 import { Environment } from './environment.model';
+import { development } from './development';
 
 // Browser tests: the development settings with animations off, so screenshots and
 // assertions never catch a transition midway.
-export const environment: Environment = {
-  production: false,
-  apipath: '/api/',
-  snapshotUrl: '/rtdb/.json',
-  apipathrestaurantes: '/uploads/restaurantes/',
-  pathImages: '/uploads/filtros/',
-  contactEmail: 'contacto@tavolenta.example',
-  clientId: '3f9c2a7e5b1d48c6a0e4f7b2d9c1e5a3',
-  clientSecret: '8b2e6d1f4a9c37e0b5d2f8a1c6e4b9d7',
-  googleWebClientId: 'development.apps.googleusercontent.com',
-  facebookAppId: '000000000000000',
-  publicSite: 'http://127.0.0.1:8100/',
-  googleMapsKey: '',
-  fallbackBookingEmail: 'reservas@tavolenta.example',
-  analytics: 'recording',
-  socialLogin: 'development',
-  animated: false,
-};
+export const environment: Environment = { ...development, animated: false };
