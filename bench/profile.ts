@@ -43,7 +43,8 @@ const TRAZA_IDB = `(() => {
 
 const IGNORADOS = new Set(['(root)', '(idle)']);
 // zone.js and Angular's zone hooks wrap every task: they would top every inclusive list.
-const PLOMERIA = /^(onInvoke|onInvokeTask|onInvokeTask|run|runTask|runGuarded|invoke|invokeTask|tickImpl|_tick|next)$/;
+const PLOMERIA =
+  /^(onInvoke|onInvokeTask|onInvokeTask|run|runTask|runGuarded|invoke|invokeTask|tickImpl|_tick|next)$/;
 const esPlomeria = (n: Nodo) =>
   n.callFrame.url.endsWith('/polyfills.js') || PLOMERIA.test(n.callFrame.functionName);
 
@@ -97,6 +98,16 @@ async function perfilar<T>(cdp: CDPSession, accion: () => Promise<T>): Promise<P
   return profile as unknown as Perfil;
 }
 
+/** Acts, then waits for the screen's next `tavolenta:lista` mark and the frame after it. */
+async function hastaLista(page: Page, accion: () => Promise<void>): Promise<void> {
+  const antes = await page.evaluate("performance.getEntriesByName('tavolenta:lista').length");
+  await accion();
+  await page.waitForFunction(
+    `performance.getEntriesByName('tavolenta:lista').length > ${Number(antes)}`,
+  );
+  await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+}
+
 async function esperarTarjeta(page: Page): Promise<void> {
   await page.waitForFunction('window.__tavBench.primeraTarjeta !== null', null, {
     timeout: 60_000,
@@ -114,7 +125,9 @@ async function linea(page: Page): Promise<string> {
     f.push({ t: window.__tavBench.primeraTarjeta, que: 'first card painted' });
     return f.sort((a, b) => a.t - b.t);
   })()`);
-  return ['timeline:', ...filas.map((f) => `  ${f.t.toFixed(1).padStart(8)} ms  ${f.que}`)].join('\n');
+  return ['timeline:', ...filas.map((f) => `  ${f.t.toFixed(1).padStart(8)} ms  ${f.que}`)].join(
+    '\n',
+  );
 }
 
 async function main() {
@@ -144,17 +157,46 @@ async function main() {
     // Lets the start-up's remaining work (images, position, lists) settle first.
     await page.locator('app-home').getByRole('heading', { name: 'CERCA A MÍ' }).waitFor();
     await page.waitForLoadState('networkidle');
-    const buscador = page.locator('app-home ion-searchbar input');
-    await buscador.focus();
-    const tecla = await perfilar(cdp, async () => {
-      await buscador.press(letra);
-      await page.locator('app-home ion-card.ficha').first().waitFor();
-      await page.evaluate(
-        'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))',
-      );
-    });
-    console.log(`\n== ${size} restaurants: keystroke "${letra}" in the empty search field ==`);
-    console.log(resumir(tecla).join('\n'));
+    const home = page.locator('app-home');
+    const interacciones: [string, () => Promise<void>, () => Promise<void>][] = [
+      [
+        `keystroke "${letra}" in the empty search field`,
+        () => home.locator('ion-searchbar input').focus(),
+        () => home.locator('ion-searchbar input').press(letra),
+      ],
+      [
+        'order change to "Orden afabético" after "Ver todos"',
+        async () => {
+          await home.locator('ion-searchbar input').fill('');
+          await home.getByRole('button', { name: 'Ver todos' }).click();
+          await home.getByRole('button', { name: 'Ordenar', exact: true }).click();
+        },
+        () =>
+          home
+            .getByRole('region', { name: 'Ordenar por' })
+            .getByRole('button', { name: 'Orden afabético', exact: true })
+            .click(),
+      ],
+      [
+        'filter toggle: the first food type shown in "Filtros"',
+        () => home.locator('app-submenu').getByRole('button', { name: 'Filtros' }).click(),
+        () =>
+          page
+            .locator('ion-popover app-modal-filtros')
+            .getByRole('region', { name: 'Tipo de comida' })
+            .locator('button.opcion')
+            .filter({ visible: true })
+            .first()
+            .click(),
+      ],
+    ];
+    for (const [titulo, preparar, accion] of interacciones) {
+      await preparar();
+      await page.waitForLoadState('networkidle');
+      const perfil = await perfilar(cdp, () => hastaLista(page, accion));
+      console.log(`\n== ${size} restaurants: ${titulo} ==`);
+      console.log(resumir(perfil).join('\n'));
+    }
     await context.close();
   } finally {
     await browser?.close();

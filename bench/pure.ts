@@ -22,7 +22,11 @@ export interface Catalogo {
 /** The shell's visibility rule (UtilsService imports Ionic, which needs a browser). */
 function esVisible(visible: unknown): boolean {
   return (
-    visible !== false && visible !== 0 && visible !== '' && visible !== null && visible !== undefined
+    visible !== false &&
+    visible !== 0 &&
+    visible !== '' &&
+    visible !== null &&
+    visible !== undefined
   );
 }
 

@@ -59,7 +59,13 @@ function casosPuros(cat: Catalogo, letra: string, tipo: string): Caso[] {
       orden: 'nombre',
       asc: true,
     },
-    { nombre: 'no filter, no query, Más cerca', seleccion: SIN_FILTROS, query: '', orden: 'distanceTome', asc: true },
+    {
+      nombre: 'no filter, no query, Más cerca',
+      seleccion: SIN_FILTROS,
+      query: '',
+      orden: 'distanceTome',
+      asc: true,
+    },
     ...(fila
       ? [
           {
@@ -81,7 +87,8 @@ function imprimir(
   interacciones: Awaited<ReturnType<typeof medirInteracciones>>,
   puros: TiempoPuro[],
 ): void {
-  const cabecera = ''.padEnd(52) + 'median'.padStart(9) + 'p90'.padStart(9) + 'first'.padStart(9) + '   n';
+  const cabecera =
+    ''.padEnd(52) + 'median'.padStart(9) + 'p90'.padStart(9) + 'first'.padStart(9) + '   n';
   const linea = '-'.repeat(cabecera.length);
   log('');
   log(
@@ -89,9 +96,24 @@ function imprimir(
   );
   log(cabecera);
   log(linea);
-  log(fila('start-up: app:cargarStorage -> first card painted', arranques.map((a) => a.primeraTarjeta)));
-  log(fila('  navigation -> snapshot received', arranques.map((a) => a.snapshot)));
-  log(fila('  navigation -> app:cargarStorage', arranques.map((a) => a.cargarStorage)));
+  log(
+    fila(
+      'start-up: app:cargarStorage -> first card painted',
+      arranques.map((a) => a.primeraTarjeta),
+    ),
+  );
+  log(
+    fila(
+      '  navigation -> snapshot received',
+      arranques.map((a) => a.snapshot),
+    ),
+  );
+  log(
+    fila(
+      '  navigation -> app:cargarStorage',
+      arranques.map((a) => a.cargarStorage),
+    ),
+  );
   const listas = arranques.map((a) => a.lista).filter((v): v is number => v !== null);
   log(fila('  app:cargarStorage -> main list rendered (mark)', listas));
   for (const [nombre, valores] of Object.entries(interacciones.tiempos)) {
@@ -145,10 +167,10 @@ async function medirTamano(browser: Browser, size: number, fresh: boolean, runs:
 
     const arranques: Arranque[] = [];
     for (let i = 0; i < runs; i++) {
-      process.stdout.write(`  start-up ${i + 1}/${runs}\r`);
+      if (process.stdout.isTTY) process.stdout.write(`  start-up ${i + 1}/${runs}\r`);
       arranques.push(await medirArranque(browser, standIn.origin));
     }
-    log('  interactions...   ');
+    log(`  ${runs} start-ups done; interactions...`);
     const interacciones = await medirInteracciones(browser, standIn.origin, esperado, runs);
     const puros = medirPuro(cat, casosPuros(cat, letra, interacciones.tipo));
     imprimir(size, cat, arranques, interacciones, puros);

@@ -33,7 +33,8 @@ export function ensureBuild(log: (line: string) => void): void {
     cwd: ROOT,
     stdio: 'inherit',
   });
-  if (result.status !== 0) throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
+  if (result.status !== 0)
+    throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
 }
 
 /** The data folder of one catalogue size, seeded when absent (or always, with `fresh`). */
@@ -85,22 +86,18 @@ export interface StandIn {
 export async function startStandIn(dataDir: string, webDir = WEB_DIR): Promise<StandIn> {
   const port = await freePort();
   const origin = `http://${HOST}:${port}`;
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/server.ts'],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'pipe'],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST,
-        DATA_DIR: dataDir,
-        WEB_DIR: webDir,
-        LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-      },
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST,
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+      LOG_LEVEL: process.env['LOG_LEVEL'] ?? 'warn',
     },
-  );
+  });
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     stderr = (stderr + chunk.toString()).slice(-4000);
