@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { AlertController, Config, LoadingController, NavController } from '@ionic/angular';
+import { AlertController, Config, NavController } from '@ionic/angular';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
@@ -21,7 +21,30 @@ import { AnalyticsService } from './analytics.service';
 import { DocumentStore } from './document-store';
 import { EventBus } from './event-bus';
 import { LocalStore } from './local-store';
+import { LoadingOverlay } from './loading-overlay';
 import { startSession } from './session';
+import {
+  escapeHtml,
+  esVisible,
+  fechaReserva,
+  getIndexBy,
+  isEmpty,
+  json2urlparams,
+  members,
+  numeric,
+  restauranteIri,
+  unDecimal,
+} from './backend-codec';
+
+export { LOADING_CSS_CLASS } from './loading-overlay';
+export {
+  esVisible,
+  fechaReserva,
+  getIndexBy,
+  json2urlparams,
+  restauranteIri,
+  unDecimal,
+} from './backend-codec';
 
 /** The three header sets the backend expects. */
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
@@ -43,9 +66,6 @@ export const MENSAJE_OLVIDE_INVALIDO = 'Email inválido';
 export const MENSAJE_OLVIDE_ERROR = 'Se ha presentado un error';
 export const MENSAJE_DATOS_VACIOS = 'Por favor ingrese sus datos';
 
-/** The CSS class that draws the loading GIF inside the overlay (see global.scss). */
-export const LOADING_CSS_CLASS = 'tavolenta-loading';
-
 /**
  * The app's one door to the network, the loading overlay and the alerts. Reads
  * fail when their request fails; account, feedback and booking calls answer
@@ -55,7 +75,7 @@ export const LOADING_CSS_CLASS = 'tavolenta-loading';
 @Injectable({ providedIn: 'root' })
 export class UtilsService {
   private readonly http = inject(HttpClient);
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly overlay = inject(LoadingOverlay);
   private readonly alertCtrl = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly ionicConfig = inject(Config);
@@ -76,11 +96,13 @@ export class UtilsService {
   /** Heart icon per record id (as text), filled by the screens that draw hearts. */
   favoritos: Record<string, HeartIcon> = {};
   /** Overlay requests in progress. */
-  shows = 0;
+  get shows(): number {
+    return this.overlay.shows;
+  }
   /** The overlay most recently created; kept after it is dismissed. */
-  loading: HTMLIonLoadingElement | null = null;
-  /** The overlay being created, so that a dismissal arriving meanwhile still removes it. */
-  private pendingOverlay: { cancelled: boolean } | null = null;
+  get loading(): HTMLIonLoadingElement | null {
+    return this.overlay.loading;
+  }
 
   // ---------------------------------------------------------------- reads
 
@@ -370,57 +392,14 @@ export class UtilsService {
     return Array.isArray(list) && list.some((entry) => entry !== null && entry?.id === id);
   }
 
-  /**
-   * Asks for the overlay. The first request of a run of overlapping ones creates
-   * and presents it; `title` names the caller and is never shown.
-   */
-  async presentLoadingDefault(_title: string): Promise<void> {
-    this.shows += 1;
-    if (this.shows !== 1) return;
-
-    const ticket = { cancelled: false };
-    this.pendingOverlay = ticket;
-    let overlay: HTMLIonLoadingElement;
-    try {
-      overlay = await this.loadingCtrl.create({
-        spinner: 'dots',
-        cssClass: LOADING_CSS_CLASS,
-        translucent: true,
-        htmlAttributes: { 'aria-label': 'Cargando' },
-      });
-    } catch {
-      if (this.pendingOverlay === ticket) this.pendingOverlay = null;
-      return;
-    }
-    if (this.pendingOverlay === ticket) this.pendingOverlay = null;
-    if (ticket.cancelled) {
-      // Its request already ended: it must never reach the screen.
-      overlay.remove();
-      return;
-    }
-    this.loading = overlay;
-    try {
-      await overlay.present();
-    } catch {
-      // An overlay that cannot be presented blocks nothing.
-    }
+  /** Asks for the overlay; `title` names the caller and is never shown. */
+  presentLoadingDefault(title: string): Promise<void> {
+    return this.overlay.present(title);
   }
 
   /** Ends one overlay request; the overlay goes away with the first request that ends. */
-  async dismissLoading(): Promise<void> {
-    // Never below 0: a stray dismissal must not keep the next request from showing it.
-    if (this.shows > 0) this.shows -= 1;
-    if (this.pendingOverlay) {
-      this.pendingOverlay.cancelled = true;
-      this.pendingOverlay = null;
-    }
-    const overlay = this.loading;
-    if (!overlay) return;
-    try {
-      await overlay.dismiss();
-    } catch {
-      // already gone
-    }
+  dismissLoading(): Promise<void> {
+    return this.overlay.dismiss();
   }
 
   /**
@@ -510,113 +489,4 @@ export class UtilsService {
       ? escapeHtml(text)
       : text;
   }
-}
-
-// -------------------------------------------------------------------- pure helpers
-
-/** The snapshot's visibility rule: anything but false, 0, '', null or absent. */
-export function esVisible(visible: unknown): boolean {
-  return (
-    visible !== false &&
-    visible !== 0 &&
-    visible !== '' &&
-    visible !== null &&
-    visible !== undefined
-  );
-}
-
-/**
- * The position of the first element of `list` whose member `name` equals `value`,
- * or -1. A number also matches the same digits held as text (5 matches "5").
- */
-export function getIndexBy(
-  name: string,
-  value: unknown,
-  list: readonly unknown[] | null | undefined,
-): number {
-  if (!Array.isArray(list)) return -1;
-  return list.findIndex((item) => {
-    if (item === null || typeof item !== 'object') return false;
-    const member = (item as Record<string, unknown>)[name];
-    if (member === value) return true;
-    const numberAndText =
-      (typeof member === 'number' && typeof value === 'string') ||
-      (typeof member === 'string' && typeof value === 'number');
-    return numberAndText && String(member) === String(value);
-  });
-}
-
-/**
- * The form encoding of a flat record: `name=value` pairs in member order, joined
- * with "&". Names and values are percent-encoded, leaving only letters, digits and
- * - _ . ! ~ * ' ( ) as they are (exactly what encodeURIComponent keeps). true
- * becomes "true", null and undefined "null"; a nested value is sent as JSON.
- */
-export function json2urlparams(record: Record<string, unknown>): string {
-  return Object.keys(record)
-    .map((name) => `${percent(name)}=${percent(asFormText(record[name]))}`)
-    .join('&');
-}
-
-function asFormText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-function percent(text: string): string {
-  // A lone surrogate (half an emoji from a cut paste) would make encodeURIComponent throw.
-  return encodeURIComponent(
-    text.replace(
-      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
-      '\uFFFD',
-    ),
-  );
-}
-
-/** A restaurant's reference in writes. */
-export function restauranteIri(id: Id): string {
-  return `/api/restaurantes/${id}`;
-}
-
-/** The booked day as the backend takes it: the local date at midnight, written as UTC. */
-export function fechaReserva(fecha: Date): string {
-  const y = String(fecha.getFullYear()).padStart(4, '0');
-  const m = String(fecha.getMonth() + 1).padStart(2, '0');
-  const d = String(fecha.getDate()).padStart(2, '0');
-  return `${y}-${m}-${d}T00:00:00.000Z`;
-}
-
-/** A grade in fixed-point notation with one decimal, rounded to the nearest (7.46 → "7.5"). */
-export function unDecimal(grade: number): string {
-  return (Math.round(grade * 10) / 10).toFixed(1);
-}
-
-function numeric(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
-function members<T>(answer: HydraCollection<T> | null | undefined): T[] {
-  const list = answer && typeof answer === 'object' ? answer['hydra:member'] : undefined;
-  return Array.isArray(list) ? list : [];
-}
-
-function isEmpty(answer: unknown): boolean {
-  if (answer === null || answer === undefined || answer === '') return true;
-  if (Array.isArray(answer)) return answer.length === 0;
-  return typeof answer === 'object' && Object.keys(answer).length === 0;
-}
-
-function escapeHtml(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
 }

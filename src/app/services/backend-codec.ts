@@ -1,0 +1,111 @@
+import type { HydraCollection, Id } from '../models';
+
+// How the app writes to and reads from the backend: the form encoding, the
+// references and dates it sends, and the small readers of its answers.
+
+/** The snapshot's visibility rule: anything but false, 0, '', null or absent. */
+export function esVisible(visible: unknown): boolean {
+  return (
+    visible !== false &&
+    visible !== 0 &&
+    visible !== '' &&
+    visible !== null &&
+    visible !== undefined
+  );
+}
+
+/**
+ * The position of the first element of `list` whose member `name` equals `value`,
+ * or -1. A number also matches the same digits held as text (5 matches "5").
+ */
+export function getIndexBy(
+  name: string,
+  value: unknown,
+  list: readonly unknown[] | null | undefined,
+): number {
+  if (!Array.isArray(list)) return -1;
+  return list.findIndex((item) => {
+    if (item === null || typeof item !== 'object') return false;
+    const member = (item as Record<string, unknown>)[name];
+    if (member === value) return true;
+    const numberAndText =
+      (typeof member === 'number' && typeof value === 'string') ||
+      (typeof member === 'string' && typeof value === 'number');
+    return numberAndText && String(member) === String(value);
+  });
+}
+
+/**
+ * The form encoding of a flat record: `name=value` pairs in member order, joined
+ * with "&". Names and values are percent-encoded, leaving only letters, digits and
+ * - _ . ! ~ * ' ( ) as they are (exactly what encodeURIComponent keeps). true
+ * becomes "true", null and undefined "null"; a nested value is sent as JSON.
+ */
+export function json2urlparams(record: Record<string, unknown>): string {
+  return Object.keys(record)
+    .map((name) => `${percent(name)}=${percent(asFormText(record[name]))}`)
+    .join('&');
+}
+
+function asFormText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function percent(text: string): string {
+  // A lone surrogate (half an emoji from a cut paste) would make encodeURIComponent throw.
+  return encodeURIComponent(
+    text.replace(
+      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+      '\uFFFD',
+    ),
+  );
+}
+
+/** A restaurant's reference in writes. */
+export function restauranteIri(id: Id): string {
+  return `/api/restaurantes/${id}`;
+}
+
+/** The booked day as the backend takes it: the local date at midnight, written as UTC. */
+export function fechaReserva(fecha: Date): string {
+  const y = String(fecha.getFullYear()).padStart(4, '0');
+  const m = String(fecha.getMonth() + 1).padStart(2, '0');
+  const d = String(fecha.getDate()).padStart(2, '0');
+  return `${y}-${m}-${d}T00:00:00.000Z`;
+}
+
+/** A grade in fixed-point notation with one decimal, rounded to the nearest (7.46 → "7.5"). */
+export function unDecimal(grade: number): string {
+  return (Math.round(grade * 10) / 10).toFixed(1);
+}
+
+export function numeric(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+export function members<T>(answer: HydraCollection<T> | null | undefined): T[] {
+  const list = answer && typeof answer === 'object' ? answer['hydra:member'] : undefined;
+  return Array.isArray(list) ? list : [];
+}
+
+export function isEmpty(answer: unknown): boolean {
+  if (answer === null || answer === undefined || answer === '') return true;
+  if (Array.isArray(answer)) return answer.length === 0;
+  return typeof answer === 'object' && Object.keys(answer).length === 0;
+}
+
+export function escapeHtml(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}

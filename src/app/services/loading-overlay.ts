@@ -1,0 +1,75 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+/** The CSS class that draws the loading GIF inside the overlay (see global.scss). */
+export const LOADING_CSS_CLASS = 'tavolenta-loading';
+
+/**
+ * The app's one loading overlay, shared by overlapping requests through a counter:
+ * shown with the first request of a run, removed when the first of them ends, and
+ * shown anew only once the counter is back at 0.
+ */
+@Injectable({ providedIn: 'root' })
+export class LoadingOverlay {
+  private readonly controller = inject(LoadingController);
+
+  /** Overlay requests in progress. */
+  shows = 0;
+  /** The overlay most recently created; kept after it is dismissed. */
+  loading: HTMLIonLoadingElement | null = null;
+  /** The overlay being created, so that a dismissal arriving meanwhile still removes it. */
+  private pendingOverlay: { cancelled: boolean } | null = null;
+
+  /**
+   * Asks for the overlay. The first request of a run of overlapping ones creates
+   * and presents it; `title` names the caller and is never shown.
+   */
+  async present(_title: string): Promise<void> {
+    this.shows += 1;
+    if (this.shows !== 1) return;
+
+    const ticket = { cancelled: false };
+    this.pendingOverlay = ticket;
+    let overlay: HTMLIonLoadingElement;
+    try {
+      overlay = await this.controller.create({
+        spinner: 'dots',
+        cssClass: LOADING_CSS_CLASS,
+        translucent: true,
+        htmlAttributes: { 'aria-label': 'Cargando' },
+      });
+    } catch {
+      if (this.pendingOverlay === ticket) this.pendingOverlay = null;
+      return;
+    }
+    if (this.pendingOverlay === ticket) this.pendingOverlay = null;
+    if (ticket.cancelled) {
+      // Its request already ended: it must never reach the screen.
+      overlay.remove();
+      return;
+    }
+    this.loading = overlay;
+    try {
+      await overlay.present();
+    } catch {
+      // An overlay that cannot be presented blocks nothing.
+    }
+  }
+
+  /** Ends one overlay request; the overlay goes away with the first request that ends. */
+  async dismiss(): Promise<void> {
+    // Never below 0: a stray dismissal must not keep the next request from showing it.
+    if (this.shows > 0) this.shows -= 1;
+    if (this.pendingOverlay) {
+      this.pendingOverlay.cancelled = true;
+      this.pendingOverlay = null;
+    }
+    const overlay = this.loading;
+    if (!overlay) return;
+    try {
+      await overlay.dismiss();
+    } catch {
+      // already gone
+    }
+  }
+}
