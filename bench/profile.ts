@@ -1,5 +1,5 @@
-// Where the catalogue screen spends its time: a CPU profile of a cold start (navigation
-// to the first card painted) and of one keystroke, with the functions that cost most.
+// Where the catalogue screen spends its time: CPU profiles of a cold start (navigation
+// to the first card painted) and of a keystroke, an order change and a filter toggle.
 //   node --import tsx bench/profile.ts [--size 10000] [--web-dir DIR]
 // Function names are readable with an unminified build, e.g.
 //   npx ng build --configuration development --output-path /tmp/tav-bench-dev
