@@ -36,4 +36,21 @@ describe('DocumentStore', () => {
     await docs.set('reviews', '[{"id":1,"nombre":"Uno"}]');
     expect(await docs.readCatalogue()).toEqual([{ id: 1, nombre: 'Uno' }]);
   });
+
+  it('keeps what it writes in storage, not only in memory', async () => {
+    await docs.set('reviews', '[{"id":7}]');
+    const afterRestart = new DocumentStore();
+    expect(await afterRestart.get('reviews')).toBe('[{"id":7}]');
+    expect(await afterRestart.readCatalogue()).toEqual([{ id: 7 }]);
+  });
+
+  it('serves nothing from memory that failed to be stored', async () => {
+    await docs.set('reviews', '[{"id":1}]');
+    const storage = await (docs as unknown as { open(): Promise<{ set: unknown }> }).open();
+    const realSet = storage.set;
+    storage.set = () => Promise.reject(new Error('quota'));
+    await expect(docs.set('reviews', '[{"id":2}]')).rejects.toThrow('quota');
+    storage.set = realSet;
+    expect(await docs.get('reviews')).toBe('[{"id":1}]');
+  });
 });

@@ -16,16 +16,34 @@ export const DOCUMENT_DB = { name: 'tavolenta', storeName: 'documentos' } as con
 @Injectable({ providedIn: 'root' })
 export class DocumentStore {
   private ready: Promise<Storage> | null = null;
+  /**
+   * The last text written or read per key. The catalogue text runs to tens of
+   * megabytes, and the catalogue screen reads it back right after the shell wrote
+   * it and again on every filter change; IndexedDB would copy it each time. Only
+   * texts are kept: they are immutable, so no caller can change what is stored.
+   */
+  private readonly texts = new Map<DocumentKey, string>();
 
   async get<T>(key: DocumentKey): Promise<T | null> {
+    const known = this.texts.get(key);
+    if (known !== undefined) return known as T;
     const storage = await this.open();
     const value: unknown = await storage.get(key);
+    if (typeof value === 'string') this.texts.set(key, value);
     return value === undefined ? null : (value as T | null);
   }
 
   async set(key: DocumentKey, value: unknown): Promise<void> {
+    if (typeof value === 'string') this.texts.set(key, value);
+    else this.texts.delete(key);
     const storage = await this.open();
-    await storage.set(key, value);
+    try {
+      await storage.set(key, value);
+    } catch (error) {
+      // What could not be stored must not be served from memory either.
+      this.texts.delete(key);
+      throw error;
+    }
   }
 
   /** The stored catalogue; absent or unparseable text gives an empty list. */
