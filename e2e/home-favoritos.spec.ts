@@ -59,6 +59,19 @@ test.describe('catalogue favourites and bookings', () => {
       },
     ]);
     expect(enviados()).toBe(0);
+
+    // The price figure of a main-list card explains the bands.
+    await home.verTodos.click();
+    await home.restaurantes.first().locator('.precio').click();
+    const rango = page.locator('ion-alert', { hasText: 'Rango de precios' });
+    await expect(rango).toContainText('Platos fuertes por debajo de 20mil');
+    await rango.getByRole('button', { name: 'Ok' }).click();
+    await expect(rango).toBeHidden();
+    expect((await eventsNamed(page, 'hit_button')).at(-1)?.params).toEqual({
+      page: 'feed',
+      user: '',
+      action: 'rango_precios',
+    });
   });
 
   test('signed in: hearts toggle through the backend and every card of the record follows', async ({

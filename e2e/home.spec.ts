@@ -4,6 +4,7 @@ import {
   CATEGORIAS,
   EVENTOS,
   LISTAS,
+  RESTAURANTE_SIN_FOTOS,
   RESTAURANTES,
   TIPOS_COMIDA,
   ZONAS,
@@ -17,6 +18,7 @@ import {
   type SnapshotRestaurante,
 } from './pages/home';
 import { RegistroScreen } from './pages/registro';
+import { expectNoOverlay } from './pages/shell';
 import { eventsNamed } from './support/analytics';
 import { readCatalogue } from './support/document-store';
 
@@ -162,6 +164,39 @@ test.describe('catalogue screen', () => {
     await expect(home.explora.locator('.categoria')).toHaveCount(CATEGORIAS.length);
   });
 
+  test('with the backend unreachable, browsing shows only the options bar and the no-results text', async ({
+    page,
+  }) => {
+    await page.route('**/rtdb/**', (route) => route.abort('internetdisconnected'));
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    const home = new HomeScreen(page);
+    await page.goto('/home');
+    await expect(home.sinResultados).toBeVisible();
+    await expect(home.verTodos).toBeVisible();
+    await expect(home.root.locator('section.seccion')).toHaveCount(0);
+    await expect(home.fichas).toHaveCount(0);
+    await expectNoOverlay(page);
+  });
+
+  test('a card of the first list opens from anywhere on it, one of a further list from its picture only', async ({
+    page,
+  }) => {
+    const home = new HomeScreen(page);
+    await home.abrir();
+    const aperturas = async () =>
+      (await eventsNamed(page, 'hit_button'))
+        .filter((e) => e.params['action'] === 'ir_a_restaurante')
+        .map((e) => e.params['restaurante']);
+
+    const segunda = home.tarjetas(home.seccion(LISTAS[1].nombre)).first();
+    const nombre = nombreDe(LISTAS[1].restaurantes[0]);
+    await segunda.locator('.nombre').click();
+    await segunda.locator('.zona').click();
+    expect(await aperturas()).toEqual([]);
+    await segunda.locator('img.fondo').click();
+    await expect.poll(aperturas).toEqual([nombre]);
+  });
+
   test('search: folds accents, covers events, hides the sections, and shows the no-results text', async ({
     page,
   }) => {
@@ -183,6 +218,15 @@ test.describe('catalogue screen', () => {
         ].sort(),
       );
     await expect(home.sinResultados).toBeHidden();
+    // Only the picture opens a card, so a restaurant without photos offers nothing to open.
+    const sinFotos = nombreDe(RESTAURANTE_SIN_FOTOS);
+    await expect(home.ficha(sinFotos)).toBeVisible();
+    await expect(home.ficha(sinFotos).getByRole('button', { name: `Ver ${sinFotos}` })).toHaveCount(
+      0,
+    );
+    await expect(
+      home.ficha('Café de la Macarena').getByRole('button', { name: 'Ver Café de la Macarena' }),
+    ).toBeVisible();
 
     await home.buscar('ramen');
     await expect
