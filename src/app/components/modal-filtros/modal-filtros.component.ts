@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ViewEncapsulation, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 import { register } from 'swiper/element/bundle';
@@ -24,7 +25,7 @@ type FullKey = 'f_tiposcomida' | 'f_tiposocasion' | 'f_zonas';
   styleUrls: ['./modal-filtros.component.scss'],
   // The popover host lives outside this component; its width is set from here.
   encapsulation: ViewEncapsulation.None,
-  imports: [SwiperOpcionesDirective],
+  imports: [NgTemplateOutlet, SwiperOpcionesDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ModalFiltrosComponent {
