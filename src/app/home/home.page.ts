@@ -322,13 +322,17 @@ export class HomePage implements OnDestroy {
 
     // What is written back is what filtrar would read: keep it instead of parsing it again.
     this.memo = { catalogo: this.reviews };
-    // Serialising and storing a large catalogue takes longer than drawing the screen, and
-    // only a later start reads it back: write it once the first frame is on screen.
-    despuesDeDibujar(() => void this.guardarCatalogo(this.reviews));
+    const escrito = this.reviews;
 
-    this.cargarListas();
-    this.cargarCategoriasRes();
+    const secciones = [this.cargarListas(), this.cargarCategoriasRes()];
     this.vigilarPosicion();
+    // Serialising and storing a large catalogue blocks the screen for a moment, and only a
+    // later start reads it back: write it once the curated sections are on screen, or
+    // after 5 s when a section's answer is slow to come.
+    const tope = new Promise<void>((listo) => setTimeout(listo, 5000));
+    void Promise.race([Promise.allSettled(secciones), tope]).then(() =>
+      despuesDeDibujar(() => void this.guardarCatalogo(escrito)),
+    );
 
     try {
       await this.reemplazar(() => this.filtrar());
@@ -351,8 +355,8 @@ export class HomePage implements OnDestroy {
     }
   }
 
-  cargarListas(): void {
-    this.utils
+  cargarListas(): Promise<void> {
+    return this.utils
       .loadListas<ListasAnswer<ListaRow>>(this.utils.apipath + 'listas', true)
       .then((answer) => {
         const rows = Array.isArray(answer?.listas) ? answer.listas : [];
@@ -362,8 +366,8 @@ export class HomePage implements OnDestroy {
       .catch(() => undefined);
   }
 
-  cargarCategoriasRes(): void {
-    this.utils
+  cargarCategoriasRes(): Promise<void> {
+    return this.utils
       .loadListas<ListasAnswer<CategoriaRow>>(this.utils.apipath + 'categorias', true)
       .then((answer) => {
         const rows = Array.isArray(answer?.listas) ? answer.listas : [];
