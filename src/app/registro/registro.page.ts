@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationError, Router } from '@angular/router';
 import { IonButton, IonContent, NavController } from '@ionic/angular';
 
 import { environment } from '../../environments/environment';
@@ -90,9 +90,21 @@ export class RegistroPage implements OnInit {
 
   /** The catalogue as the new root; `replaceUrl` keeps the browser's back button in step. */
   continueWithoutRegistration(): void {
-    this.nav.navigateRoot('home', { replaceUrl: true }).catch((err: unknown) => {
-      this.utils.showAlert('', `Ha ocurrido un error: ${codigoDeError(err)}`);
+    // The router resolves a failed navigation instead of rejecting it, so its error is
+    // taken from the router's events while this navigation runs.
+    let fallo: unknown = null;
+    const eventos = this.router.events.subscribe((evento) => {
+      if (evento instanceof NavigationError) fallo = evento.error ?? evento;
     });
+    const avisar = (err: unknown) =>
+      this.utils.showAlert('', `Ha ocurrido un error: ${codigoDeError(err)}`);
+    this.nav
+      .navigateRoot('home', { replaceUrl: true })
+      .then(() => {
+        if (fallo !== null) avisar(fallo);
+      })
+      .catch(avisar)
+      .finally(() => eventos.unsubscribe());
   }
 
   async Google(): Promise<void> {
