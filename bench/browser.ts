@@ -130,7 +130,7 @@ export async function medirInteracciones(
   try {
     const page = await context.newPage();
     const home = page.locator('app-home');
-    const fichas = home.locator('ion-card.ficha');
+    const fichas = home.locator('.lista-principal:not([hidden]) ion-card.ficha');
     await page.goto('/home');
     await expect(home.getByRole('heading', { name: 'CERCA A MÍ' })).toBeVisible({
       timeout: ESPERA_MS,

@@ -31,7 +31,9 @@
   });
   inicio.observe(document, { childList: true, subtree: true });
 
-  const fichas = () => [...document.querySelectorAll('app-home ion-card.ficha')];
+  const fichas = () => [
+    ...document.querySelectorAll('app-home .lista-principal:not([hidden]) ion-card.ficha'),
+  ];
   const clave = (el) => (el.dataset.tipo === 'evento' ? 'e' : 'r') + el.dataset.id;
   const nombre = (el) => (el.querySelector('h2.nombre')?.textContent ?? '').trim().toLowerCase();
   const distancia = (el) => parseFloat(el.querySelector('.distancia')?.textContent ?? '');

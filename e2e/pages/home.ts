@@ -74,7 +74,8 @@ export class HomeScreen {
     this.ordenar = this.root.getByRole('button', { name: 'Ordenar', exact: true });
     this.panelOrden = this.root.getByRole('region', { name: 'Ordenar por' });
     this.chips = this.root.locator('.chips .chip');
-    this.fichas = this.root.locator('ion-card.ficha');
+    // Cards of the main list as drawn: while browsing the list is kept but hidden.
+    this.fichas = this.root.locator('.lista-principal:not([hidden]) ion-card.ficha');
     this.sinResultados = this.root.getByText('No hay resultados para los filtros seleccionados');
     this.explora = this.root.getByRole('region', { name: 'Explora' });
     this.cerca = this.root.getByRole('region', { name: 'CERCA A MÍ' });

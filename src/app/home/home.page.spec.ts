@@ -125,7 +125,9 @@ describe('HomePage', () => {
     // Written back, without the duplicate and with the distances, once the screen has drawn.
     await vi.waitFor(() => expect(JSON.parse(docs.data.get('reviews') as string)).toHaveLength(2));
     expect(JSON.parse(docs.data.get('reviews') as string)[1].distanceTome).toBe('8239.5');
-    expect(docs.data.get('reviewsobj')).toBe(page.reviews);
+    expect(docs.data.get('reviewsobj')).toEqual(JSON.parse(docs.data.get('reviews') as string));
+    // The screen's restaurant mark stays on the screen.
+    expect(docs.data.get('reviews')).not.toContain('esEvento');
     expect(page.listacalificadosmes.map((r) => r.id)).toEqual([12]);
     // Restaurants that pass (none filtered), then the event, which shares an id with one.
     expect(page.reviewsS.map((r) => [r.id, r.esEvento])).toEqual([
@@ -249,6 +251,8 @@ describe('HomePage', () => {
     const lento = new Promise<void>((resolve) => (soltar = resolve));
     const get = docs.get.bind(docs);
     let primera = true;
+    // Both searches must read the store, so the first one can be held back.
+    (page as unknown as { memo: unknown }).memo = null;
     docs.get = async <T>(key: string) => {
       if (primera) {
         primera = false;
@@ -256,9 +260,11 @@ describe('HomePage', () => {
       }
       return get<T>(key);
     };
-    page.eventHandler('lej');
+    // The whole list is asked for first and answers last; the search typed meanwhile wins.
+    page.mostrarTodos();
     page.eventHandler('cer');
     await settle();
+    expect(page.reviewsS.map((r) => r.nombre)).toEqual(['Cerca']);
     soltar();
     await settle();
     expect(page.reviewsS.map((r) => r.nombre)).toEqual(['Cerca']);

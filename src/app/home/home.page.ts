@@ -348,8 +348,12 @@ export class HomePage implements OnDestroy {
 
   private async guardarCatalogo(reviews: Restaurante[]): Promise<void> {
     try {
-      await this.docs.set('reviews', JSON.stringify(reviews));
-      await this.docs.set('reviewsobj', reviews);
+      // `filtrar` marks these very objects as restaurants; that mark is not stored.
+      const texto = JSON.stringify(reviews, (clave, valor: unknown) =>
+        clave === 'esEvento' ? undefined : valor,
+      );
+      await this.docs.set('reviews', texto);
+      await this.docs.set('reviewsobj', JSON.parse(texto));
     } catch {
       // A full or blocked store keeps its older catalogue; this run goes on from memory.
     }
