@@ -349,11 +349,9 @@ export class HomePage implements OnDestroy {
   private async guardarCatalogo(reviews: Restaurante[]): Promise<void> {
     try {
       // `filtrar` marks these very objects as restaurants; that mark is not stored.
-      const texto = JSON.stringify(reviews, (clave, valor: unknown) =>
-        clave === 'esEvento' ? undefined : valor,
-      );
-      await this.docs.set('reviews', texto);
-      await this.docs.set('reviewsobj', JSON.parse(texto));
+      const guardados = reviews.map(({ esEvento: _marca, ...r }) => r);
+      await this.docs.set('reviews', JSON.stringify(guardados));
+      await this.docs.set('reviewsobj', guardados);
     } catch {
       // A full or blocked store keeps its older catalogue; this run goes on from memory.
     }
