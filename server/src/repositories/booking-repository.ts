@@ -1,49 +1,27 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import type { CupoTable, ReservaEventoTable, ReservaTable } from '../db/schema';
 import { writeTransaction } from '../db/database';
 import { checkBooking, type Refusal } from '../lib/booking-rules';
 import type { CollectionQuery, Page } from '../lib/collection';
 import { ESTADO_CANCELADA } from '../seed/catalogo';
 import { pageOf, type ColumnMap } from './query';
 
-export interface CupoFull {
-  id: number;
-  restaurante_id: number;
-  hora_inicio: string;
-  hora_fin: string;
-  horas_antes: number;
-  cupos: number;
-  maxcupos: number;
+/** A slot with its weekdays. */
+export interface CupoFull extends CupoTable {
   dias: Array<{ id: number; codigo: number; nombre: string }>;
 }
 
-export interface ReservaFull {
-  id: number;
-  restaurante_id: number;
-  cupo_id: number;
-  fecha: string;
-  hora_llegada: string;
-  pax: number;
-  nombre: string;
-  email: string;
-  celular: string;
-  comentarios: string;
-  estado_id: number;
+/** A booking with the names of its state and restaurant. */
+export interface ReservaFull extends Selectable<ReservaTable> {
   estado_nombre: string;
   restaurante_nombre: string;
   restaurante_direccion: string;
-  created_at: string;
 }
 
-export interface ReservaEventoFull {
-  id: number;
-  evento_id: number;
+/** An event booking with its state and event (the event gives its date). */
+export interface ReservaEventoFull extends Omit<Selectable<ReservaEventoTable>, 'created_at'> {
   fecha: string;
-  hora_llegada: string;
-  pax: number;
-  nombre: string;
-  email: string;
-  celular: string;
-  estado_id: number;
   estado_nombre: string;
   evento_nombre: string;
   evento_lugar: string;

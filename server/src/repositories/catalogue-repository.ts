@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { EventoTable } from '../db/schema';
 import type { CollectionQuery, Page } from '../lib/collection';
 import { pageOf, type ColumnMap } from './query';
 
@@ -35,14 +36,7 @@ export interface RestauranteFull {
   }>;
 }
 
-export interface EventoRow {
-  id: number;
-  nombre: string;
-  descripcion: string;
-  fecha: string;
-  lugar: string;
-  direccion: string;
-  precio: number;
+export interface EventoRow extends Omit<EventoTable, 'visible'> {
   visible: boolean;
   fotos: Array<{ id: number; imagen: string }>;
 }
@@ -200,16 +194,11 @@ export class CatalogueRepository {
   }
 
   async eventos(q: CollectionQuery): Promise<Page<EventoRow>> {
-    const { rows, total } = await pageOf<{
-      id: number;
-      nombre: string;
-      descripcion: string;
-      fecha: string;
-      lugar: string;
-      direccion: string;
-      precio: number;
-      visible: number;
-    }>(this.db.selectFrom('eventos').selectAll(), q, EVENTO_COLUMNS);
+    const { rows, total } = await pageOf<EventoTable>(
+      this.db.selectFrom('eventos').selectAll(),
+      q,
+      EVENTO_COLUMNS,
+    );
     const ids = rows.map((r) => r.id);
     const fotos = ids.length
       ? await this.db

@@ -53,6 +53,7 @@ import { POSITION_SOURCE } from '../platform/geolocation/provider';
 import type { Posicion, WatchHandle } from '../platform/geolocation/definitions';
 import { AnalyticsService, analyticsUser } from '../services/analytics.service';
 import { DocumentStore } from '../services/document-store';
+import { codigoDeError } from '../services/error-code';
 import { EventBus, Topic } from '../services/event-bus';
 import { LocalStore } from '../services/local-store';
 import { isLoggedIn } from '../services/session';
@@ -92,16 +93,6 @@ const TOPICS: readonly Topic[] = [
 function despuesDeDibujar(task: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(task, 0));
   else setTimeout(task, 0);
-}
-
-/** The code of an error as raised, for the alerts that quote it. */
-function codigo(error: unknown): string {
-  if (error && typeof error === 'object') {
-    const e = error as { code?: unknown; message?: unknown };
-    if (e.code !== undefined) return String(e.code);
-    if (typeof e.message === 'string') return e.message;
-  }
-  return String(error);
 }
 
 /**
@@ -191,7 +182,10 @@ export class HomePage implements OnDestroy {
       this.cargarEventos();
       this.cargarfiltros();
     } catch (error) {
-      this.utils.showAlert('Error', 'Ha ocurrido un error cargando filtros:' + codigo(error));
+      this.utils.showAlert(
+        'Error',
+        'Ha ocurrido un error cargando filtros:' + codigoDeError(error),
+      );
     }
   }
 
@@ -316,7 +310,10 @@ export class HomePage implements OnDestroy {
         this.distanceTo(r);
       }
     } catch (error) {
-      this.utils.showAlert('Error', 'Ha ocurrido un error marcando los favoritos:' + codigo(error));
+      this.utils.showAlert(
+        'Error',
+        'Ha ocurrido un error marcando los favoritos:' + codigoDeError(error),
+      );
     }
     this.reviews = removeDuplicates(reviews);
 
@@ -337,7 +334,7 @@ export class HomePage implements OnDestroy {
     try {
       await this.reemplazar(() => this.filtrar());
     } catch (error) {
-      this.utils.showAlert('Error', 'Ha ocurrido un error filtrando:' + codigo(error));
+      this.utils.showAlert('Error', 'Ha ocurrido un error filtrando:' + codigoDeError(error));
     }
 
     this.utils

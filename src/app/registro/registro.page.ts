@@ -6,6 +6,7 @@ import { environment } from '../../environments/environment';
 import type { LoginData, RegistroData, Usuario } from '../models';
 import type { FacebookProfile, GoogleAccount } from '../platform/social-login/definitions';
 import { SOCIAL_LOGIN } from '../platform/social-login/social-login';
+import { codigoDeError } from '../services/error-code';
 import { LocalStore } from '../services/local-store';
 import { endSession, hasKeptSession, startSession } from '../services/session';
 import { UtilsService } from '../services/utils.service';
@@ -193,13 +194,4 @@ export class RegistroPage implements OnInit {
     }
     await this.sendRegistro(registro);
   }
-}
-
-function codigoDeError(err: unknown): string {
-  if (err && typeof err === 'object') {
-    const { code, message } = err as { code?: unknown; message?: unknown };
-    if (code !== undefined && code !== null && code !== '') return String(code);
-    if (typeof message === 'string') return message;
-  }
-  return String(err);
 }
