@@ -6,6 +6,7 @@ import { buscarPorNombre, plegar } from '../src/app/home/buscar';
 import { distanceTo } from '../src/app/home/distance';
 import { filtrarCatalogo, type SeleccionGuardada } from '../src/app/home/filtrar';
 import { removeDuplicates } from '../src/app/home/remove-duplicates';
+import { esVisible } from '../src/app/services/backend-codec';
 import { OrderByPipe } from '../src/app/pipes/order-by.pipe';
 import { median, p90 } from './stats';
 
@@ -17,17 +18,6 @@ export interface Catalogo {
   restaurantes: Restaurante[];
   eventos: Evento[];
   tiposcomida: LookupRow[];
-}
-
-/** The shell's visibility rule (UtilsService imports Ionic, which needs a browser). */
-function esVisible(visible: unknown): boolean {
-  return (
-    visible !== false &&
-    visible !== 0 &&
-    visible !== '' &&
-    visible !== null &&
-    visible !== undefined
-  );
 }
 
 async function json<T>(url: string): Promise<T> {

@@ -1,17 +1,9 @@
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
+import type { UsuarioTable } from '../db/schema';
 import { writeTransaction } from '../db/database';
 
-export interface UsuarioRow {
-  id: number;
-  username: string;
-  email: string;
-  nombre: string;
-  apellidos: string;
-  telefono: string;
-  password_hash: string;
-  subscribed: number;
-  created_at: string;
-}
+export type UsuarioRow = Selectable<UsuarioTable>;
 
 export interface NewUsuario {
   username: string;
@@ -28,19 +20,11 @@ export class UsersRepository {
 
   /** User names and e-mails are stored in lower case, so look-ups ignore case. */
   byUsername(username: string): Promise<UsuarioRow | undefined> {
-    return this.db
-      .selectFrom('usuarios')
-      .selectAll()
-      .where('username', '=', username.toLowerCase())
-      .executeTakeFirst();
+    return this.byLowerCase('username', username);
   }
 
   byEmail(email: string): Promise<UsuarioRow | undefined> {
-    return this.db
-      .selectFrom('usuarios')
-      .selectAll()
-      .where('email', '=', email.toLowerCase())
-      .executeTakeFirst();
+    return this.byLowerCase('email', email);
   }
 
   byId(id: number): Promise<UsuarioRow | undefined> {
@@ -151,5 +135,13 @@ export class UsersRepository {
         .execute();
       return true;
     });
+  }
+
+  private byLowerCase(column: 'username' | 'email', value: string) {
+    return this.db
+      .selectFrom('usuarios')
+      .selectAll()
+      .where(column, '=', value.toLowerCase())
+      .executeTakeFirst();
   }
 }
