@@ -28,6 +28,7 @@ import { register } from 'swiper/element/bundle';
 import type { SwiperOptions } from 'swiper/types';
 
 import { ComponentsModule } from '../components/components.module';
+import { FichaComponent } from '../components/ficha/ficha.component';
 import { SwiperOpcionesDirective } from '../components/swiper-opciones.directive';
 import type {
   Categoria,
@@ -54,9 +55,13 @@ import type { Posicion, WatchHandle } from '../platform/geolocation/definitions'
 import { AnalyticsService, analyticsUser } from '../services/analytics.service';
 import { DocumentStore } from '../services/document-store';
 import { codigoDeError } from '../services/error-code';
+import { EntregaService } from '../services/entrega.service';
 import { EventBus, Topic } from '../services/event-bus';
+import { FavoritosService } from '../services/favoritos.service';
+import { CatalogoService } from '../services/catalogo.service';
 import { LocalStore } from '../services/local-store';
 import { isLoggedIn } from '../services/session';
+import { urlImagen } from '../services/backend-codec';
 import { UtilsService } from '../services/utils.service';
 import { agrupar, nombrados } from './agrupar';
 import { buscarPorNombre, desmarcarTodos } from './buscar';
@@ -64,7 +69,6 @@ import { masCercanos } from './cerca';
 import { calculardistancia, distanceTo } from './distance';
 import { reescribirFechaEvento } from './evento-fecha';
 import { filtrarCatalogo } from './filtrar';
-import { claveFavorito } from './ids';
 import { ORDENES } from './ordenes';
 import { removeAccents } from './remove-accents';
 import { removeDuplicates } from './remove-duplicates';
@@ -119,6 +123,7 @@ function despuesDeDibujar(task: () => void): void {
     SlicePipe,
     OrderByPipe,
     ComponentsModule,
+    FichaComponent,
     SwiperOpcionesDirective,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -134,6 +139,9 @@ export class HomePage implements OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly injector = inject(Injector);
   private readonly posiciones = inject(POSITION_SOURCE);
+  private readonly favoritos = inject(FavoritosService);
+  private readonly entrega = inject(EntregaService);
+  private readonly catalogo = inject(CatalogoService);
 
   private readonly content = viewChild(IonContent);
   private readonly inicio = viewChild<ElementRef<HTMLElement>>('inicio');
@@ -194,7 +202,7 @@ export class HomePage implements OnDestroy {
   ionViewWillEnter(): void {
     this.analytics.logEvent('page_event', { page: 'feed', user: this.email });
     this.suscribir();
-    for (const r of this.reviews) this.markFav(r.id);
+    this.favoritos.refrescar();
     void this.menu.swipeGesture(true, 'menu1');
     // The shell announces the stored catalogue once per start; a screen first opened
     // after that (going on without a session) loads what the store already holds.
@@ -304,11 +312,9 @@ export class HomePage implements OnDestroy {
     } catch {
       reviews = [];
     }
+    this.favoritos.refrescar();
     try {
-      for (const r of reviews) {
-        this.markFav(r.id);
-        this.distanceTo(r);
-      }
+      for (const r of reviews) this.distanceTo(r);
     } catch (error) {
       this.utils.showAlert(
         'Error',
@@ -316,6 +322,7 @@ export class HomePage implements OnDestroy {
       );
     }
     this.reviews = removeDuplicates(reviews);
+    this.catalogo.poner(this.reviews);
 
     // What is written back is what filtrar would read: keep it instead of parsing it again.
     this.memo = { catalogo: this.reviews };
@@ -370,7 +377,7 @@ export class HomePage implements OnDestroy {
       .loadListas<ListasAnswer<CategoriaRow>>(this.utils.apipath + 'categorias', true)
       .then((answer) => {
         const rows = Array.isArray(answer?.listas) ? answer.listas : [];
-        for (const row of rows) row.imagen = this.utils.pathImages + row.imagen;
+        for (const row of rows) row.imagen = urlImagen(this.utils.pathImages, row.imagen) ?? '';
         this.categoriasRes = agrupar(rows, 'cat_id', this.reviews);
       })
       .catch(() => undefined)
@@ -439,13 +446,14 @@ export class HomePage implements OnDestroy {
 
   async mostrarFavoritos(): Promise<void> {
     const turno = ++this.turno;
+    this.favoritos.refrescar();
     let catalogo: Restaurante[] = [];
     try {
       catalogo = (await this.leerCatalogo()) ?? [];
     } catch {
       catalogo = [];
     }
-    const favoritos = removeDuplicates(catalogo.filter((r) => this.utils.estaEnFavorito(r.id)));
+    const favoritos = removeDuplicates(catalogo.filter((r) => this.favoritos.esFavorito(r.id)));
     if (favoritos.length > 0) {
       if (turno === this.turno) this.ponerLista(favoritos);
       return;
@@ -644,19 +652,17 @@ export class HomePage implements OnDestroy {
     return isLoggedIn(this.local);
   }
 
-  markFav(id: Id): void {
-    this.utils.favoritos[claveFavorito(id)] = this.utils.estaEnFavorito(id)
-      ? 'ico-corazon'
-      : 'ico-corazon-h';
+  markFav(_id: Id): void {
+    this.favoritos.refrescar();
   }
 
-  /** The heart drawn for a record; records never marked show as not favourite. */
+  /** The heart drawn for a record. */
   corazon(id: Id): string {
-    return 'assets/icon/' + (this.utils.favoritos[claveFavorito(id)] ?? 'ico-corazon-h') + '.svg';
+    return this.favoritos.corazon(id);
   }
 
   esFavorito(id: Id): boolean {
-    return this.utils.favoritos[claveFavorito(id)] === 'ico-corazon';
+    return this.favoritos.esFavorito(id);
   }
 
   favorito(event: Event, review: Ficha): void {
@@ -665,10 +671,9 @@ export class HomePage implements OnDestroy {
       this.utils.showAlert('', 'Debe estar logeado para marcar favoritos', true);
       return;
     }
-    this.utils
-      .favorito(review.id)
+    this.favoritos
+      .alternar(review.id)
       .then((added) => {
-        this.utils.favoritos[claveFavorito(review.id)] = added ? 'ico-corazon' : 'ico-corazon-h';
         this.analytics.logEvent('favorito', {
           page: 'feed',
           user: this.email,
@@ -688,7 +693,7 @@ export class HomePage implements OnDestroy {
       action: 'ir_a_restaurante',
       restaurante: review.nombre,
     });
-    void this.nav.navigateForward('review', { state: { review } });
+    void this.entrega.adelante('review', { review });
   }
 
   iraReservas(event: Event, review: Restaurante): void {
@@ -703,7 +708,7 @@ export class HomePage implements OnDestroy {
       this.utils.showAlert('Error', 'Debe estar logeado para reservar', true);
       return;
     }
-    void this.nav.navigateForward('reserva-restaurante', { state: { review } });
+    void this.entrega.adelante('reserva-restaurante', { review });
   }
 
   iramap(): void {
@@ -713,9 +718,7 @@ export class HomePage implements OnDestroy {
       action: 'ir_a_81',
       restaurante: 'todos',
     });
-    void this.nav.navigateForward('mapa', {
-      state: { reviews: this.reviewsS, filtros: this.listaFiltros },
-    });
+    void this.entrega.adelante('mapa', { reviews: this.reviewsS, filtros: this.listaFiltros });
   }
 
   iraevento(evento: Evento): void {
@@ -728,8 +731,9 @@ export class HomePage implements OnDestroy {
   }
 
   filtrarCategoria(cat: Categoria): void {
-    void this.nav.navigateForward('resultado-categoria', {
-      state: { reviews: cat.restaurantes, categoria: cat },
+    void this.entrega.adelante('resultado-categoria', {
+      reviews: cat.restaurantes,
+      categoria: cat,
     });
   }
 
@@ -754,8 +758,7 @@ export class HomePage implements OnDestroy {
   }
 
   foto(r: Ficha): string | null {
-    const imagen = r.fotos?.[0]?.imagen;
-    return imagen ? this.utils.apipathrestaurantes + imagen : null;
+    return urlImagen(this.utils.apipathrestaurantes, r.fotos?.[0]?.imagen);
   }
 
   esEvento(r: Ficha): r is Evento {

@@ -109,3 +109,13 @@ export function escapeHtml(text: string): string {
     .replace(/"/g, '&quot;')
     .replace(/'/g, '&#39;');
 }
+
+/**
+ * A picture's address: the base followed by the file name as one path segment.
+ * Names come from the catalogue, so a name such as "../../api/olvido/x" must not
+ * steer the request elsewhere. No name, no address.
+ */
+export function urlImagen(base: string, nombre: string | null | undefined): string | null {
+  if (typeof nombre !== 'string' || nombre === '') return null;
+  return base + encodeURIComponent(nombre);
+}

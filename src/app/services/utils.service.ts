@@ -9,7 +9,6 @@ import type {
   Comentario,
   Credenciales,
   FavoritoEntry,
-  HeartIcon,
   HydraCollection,
   Id,
   NuevaReserva,
@@ -93,8 +92,6 @@ export class UtilsService {
   readonly usuarioUrl = 'user';
   readonly olvideUrl = 'olvido';
 
-  /** Heart icon per record id (as text), filled by the screens that draw hearts. */
-  favoritos: Record<string, HeartIcon> = {};
   /** Overlay requests in progress. */
   get shows(): number {
     return this.overlay.shows;
