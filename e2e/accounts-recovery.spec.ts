@@ -74,6 +74,10 @@ test('a known address: success alert over the sign-in screen as the only screen,
   await reset.getByLabel('Repite la contraseña').fill(nueva);
   await reset.getByRole('button', { name: 'Guardar contraseña' }).click();
   await expect(reset.getByRole('heading', { name: '¡Listo!' })).toBeVisible();
+  // The page leads back to the app's sign-in.
+  await reset.getByRole('link', { name: 'Iniciar sesión en Tavolenta' }).click();
+  await expect(reset).toHaveURL(/\/loginmail$/);
+  await expect(new LoginmailScreen(reset).titulo).toBeVisible();
   await reset.close();
 
   const login = new LoginmailScreen(page);

@@ -172,6 +172,18 @@ test.describe('catalogue favourites and bookings', () => {
     await expect(pantalla.locator('.hora')).toContainText('10:00');
     await expect(pantalla.locator('.dia')).not.toBeEmpty();
     await expect(pantalla.locator('img.foto')).toBeVisible();
+    await expect(pantalla.locator('.descripcion')).toHaveText(evento.descripcion);
+    await expect(pantalla.locator('.lugar')).toHaveText(evento.lugar);
+    const direccion = pantalla.getByRole('link', { name: evento.direccion });
+    await expect(direccion).toHaveAttribute(
+      'href',
+      new RegExp(
+        `query=${encodeURIComponent(evento.direccion + ', Bogotá')}$`.replace(/[?]/g, '\\?'),
+      ),
+    );
+    await expect(pantalla.locator('.precio')).toHaveText(
+      evento.precio === 0 ? 'Entrada libre' : /^\$[\d.]+$/,
+    );
     expect((await eventsNamed(page, 'hit_button')).map((e) => e.params['action'])).toEqual([
       'ir_a_evento',
     ]);

@@ -14,6 +14,7 @@ export const development: Environment = {
   googleWebClientId: 'development.apps.googleusercontent.com',
   facebookAppId: '000000000000000',
   publicSite: 'http://127.0.0.1:8100/',
+  mapsSearchUrl: 'https://www.google.com/maps/search/?api=1&query=',
   googleMapsKey: '',
   fallbackBookingEmail: 'reservas@tavolenta.example',
   analytics: 'recording',

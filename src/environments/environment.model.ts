@@ -20,6 +20,8 @@ export interface Environment {
   facebookAppId: string;
   /** Public site address used in share links; ends with `/`. */
   publicSite: string;
+  /** Web map search that an event's address opens, outside the app; the address follows `query=`. */
+  mapsSearchUrl: string;
   /** Google Maps browser key. */
   googleMapsKey: string;
   /** Booking e-mail used when the user record has none. */

@@ -13,6 +13,7 @@ export const environment: Environment = {
   googleWebClientId: 'replace-me.apps.googleusercontent.com',
   facebookAppId: 'replace-me',
   publicSite: 'https://tavolenta.example/',
+  mapsSearchUrl: 'https://www.google.com/maps/search/?api=1&query=',
   googleMapsKey: '',
   fallbackBookingEmail: 'reservas@tavolenta.example',
   analytics: 'firebase',

@@ -16,6 +16,7 @@ h1{font-size:1.35rem;margin:0 0 8px;color:#b0362b}p{line-height:1.5;margin:0 0 1
 label{display:block;font-size:.9rem;margin:14px 0 6px}
 input{width:100%;box-sizing:border-box;padding:12px;border:1px solid #d8c9b8;border-radius:10px;font-size:1rem}
 button{margin-top:20px;width:100%;padding:13px;border:0;border-radius:10px;background:#b0362b;color:#fff;font-size:1rem;font-weight:600;cursor:pointer}
+a.boton{display:block;margin-top:20px;padding:13px;border-radius:10px;background:#b0362b;color:#fff;font-weight:600;text-align:center;text-decoration:none}
 .error{background:#fbe9e7;color:#8a1c12;padding:10px 12px;border-radius:8px}
 </style></head><body><main>${body}</main></body></html>`;
 }
@@ -39,7 +40,7 @@ const INVALID = page(
 );
 const DONE = page(
   'Contraseña actualizada',
-  '<h1>¡Listo!</h1><p>Tu contraseña se actualizó. Ya puedes iniciar sesión en la app con la nueva.</p>',
+  '<h1>¡Listo!</h1><p>Tu contraseña se actualizó. Ya puedes iniciar sesión en la app con la nueva.</p><a class="boton" href="/loginmail">Iniciar sesión en Tavolenta</a>',
 );
 
 function html(reply: FastifyReply, status: number, body: string) {

@@ -12,12 +12,17 @@ import {
 } from '@ionic/angular';
 
 import type { Evento } from '../models';
+import { environment } from '../../environments/environment';
+import { urlImagen } from '../services/backend-codec';
 import { UtilsService } from '../services/utils.service';
-import { fechaEvento, leerEvento } from './leer-evento';
+import { fechaEvento, leerEvento, mapaDireccion, precioEvento } from './leer-evento';
 
 registerLocaleData(localeEs, 'es');
 
-/** One event of the guide: its picture, name, date and time, opened from the catalogue. */
+/**
+ * One event of the guide, opened from the catalogue: picture, name, date and time,
+ * description, place, address (opening a web map) and entrance price.
+ */
 @Component({
   selector: 'app-evento',
   templateUrl: './evento.page.html',
@@ -30,12 +35,15 @@ export class EventoPage {
   readonly evento: Evento | null;
   readonly fecha: Date | null;
   readonly foto: string | null;
+  readonly precio: string | null;
+  readonly mapa: string | null;
 
   constructor() {
     const param = inject(ActivatedRoute).snapshot.queryParamMap.get('evento');
     this.evento = leerEvento(param);
     this.fecha = fechaEvento(this.evento?.fecha);
-    const imagen = this.evento?.fotos?.[0]?.imagen;
-    this.foto = imagen ? this.utils.apipathrestaurantes + imagen : null;
+    this.foto = urlImagen(this.utils.apipathrestaurantes, this.evento?.fotos?.[0]?.imagen);
+    this.precio = precioEvento(this.evento?.precio);
+    this.mapa = mapaDireccion(environment.mapsSearchUrl, this.evento?.direccion);
   }
 }

@@ -1,4 +1,4 @@
-import { fechaEvento, leerEvento } from './leer-evento';
+import { fechaEvento, leerEvento, mapaDireccion, precioEvento } from './leer-evento';
 
 describe('leerEvento', () => {
   it.each<[string | null, string | null]>([
@@ -23,5 +23,27 @@ describe('fechaEvento', () => {
     expect(d && [d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual(
       partes,
     );
+  });
+});
+
+describe('precioEvento', () => {
+  it.each<[number | string | null | undefined, string | null]>([
+    [180000, '$180.000'],
+    ['45000', '$45.000'],
+    [0, 'Entrada libre'],
+    ['0', 'Entrada libre'],
+    [null, null],
+    ['', null],
+    ['gratis', null],
+    [-5, null],
+  ])('%j → %j', (precio, texto) => expect(precioEvento(precio)).toBe(texto));
+});
+
+describe('mapaDireccion', () => {
+  it('searches the address in the city, encoded as one query value', () => {
+    expect(mapaDireccion('https://mapa/?q=', 'Carrera 5 # 53-18 & 2')).toBe(
+      'https://mapa/?q=Carrera%205%20%23%2053-18%20%26%202%2C%20Bogot%C3%A1',
+    );
+    expect(mapaDireccion('https://mapa/?q=', '  ')).toBeNull();
   });
 });

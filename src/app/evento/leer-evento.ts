@@ -31,3 +31,21 @@ export function fechaEvento(fecha: string | null | undefined): Date | null {
   const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
   return Number.isNaN(date.getTime()) ? null : date;
 }
+
+/**
+ * The entrance price as shown: "Entrada libre" for 0, pesos with thousands
+ * separators otherwise ("$180.000"); null when the record carries no price.
+ */
+export function precioEvento(precio: number | string | null | undefined): string | null {
+  if (precio === null || precio === undefined || precio === '') return null;
+  const n = Number(precio);
+  if (!Number.isFinite(n) || n < 0) return null;
+  if (n === 0) return 'Entrada libre';
+  return '$' + Math.round(n).toLocaleString('es-CO', { useGrouping: true });
+}
+
+/** The web map search for an address, in the guide's city. */
+export function mapaDireccion(base: string, direccion: string | null | undefined): string | null {
+  if (typeof direccion !== 'string' || direccion.trim() === '') return null;
+  return base + encodeURIComponent(`${direccion.trim()}, Bogotá`);
+}

@@ -97,6 +97,11 @@ export interface Restaurante {
 export interface Evento {
   id: Id;
   nombre: string;
+  descripcion?: string;
+  lugar?: string;
+  direccion?: string;
+  /** Entrance price in pesos; 0 for a free event. */
+  precio?: number | string | null;
   fotos?: Foto[];
   /** ISO 8601 with offset as received; YYYY-MM-DD HH:MM:SS once loaded. */
   fecha?: string;
