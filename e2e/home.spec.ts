@@ -104,19 +104,16 @@ test.describe('catalogue screen', () => {
       })
       .toBe(total);
 
-    // Each restaurant card shows its distance from the position; an event only the unit.
+    // Each restaurant card shows its distance from the position; an event, which has none, no unit either.
     const card = home.restaurantes.first();
     const id = Number(await card.getAttribute('data-id'));
     const registro = catalogo.find((x) => x.id === id)!;
     expect(await card.locator('.distancia').textContent()).toBe(
       `${distanciaTexto(registro.latitud, registro.longitud, PARQUE_93.latitude, PARQUE_93.longitude)}\u00a0Km`,
     );
-    expect(
-      await home.root
-        .locator('ion-card.ficha[data-tipo="evento"] .distancia')
-        .first()
-        .textContent(),
-    ).toBe('\u00a0Km');
+    const evento = home.root.locator('ion-card.ficha[data-tipo="evento"]').first();
+    await expect(evento.locator('h2.nombre')).toBeVisible();
+    await expect(evento.locator('.distancia')).toHaveCount(0);
 
     // The order panel stays open across "Regresar", above the curated sections.
     await home.ordenar.click();

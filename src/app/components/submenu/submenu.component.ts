@@ -51,6 +51,8 @@ export class SubmenuComponent implements OnDestroy {
       cssClass: 'modalFiltros',
       event: ev,
       translucent: false,
+      // Ionic marks the popover aria-modal without a role; a dialog role makes that valid.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Filtros' },
     });
     await popover.present();
   }
