@@ -6,6 +6,7 @@ import type { Config } from './config';
 import type { Services } from './context';
 import { openDatabase } from './db/database';
 import { HttpError, errorBody } from './lib/errors';
+import { HashQueue } from './lib/hash-queue';
 import { Throttle } from './lib/throttle';
 import { createMailer } from './mail/mailer';
 import { BookingRepository } from './repositories/booking-repository';
@@ -77,6 +78,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       from: config.mailFrom,
     }),
     throttle: new Throttle(() => now().getTime()),
+    hashes: new HashQueue({ workers: config.hashWorkers, queue: config.hashQueue }),
     now,
   };
 
@@ -122,10 +124,12 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
           .send(errorBody(400, 'El cuerpo de la solicitud no es un JSON ni un formulario válido.'));
       }
       const status = error.statusCode ?? 500;
-      if (status >= 500) {
+      // A deliberate 503 (the password queue is full) keeps its message; anything else is hidden.
+      if (status >= 500 && !(error instanceof HttpError)) {
         req.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
         return reply.code(500).send(errorBody(500, 'Se ha presentado un error en el servidor.'));
       }
+      if (error instanceof HttpError) reply.headers(error.headers);
       const message =
         error instanceof HttpError
           ? error.message
@@ -162,6 +166,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   app.addHook('onClose', async () => {
+    await services.hashes.close();
     await services.mailer.flush();
     await opened.close();
   });

@@ -32,6 +32,12 @@ export interface Config {
   /** Public origin used in mailed links; defaults to http://HOST:PORT. */
   publicUrl: string;
   scryptN: number;
+  /** Password hashes computed at once, each on its own worker thread. */
+  hashWorkers: number;
+  /** Password hashes that may wait for a worker; beyond, sign-ins are refused with a 503. */
+  hashQueue: number;
+  /** Days ahead, today included, in which a booking may fall (the app offers the same window). */
+  bookingWindowDays: number;
   mailFrom: string;
   logLevel: string;
   limits: RateLimits;
@@ -96,6 +102,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (tokenKey.length < 32) throw new ConfigError('TOKEN_KEY must hold at least 32 characters');
   const scryptN = integer(env, 'SCRYPT_N', 2 ** 17, 2 ** 14, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) throw new ConfigError('SCRYPT_N must be a power of two');
+  const hashWorkers = integer(env, 'HASH_WORKERS', 1, 1, 16);
+  const hashQueue = integer(env, 'HASH_QUEUE', 16, 0, 1000);
+  const bookingWindowDays = integer(env, 'BOOKING_WINDOW_DAYS', 30, 1, 366);
   const smtpUrl = text(env, 'SMTP_URL', '');
   if (smtpUrl !== '' && !/^smtps?:\/\//.test(smtpUrl)) {
     throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
@@ -130,6 +139,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     rtdbPrefix,
     publicUrl,
     scryptN,
+    hashWorkers,
+    hashQueue,
+    bookingWindowDays,
     mailFrom: text(env, 'MAIL_FROM', 'Tavolenta <no-responder@tavolenta.example>'),
     logLevel,
     limits,

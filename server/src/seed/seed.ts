@@ -147,9 +147,10 @@ export async function seedDatabase(
   const { now, tz } = options;
   const today = localDate(now, tz);
   const nowIso = now.toISOString();
-  const hashes = await Promise.all(
-    USUARIOS_DEMO.map((u) => hashPassword(u.password, options.scryptN)),
-  );
+  // One at a time: each takes 128 MiB at the production cost, and three at once tripled the
+  // process's peak memory for its whole life.
+  const hashes: string[] = [];
+  for (const u of USUARIOS_DEMO) hashes.push(await hashPassword(u.password, options.scryptN));
   const extra =
     options.restaurants && options.restaurants > RESTAURANTES.length
       ? generarRestaurantes(RESTAURANTES.length + 1, options.restaurants)

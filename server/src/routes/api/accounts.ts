@@ -102,7 +102,8 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
       // Unknown users cost a full hash check too, so timing does not tell accounts apart.
       const valid = await verifyPassword(
         body._password,
-        user?.password_hash ?? (await decoyHash(s.config.scryptN)),
+        user?.password_hash ?? (await decoyHash(s.config.scryptN, s.hashes.derive)),
+        s.hashes.derive,
       );
       if (!user || !valid) {
         s.throttle.hit(key, limits.loginFailuresPerAccount, FIFTEEN_MIN);
@@ -144,7 +145,11 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
           nombre: formValue(fields, 'nombre').trim(),
           apellidos: formValue(fields, 'apellidos').trim(),
           telefono: formValue(fields, 'telefono').trim(),
-          passwordHash: await hashPassword(formValue(fields, 'pwd'), s.config.scryptN),
+          passwordHash: await hashPassword(
+            formValue(fields, 'pwd'),
+            s.config.scryptN,
+            s.hashes.derive,
+          ),
           subscribed: formValue(fields, 'subscribed') === 'true',
         },
         s.now(),
