@@ -6,6 +6,7 @@ import type { Config } from './config';
 import type { Services } from './context';
 import { openDatabase } from './db/database';
 import { HttpError, errorBody } from './lib/errors';
+import { typedFormValues } from './lib/form-values';
 import { HashQueue } from './lib/hash-queue';
 import { Throttle } from './lib/throttle';
 import { createMailer } from './mail/mailer';
@@ -88,7 +89,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     // E-mail addresses travel as path segments (user/…, olvido/…) and may reach 254 characters.
     routerOptions: { maxParamLength: 320 },
     trustProxy: false,
-    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
+    // No coercion: JSON true must not pass as 1, nor "Infinity" as a number; form bodies are
+    // typed in a preValidation hook instead. strictNumbers refuses NaN and ±Infinity (1e309).
+    ajv: { customOptions: { coerceTypes: false, strictNumbers: true, allErrors: false } },
   });
   app.decorate('services', services);
 
@@ -102,6 +105,20 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     global: false,
     errorResponseBuilder: () =>
       new HttpError(429, 'Demasiadas solicitudes. Inténtalo de nuevo en unos minutos.'),
+  });
+
+  app.addHook('preValidation', async (req) => {
+    const schema = req.routeOptions.schema?.body as
+      { properties?: Record<string, { type?: string }> } | undefined;
+    if (
+      schema?.properties &&
+      req.body &&
+      typeof req.body === 'object' &&
+      !Array.isArray(req.body) &&
+      String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
+    ) {
+      req.body = typedFormValues(req.body as Record<string, unknown>, schema.properties);
+    }
   });
 
   app.addHook('onSend', async (_req, reply) => {

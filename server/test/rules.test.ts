@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
 import { checkBooking, type BookingContext, type SlotFacts } from '../src/lib/booking-rules';
-import { parseCalendarDate } from '../src/lib/dates';
+import { parseCalendarDate, parseIsoDay } from '../src/lib/dates';
 
 describe('parseCalendarDate', () => {
   it.each([
@@ -14,8 +14,27 @@ describe('parseCalendarDate', () => {
     ['2027-1-0', null],
     ['5/1/2027', null],
     ['2027-1-5; DROP TABLE reservas', null],
+    ['2027-09-01Tgarbage', null],
+    ['2027-09-01T25:00:00Z', null],
   ])('%s gives %s', (text, expected) => {
     expect(parseCalendarDate(text)).toBe(expected);
+  });
+});
+
+describe('parseIsoDay', () => {
+  it.each([
+    ['2027-03-04T00:00:00.000Z', '2027-03-04'],
+    ['2027-03-04', '2027-03-04'],
+    ['2027-03-04T19:30-05:00', '2027-03-04'],
+    ['2027-3-4', null],
+    ['2027-02-29T00:00:00.000Z', null],
+    ['2027-09-01Tgarbage', null],
+    ['2027-09-01T00:00:00.000Zjunk', null],
+    ['2027-09-01T24:00:00Z', null],
+    [' 2027-09-01', null],
+    ['+02027-09-01', null],
+  ])('%s gives %s', (text, expected) => {
+    expect(parseIsoDay(text)).toBe(expected);
   });
 });
 

@@ -32,10 +32,15 @@ export function userMember(u: UsuarioRow) {
   };
 }
 
+/** A field as text; a nested object or list (a JSON body) counts as absent, never as "[object Object]". */
 function formValue(body: Record<string, unknown>, key: string): string {
-  const v = body[key];
-  if (Array.isArray(v)) return String(v[0] ?? '');
-  return v === undefined || v === null ? '' : String(v);
+  const raw = body[key];
+  const v = Array.isArray(raw) ? raw[0] : raw;
+  return typeof v === 'string' ||
+    typeof v === 'boolean' ||
+    (typeof v === 'number' && Number.isFinite(v))
+    ? String(v)
+    : '';
 }
 
 /** Why a registration is refused, in the words the app shows; null when it may go ahead. */
