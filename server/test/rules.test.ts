@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config';
 import { checkBooking, type BookingContext, type SlotFacts } from '../src/lib/booking-rules';
 import { parseCalendarDate, parseIsoDay } from '../src/lib/dates';
+import { isSafeFileName } from '../src/lib/text';
 
 describe('parseCalendarDate', () => {
   it.each([
@@ -35,6 +36,22 @@ describe('parseIsoDay', () => {
     ['+02027-09-01', null],
   ])('%s gives %s', (text, expected) => {
     expect(parseIsoDay(text)).toBe(expected);
+  });
+});
+
+describe('isSafeFileName', () => {
+  it.each([
+    ['la-fonda-del-parque-1.svg', true],
+    ['categoria autor ñ.svg', true],
+    ['../../api/olvido/x', false],
+    ['..', false],
+    ['a/b.svg', false],
+    ['a\\b.svg', false],
+    ['foto\u0000.svg', false],
+    ['foto\n.svg', false],
+    ['', false],
+  ])('%j is %s', (name, safe) => {
+    expect(isSafeFileName(name)).toBe(safe);
   });
 });
 

@@ -12,6 +12,7 @@ import {
 } from '@ionic/angular';
 
 import type { Evento } from '../models';
+import { urlImagen } from '../services/backend-codec';
 import { UtilsService } from '../services/utils.service';
 import { fechaEvento, leerEvento } from './leer-evento';
 
@@ -35,7 +36,6 @@ export class EventoPage {
     const param = inject(ActivatedRoute).snapshot.queryParamMap.get('evento');
     this.evento = leerEvento(param);
     this.fecha = fechaEvento(this.evento?.fecha);
-    const imagen = this.evento?.fotos?.[0]?.imagen;
-    this.foto = imagen ? this.utils.apipathrestaurantes + imagen : null;
+    this.foto = urlImagen(this.utils.apipathrestaurantes, this.evento?.fotos?.[0]?.imagen);
   }
 }

@@ -58,6 +58,7 @@ import { EventBus, Topic } from '../services/event-bus';
 import { LocalStore } from '../services/local-store';
 import { isLoggedIn } from '../services/session';
 import { UtilsService } from '../services/utils.service';
+import { urlImagen } from '../services/backend-codec';
 import { agrupar, nombrados } from './agrupar';
 import { buscarPorNombre, desmarcarTodos } from './buscar';
 import { masCercanos } from './cerca';
@@ -370,7 +371,7 @@ export class HomePage implements OnDestroy {
       .loadListas<ListasAnswer<CategoriaRow>>(this.utils.apipath + 'categorias', true)
       .then((answer) => {
         const rows = Array.isArray(answer?.listas) ? answer.listas : [];
-        for (const row of rows) row.imagen = this.utils.pathImages + row.imagen;
+        for (const row of rows) row.imagen = urlImagen(this.utils.pathImages, row.imagen) ?? '';
         this.categoriasRes = agrupar(rows, 'cat_id', this.reviews);
       })
       .catch(() => undefined)
@@ -755,7 +756,7 @@ export class HomePage implements OnDestroy {
 
   foto(r: Ficha): string | null {
     const imagen = r.fotos?.[0]?.imagen;
-    return imagen ? this.utils.apipathrestaurantes + imagen : null;
+    return urlImagen(this.utils.apipathrestaurantes, imagen);
   }
 
   esEvento(r: Ficha): r is Evento {
