@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../src/config';
+import { ConfigError, isLoopbackHost, loadConfig } from '../src/config';
 import { checkBooking, type BookingContext, type SlotFacts } from '../src/lib/booking-rules';
 import { parseCalendarDate, parseIsoDay } from '../src/lib/dates';
 import { isSafeFileName } from '../src/lib/text';
@@ -36,6 +36,22 @@ describe('parseIsoDay', () => {
     ['+02027-09-01', null],
   ])('%s gives %s', (text, expected) => {
     expect(parseIsoDay(text)).toBe(expected);
+  });
+});
+
+describe('isLoopbackHost', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['127.0.0.1.example.com', false],
+  ])('%s is %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
   });
 });
 
