@@ -118,9 +118,12 @@ test.describe('an unanswered request', () => {
     await colgar(page, '**/api/zonas?*');
     const home = new HomeScreen(page);
     const panel = new PanelFiltros(page);
+    // The panel reads the lookups when it opens: wait for the food types first.
+    const tipos = page.waitForResponse((r) => r.url().includes('/api/tipocomidas'), WITHIN);
     await page.goto('/home');
     await expect(overlay(page)).toHaveCount(1);
-    await expect(overlay(page)).toHaveCount(0, WITHIN);
+    await tipos;
+    await expect(overlay(page)).toHaveCount(0);
     await home.filtros.click();
     await expect(panel.opcion('Tipo de comida', 'Colombiana')).toBeVisible();
     await expect(panel.grupo('Zona').getByRole('button')).toHaveCount(0);
