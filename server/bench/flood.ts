@@ -79,7 +79,7 @@ export interface FloodResult {
   probeFailures: string[];
 }
 
-export const PROBES = ['/index.html', '/api/zonas'];
+export const PROBES = ['/index.html', '/api/zonas', '/rtdb/.json'];
 
 /**
  * `connections` loops each send wrong passwords for unknown accounts (a decoy hash each) for

@@ -11,7 +11,7 @@ describe('a sign-in flood', () => {
   }, 60_000);
   afterAll(() => standIn?.stop());
 
-  it('leaves the app files and the lookups answering, refuses the excess at once, and stays under 400 MB', async () => {
+  it('leaves the app files, the snapshot and the lookups answering, refuses the excess at once, and stays under 400 MB', async () => {
     const r = await flood(standIn.base, { connections: 50, seconds: 4 });
 
     // Every sign-in was checked or refused at once with the Spanish message: none hung, none failed.
