@@ -1,5 +1,9 @@
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
@@ -89,6 +93,13 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     // E-mail addresses travel as path segments (user/…, olvido/…) and may reach 254 characters.
     routerOptions: { maxParamLength: 320 },
     trustProxy: false,
+    // A malformed percent-encoding in the path would otherwise answer Fastify's English error.
+    frameworkErrors: (_error, _req, reply) => {
+      // The handler is generic over route types that do not exist yet: a plain reply here.
+      void (reply as FastifyReply)
+        .code(400)
+        .send(errorBody(400, 'La dirección de la solicitud no es válida.'));
+    },
     // No coercion: JSON true must not pass as 1, nor "Infinity" as a number; form bodies are
     // typed in a preValidation hook instead. strictNumbers refuses NaN and ±Infinity (1e309).
     ajv: { customOptions: { coerceTypes: false, strictNumbers: true, allErrors: false } },

@@ -225,6 +225,12 @@ describe('hostile values', () => {
     ['cancelarreserva Infinity', '/api/cancelarreserva/Infinity/restaurante'],
     ['getSetting climbing', '/api/getSetting/..%2F..%2Fetc'],
     ['user too long', `/api/user/${'a'.repeat(300)}`],
+    ['user badly percent-encoded', '/api/user/%E0%A4%A'],
+    ['olvido badly percent-encoded', '/api/olvido/%'],
+    ['eventos constructor=1', '/api/eventos?constructor=1'],
+    ['comentarios toString=1', '/api/comentarios?toString=1'],
+    ['reservas hasOwnProperty=1', '/api/reservas?email=ana%40correo.example&hasOwnProperty=1'],
+    ['zonas __proto__[id]=1', '/api/zonas?__proto__[id]=1'],
   ];
 
   it.each(queryRows)('query %s is a 400 with a Spanish message', async (label, path) => {
