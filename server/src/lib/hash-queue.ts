@@ -91,7 +91,10 @@ export class HashQueue {
   async close(): Promise<void> {
     this.closed = true;
     for (const job of this.waiting.splice(0)) job.reject(new HttpError(503, MENSAJE_OCUPADO));
-    await Promise.all(this.slots.splice(0).map((s) => s.worker.terminate()));
+    const slots = this.slots.splice(0);
+    // Terminated workers answer nothing: their jobs are refused here.
+    for (const slot of slots) slot.job?.reject(new HttpError(503, MENSAJE_OCUPADO));
+    await Promise.all(slots.map((s) => s.worker.terminate()));
   }
 
   private freeSlot(): Slot | null {
