@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { HomeScreen, PanelFiltros } from './pages/home';
 import { LoginmailScreen } from './pages/loginmail';
 import { OlvideScreen } from './pages/olvide';
-import { Alerta, emailUnico, RegistroScreen } from './pages/registro';
+import { Alerta, DialogoSocial, emailUnico, LAURA, RegistroScreen } from './pages/registro';
 import { RegistromailScreen } from './pages/registromail';
 import { registerAccount } from './support/session';
 
@@ -70,6 +70,24 @@ test.describe('an unanswered request', () => {
       await expect(new HomeScreen(page).verTodos).toBeVisible();
     });
   }
+
+  test('Google sign-in, the account look-up: "Datos inválidos" and the welcome screen again', async ({
+    page,
+  }) => {
+    const registro = new RegistroScreen(page);
+    await registro.abrir();
+    await colgar(page, '**/api/user/**');
+    await registro.iniciarSesion.click();
+    await registro.loginGoogle.click();
+    await new DialogoSocial(page, 'Google').entrar(LAURA.email, 'Laura Gómez');
+    await expect(overlay(page)).toHaveCount(1);
+    // The look-up failed, so the account is registered anew, which the backend refuses.
+    await new Alerta(page).cerrar('Datos inválidos');
+    await expect(overlay(page)).toHaveCount(0);
+    await expect(registro.loginGoogle).toBeVisible();
+    await registro.sinSesion.click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
 
   test('e-mail registration: an alert, and the form keeps what was typed', async ({ page }) => {
     const registro = new RegistroScreen(page);
