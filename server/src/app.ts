@@ -1,11 +1,17 @@
 import { join } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
 import type { Services } from './context';
 import { openDatabase } from './db/database';
 import { HttpError, errorBody } from './lib/errors';
+import { typedFormValues } from './lib/form-values';
+import { HashQueue } from './lib/hash-queue';
 import { Throttle } from './lib/throttle';
 import { createMailer } from './mail/mailer';
 import { BookingRepository } from './repositories/booking-repository';
@@ -77,6 +83,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       from: config.mailFrom,
     }),
     throttle: new Throttle(() => now().getTime()),
+    hashes: new HashQueue({ workers: config.hashWorkers, queue: config.hashQueue }),
     now,
   };
 
@@ -86,7 +93,16 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     // E-mail addresses travel as path segments (user/…, olvido/…) and may reach 254 characters.
     routerOptions: { maxParamLength: 320 },
     trustProxy: false,
-    ajv: { customOptions: { coerceTypes: true, allErrors: false } },
+    // A malformed percent-encoding in the path would otherwise answer Fastify's English error.
+    frameworkErrors: (_error, _req, reply) => {
+      // The handler is generic over route types that do not exist yet: a plain reply here.
+      void (reply as FastifyReply)
+        .code(400)
+        .send(errorBody(400, 'La dirección de la solicitud no es válida.'));
+    },
+    // No coercion: JSON true must not pass as 1, nor "Infinity" as a number; form bodies are
+    // typed in a preValidation hook instead. strictNumbers refuses NaN and ±Infinity (1e309).
+    ajv: { customOptions: { coerceTypes: false, strictNumbers: true, allErrors: false } },
   });
   app.decorate('services', services);
 
@@ -100,6 +116,20 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     global: false,
     errorResponseBuilder: () =>
       new HttpError(429, 'Demasiadas solicitudes. Inténtalo de nuevo en unos minutos.'),
+  });
+
+  app.addHook('preValidation', async (req) => {
+    const schema = req.routeOptions.schema?.body as
+      { properties?: Record<string, { type?: string }> } | undefined;
+    if (
+      schema?.properties &&
+      req.body &&
+      typeof req.body === 'object' &&
+      !Array.isArray(req.body) &&
+      String(req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
+    ) {
+      req.body = typedFormValues(req.body as Record<string, unknown>, schema.properties);
+    }
   });
 
   app.addHook('onSend', async (_req, reply) => {
@@ -122,10 +152,12 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
           .send(errorBody(400, 'El cuerpo de la solicitud no es un JSON ni un formulario válido.'));
       }
       const status = error.statusCode ?? 500;
-      if (status >= 500) {
+      // A deliberate 503 (the password queue is full) keeps its message; anything else is hidden.
+      if (status >= 500 && !(error instanceof HttpError)) {
         req.log.error({ err: { message: error.message, stack: error.stack } }, 'request failed');
         return reply.code(500).send(errorBody(500, 'Se ha presentado un error en el servidor.'));
       }
+      if (error instanceof HttpError) reply.headers(error.headers);
       const message =
         error instanceof HttpError
           ? error.message
@@ -162,6 +194,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   app.addHook('onClose', async () => {
+    await services.hashes.close();
     await services.mailer.flush();
     await opened.close();
   });

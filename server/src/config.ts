@@ -32,6 +32,12 @@ export interface Config {
   /** Public origin used in mailed links; defaults to http://HOST:PORT. */
   publicUrl: string;
   scryptN: number;
+  /** Password hashes computed at once, each on its own worker thread. */
+  hashWorkers: number;
+  /** Password hashes that may wait for a worker; beyond, sign-ins are refused with a 503. */
+  hashQueue: number;
+  /** Days ahead, today included, in which a booking may fall (the app offers the same window). */
+  bookingWindowDays: number;
   mailFrom: string;
   logLevel: string;
   limits: RateLimits;
@@ -54,6 +60,20 @@ const DEV_CLIENT_SECRET = '8b2e6d1f4a9c37e0b5d2f8a1c6e4b9d7';
 const DEV_TOKEN_KEY = 'tavolenta-development-token-key-change-me';
 
 export class ConfigError extends Error {}
+
+/** Whether an address to listen on is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return (
+    h === 'localhost' ||
+    h === '::1' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h) ||
+    /^::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h)
+  );
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -96,6 +116,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (tokenKey.length < 32) throw new ConfigError('TOKEN_KEY must hold at least 32 characters');
   const scryptN = integer(env, 'SCRYPT_N', 2 ** 17, 2 ** 14, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) throw new ConfigError('SCRYPT_N must be a power of two');
+  const hashWorkers = integer(env, 'HASH_WORKERS', 1, 1, 16);
+  const hashQueue = integer(env, 'HASH_QUEUE', 16, 0, 1000);
+  const bookingWindowDays = integer(env, 'BOOKING_WINDOW_DAYS', 30, 1, 366);
   const smtpUrl = text(env, 'SMTP_URL', '');
   if (smtpUrl !== '' && !/^smtps?:\/\//.test(smtpUrl)) {
     throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
@@ -130,6 +153,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     rtdbPrefix,
     publicUrl,
     scryptN,
+    hashWorkers,
+    hashQueue,
+    bookingWindowDays,
     mailFrom: text(env, 'MAIL_FROM', 'Tavolenta <no-responder@tavolenta.example>'),
     logLevel,
     limits,

@@ -4,6 +4,7 @@ import type { BookingRepository } from './repositories/booking-repository';
 import type { CatalogueRepository } from './repositories/catalogue-repository';
 import type { FeedbackRepository } from './repositories/feedback-repository';
 import type { UsersRepository } from './repositories/users-repository';
+import type { HashQueue } from './lib/hash-queue';
 import type { Throttle } from './lib/throttle';
 
 /** What the routes work with; built once in app.ts. */
@@ -15,5 +16,7 @@ export interface Services {
   bookings: BookingRepository;
   mailer: Mailer;
   throttle: Throttle;
+  /** Every password hash of a request runs here, off libuv's pool. */
+  hashes: HashQueue;
   now: () => Date;
 }

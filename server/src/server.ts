@@ -1,4 +1,4 @@
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, isLoopbackHost, loadConfig } from './config';
 import { build } from './app';
 import { USUARIOS_DEMO } from './seed/catalogo';
 
@@ -34,7 +34,14 @@ async function main() {
     `Tavolenta escuchando en http://${host}:${port}`,
     `  API: http://${host}:${port}/api/   catálogo: http://${host}:${port}${config.rtdbPrefix}/.json`,
     '  Cuentas de demostración:',
-    ...USUARIOS_DEMO.map((u) => `    ${u.email}  /  ${u.password}`),
+    // Their passwords only on a machine's own loopback: anyone who reads a shared log of a
+    // server that others can reach would otherwise hold them.
+    ...USUARIOS_DEMO.map((u) =>
+      isLoopbackHost(config.host) ? `    ${u.email}  /  ${u.password}` : `    ${u.email}`,
+    ),
+    ...(isLoopbackHost(config.host)
+      ? []
+      : ['  (sus contraseñas solo se muestran cuando HOST es 127.0.0.1)']),
     '',
   ];
   process.stdout.write(lines.join('\n') + '\n');

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, loadConfig } from '../src/config';
+import { ConfigError, isLoopbackHost, loadConfig } from '../src/config';
 import { checkBooking, type BookingContext, type SlotFacts } from '../src/lib/booking-rules';
-import { parseCalendarDate } from '../src/lib/dates';
+import { parseCalendarDate, parseIsoDay } from '../src/lib/dates';
+import { isSafeFileName } from '../src/lib/text';
 
 describe('parseCalendarDate', () => {
   it.each([
@@ -14,8 +15,59 @@ describe('parseCalendarDate', () => {
     ['2027-1-0', null],
     ['5/1/2027', null],
     ['2027-1-5; DROP TABLE reservas', null],
+    ['2027-09-01Tgarbage', null],
+    ['2027-09-01T25:00:00Z', null],
   ])('%s gives %s', (text, expected) => {
     expect(parseCalendarDate(text)).toBe(expected);
+  });
+});
+
+describe('parseIsoDay', () => {
+  it.each([
+    ['2027-03-04T00:00:00.000Z', '2027-03-04'],
+    ['2027-03-04', '2027-03-04'],
+    ['2027-03-04T19:30-05:00', '2027-03-04'],
+    ['2027-3-4', null],
+    ['2027-02-29T00:00:00.000Z', null],
+    ['2027-09-01Tgarbage', null],
+    ['2027-09-01T00:00:00.000Zjunk', null],
+    ['2027-09-01T24:00:00Z', null],
+    [' 2027-09-01', null],
+    ['+02027-09-01', null],
+  ])('%s gives %s', (text, expected) => {
+    expect(parseIsoDay(text)).toBe(expected);
+  });
+});
+
+describe('isLoopbackHost', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['127.0.0.1.example.com', false],
+  ])('%s is %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+});
+
+describe('isSafeFileName', () => {
+  it.each([
+    ['la-fonda-del-parque-1.svg', true],
+    ['categoria autor ñ.svg', true],
+    ['../../api/olvido/x', false],
+    ['..', false],
+    ['a/b.svg', false],
+    ['a\\b.svg', false],
+    ['foto\u0000.svg', false],
+    ['foto\n.svg', false],
+    ['', false],
+  ])('%j is %s', (name, safe) => {
+    expect(isSafeFileName(name)).toBe(safe);
   });
 });
 

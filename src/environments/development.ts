@@ -19,5 +19,6 @@ export const development: Environment = {
   fallbackBookingEmail: 'reservas@tavolenta.example',
   analytics: 'recording',
   socialLogin: 'development',
+  requestTimeoutMs: 20_000,
   animated: true,
 };

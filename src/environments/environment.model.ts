@@ -30,6 +30,11 @@ export interface Environment {
   analytics: 'firebase' | 'recording';
   /** `native` uses the Google/Facebook SDKs; `development` asks for the account in an in-app dialog. */
   socialLogin: 'native' | 'development';
+  /**
+   * Milliseconds a backend request may go unanswered before it is aborted and fails as a
+   * network failure does (its overlay is dismissed, the screen shows its failure).
+   */
+  requestTimeoutMs: number;
   /** Screen transitions and entrance animations; off in the browser-test build. */
   animated: boolean;
 }

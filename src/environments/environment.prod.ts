@@ -18,5 +18,6 @@ export const environment: Environment = {
   fallbackBookingEmail: 'reservas@tavolenta.example',
   analytics: 'firebase',
   socialLogin: 'native',
+  requestTimeoutMs: 20_000,
   animated: true,
 };

@@ -33,18 +33,44 @@ export function weekday(date: string): number {
   return new Date(`${date}T00:00:00Z`).getUTCDay();
 }
 
-/**
- * Reads a calendar date written with or without leading zeros (2027-1-5, 2027-01-05),
- * optionally followed by a time part that is ignored; null when it is not a real date.
- */
-export function parseCalendarDate(text: string): string | null {
-  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ].*)?$/.exec(text.trim());
-  if (!match) return null;
-  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+// A time of day after the date: HH:MM, optional seconds and fraction, optional Z or ±HH:MM.
+const TIME_PART = /^(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(?:Z|[+-](\d{2}):(\d{2}))?$/;
+
+function validTime(text: string): boolean {
+  const match = TIME_PART.exec(text);
+  if (!match) return false;
+  const [h, m, s, oh, om] = match.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
+  return h <= 23 && m <= 59 && s <= 59 && oh <= 14 && om <= 59;
+}
+
+function realDay(y: number, m: number, d: number): string | null {
   if (m < 1 || m > 12 || d < 1) return null;
   const probe = new Date(Date.UTC(y, m - 1, d));
   if (probe.getUTCMonth() !== m - 1 || probe.getUTCDate() !== d) return null;
   return `${pad(y, 4)}-${pad(m)}-${pad(d)}`;
+}
+
+/**
+ * Reads a calendar date written with or without leading zeros (2027-1-5, 2027-01-05),
+ * optionally followed by a time of day (T or a space, then a valid ISO 8601 time, which is
+ * ignored); null when it is not a real date or the time part is not a time.
+ */
+export function parseCalendarDate(text: string): string | null {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](.*))?$/.exec(text.trim());
+  if (!match) return null;
+  if (match[4] !== undefined && !validTime(match[4])) return null;
+  return realDay(Number(match[1]), Number(match[2]), Number(match[3]));
+}
+
+/**
+ * Strict ISO 8601: YYYY-MM-DD, optionally followed by T and a valid time of day; answers
+ * the calendar date, or null (2027-09-01Tgarbage, 2027-02-30 and 2027-3-1 are null).
+ */
+export function parseIsoDay(text: string): string | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:T(.*))?$/.exec(text);
+  if (!match) return null;
+  if (match[4] !== undefined && !validTime(match[4])) return null;
+  return realDay(Number(match[1]), Number(match[2]), Number(match[3]));
 }
 
 /** A stored calendar day as the app reads it: local midnight with the city's offset. */

@@ -45,3 +45,25 @@ export function pushKey(id: number): string {
   for (let i = 0; i < 12; i++) key += PUSH_CHARS[Math.floor(rand() * 64)];
   return key;
 }
+
+/**
+ * Whether a picture's file name is one plain path segment: not empty, at most 200 characters,
+ * no slash or backslash, no dot-dot, no control character. Clients put these names into
+ * addresses, so a name like ../../api/olvido/x would steer every device that draws it.
+ */
+export function isSafeFileName(name: string): boolean {
+  return (
+    name.length > 0 &&
+    name.length <= 200 &&
+    !/[/\\]/.test(name) &&
+    !name.includes('..') &&
+    // eslint-disable-next-line no-control-regex
+    !/[\u0000-\u001f\u007f-\u009f]/.test(name)
+  );
+}
+
+/** The file name itself, refusing one that isSafeFileName rejects; for every write of a picture name. */
+export function safeFileName(name: string): string {
+  if (!isSafeFileName(name)) throw new Error(`unsafe picture file name: ${JSON.stringify(name)}`);
+  return name;
+}

@@ -66,7 +66,8 @@ export function parseCollectionQuery(
       const date = parseCalendarDate(value);
       if (!date) throw new HttpError(400, `"${key}" debe ser una fecha como 2027-1-5.`);
       q.after[field] = date;
-    } else if (spec.filters && key in spec.filters) {
+    } else if (spec.filters && Object.hasOwn(spec.filters, key)) {
+      // Own keys only: "constructor" or "toString" are in every object and reached the SQL.
       const kind = spec.filters[key];
       if (kind === 'int') {
         if (!/^\d{1,12}$/.test(value))

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from '../context';
+import { HttpError } from '../lib/errors';
 import { hashPassword } from '../lib/passwords';
 import { hashToken } from '../lib/tokens';
 import { escapeHtml } from '../mail/mailer';
@@ -96,11 +97,14 @@ export async function resetRoutes(app: FastifyInstance, s: Services) {
       return html(reply, 400, form(token, 'La contraseña admite hasta 128 caracteres.'));
     if (password !== password2)
       return html(reply, 400, form(token, 'Las contraseñas no coinciden.'));
-    const done = await s.users.useReset(
-      hashToken(token),
-      await hashPassword(password, s.config.scryptN),
-      s.now(),
-    );
+    let hash: string;
+    try {
+      hash = await hashPassword(password, s.config.scryptN, s.hashes.derive);
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      return html(reply, error.statusCode, form(token, error.message));
+    }
+    const done = await s.users.useReset(hashToken(token), hash, s.now());
     return done ? html(reply, 200, DONE) : html(reply, 400, INVALID);
   });
 }

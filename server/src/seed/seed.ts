@@ -1,7 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { addDays, localDate, weekday } from '../lib/dates';
 import { hashPassword } from '../lib/passwords';
-import { prng, pushKey, slugify } from '../lib/text';
+import { prng, pushKey, safeFileName, slugify } from '../lib/text';
 import {
   AUTORES,
   CATEGORIAS,
@@ -147,9 +147,10 @@ export async function seedDatabase(
   const { now, tz } = options;
   const today = localDate(now, tz);
   const nowIso = now.toISOString();
-  const hashes = await Promise.all(
-    USUARIOS_DEMO.map((u) => hashPassword(u.password, options.scryptN)),
-  );
+  // One at a time: each takes 128 MiB at the production cost, and three at once tripled the
+  // process's peak memory for its whole life.
+  const hashes: string[] = [];
+  for (const u of USUARIOS_DEMO) hashes.push(await hashPassword(u.password, options.scryptN));
   const extra =
     options.restaurants && options.restaurants > RESTAURANTES.length
       ? generarRestaurantes(RESTAURANTES.length + 1, options.restaurants)
@@ -248,7 +249,7 @@ export async function seedDatabase(
       notas.forEach(([nota, when]) => calificacion.run(r.id, nota, when));
       r.tipos.forEach((t, i) => rTipo.run(r.id, t, i));
       r.ocasiones.forEach((t, i) => rOcasion.run(r.id, t, i));
-      fotosDe({ ...r, slug }).forEach((imagen, i) => foto.run(r.id, imagen, i));
+      fotosDe({ ...r, slug }).forEach((imagen, i) => foto.run(r.id, safeFileName(imagen), i));
       menuDe(r).forEach((m, i) =>
         menu.run(r.id, m.categoriamenu, m.nombre, m.descripcion, m.precio, i),
       );
@@ -286,7 +287,7 @@ export async function seedDatabase(
         e.precio,
         e.visible ? 1 : 0,
       );
-      fotosDeEvento(e).forEach((imagen, i) => eFoto.run(e.id, imagen, i));
+      fotosDeEvento(e).forEach((imagen, i) => eFoto.run(e.id, safeFileName(imagen), i));
     }
 
     const categoria = insert(
@@ -296,7 +297,7 @@ export async function seedDatabase(
       'INSERT INTO categoria_restaurantes (grupo_id, restaurante_id, orden) VALUES (?, ?, ?)',
     );
     CATEGORIAS.forEach((c, i) => {
-      categoria.run(c.id, c.nombre, c.imagen, i);
+      categoria.run(c.id, c.nombre, safeFileName(c.imagen), i);
       c.restaurantes.forEach((r, j) => miembroCat.run(c.id, r, j));
     });
     const lista = insert('INSERT INTO listas (id, nombre, orden) VALUES (?, ?, ?)');

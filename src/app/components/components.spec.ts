@@ -58,6 +58,7 @@ describe('SubmenuComponent', () => {
       cssClass: 'modalFiltros',
       event: ev,
       translucent: false,
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Filtros' },
     });
   });
 

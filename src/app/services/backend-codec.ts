@@ -111,11 +111,14 @@ export function escapeHtml(text: string): string {
 }
 
 /**
- * A picture's address: the base followed by the file name as one path segment.
- * Names come from the catalogue, so a name such as "../../api/olvido/x" must not
- * steer the request elsewhere. No name, no address.
+ * The address of a picture: `base` followed by the file name percent-encoded as one path
+ * segment, so a catalogue name such as "../../api/olvido/x" or "a?b#c" can never change
+ * which address the device requests. A name that is absent, not text or empty gives null:
+ * the screen then draws no picture rather than asking for the folder itself.
  */
-export function urlImagen(base: string, nombre: string | null | undefined): string | null {
+export function urlImagen(base: string, nombre: unknown): string | null {
   if (typeof nombre !== 'string' || nombre === '') return null;
-  return base + encodeURIComponent(nombre);
+  // "." and ".." survive encodeURIComponent and would still climb as a whole segment.
+  if (nombre === '.' || nombre === '..') return null;
+  return base + percent(nombre);
 }

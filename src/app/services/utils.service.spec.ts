@@ -7,6 +7,7 @@ import { LocalStore } from './local-store';
 import { ServiceFakes, serviceTestProviders, settle } from './testing';
 import {
   LOADING_CSS_CLASS,
+  REQUEST_TIMEOUT_MS,
   UtilsService,
   fechaReserva,
   getIndexBy,
@@ -866,6 +867,51 @@ describe('UtilsService', () => {
       if (stored !== null) local.set('favoritos', stored);
       expect(utils.estaEnFavorito(id)).toBe(expected);
     });
+  });
+});
+
+describe('UtilsService time limit', () => {
+  const LIMIT_MS = 40;
+  let utils: UtilsService;
+  let http: HttpTestingController;
+  let fakes: ServiceFakes;
+
+  beforeEach(() => {
+    localStorage.clear();
+    const setup = serviceTestProviders();
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({
+      providers: [...setup.providers, { provide: REQUEST_TIMEOUT_MS, useValue: LIMIT_MS }],
+    });
+    utils = TestBed.inject(UtilsService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it.each(ROWS.map((row) => [row.name, row] as const))(
+    '%s: an unanswered request is aborted past the limit, fails as a network failure and leaves no overlay',
+    async (_name, row) => {
+      row.setup?.(TestBed.inject(LocalStore));
+      const outcome = row.call(utils);
+      outcome.catch(() => undefined);
+      await settle();
+      const [req] = http.match(() => true);
+      expect(req.request.url).toBe(row.requests[0].url);
+      if (row.onFailure === 'reject') await expect(outcome).rejects.toMatchObject({ status: 0 });
+      else await expect(outcome).resolves.toBe(false);
+      // Aborted, so a late answer can change nothing.
+      expect(req.cancelled).toBe(true);
+      expect(utils.shows).toBe(0);
+      expect(fakes.loading.onScreen).toBe(0);
+    },
+  );
+
+  it('an answer within the limit is delivered', async () => {
+    const outcome = utils.loadNC<{ id: number }>('/api/zonas', false);
+    await settle();
+    http.expectOne('/api/zonas').flush({ 'hydra:member': [{ id: 1 }] });
+    await expect(outcome).resolves.toEqual([{ id: 1 }]);
   });
 });
 

@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { AlertController, Config, NavController } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import type {
@@ -45,6 +45,12 @@ export {
   unDecimal,
 } from './backend-codec';
 
+/** How long a backend request may go unanswered (environment.requestTimeoutMs; tests shorten it). */
+export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('REQUEST_TIMEOUT_MS', {
+  providedIn: 'root',
+  factory: () => environment.requestTimeoutMs,
+});
+
 /** The three header sets the backend expects. */
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
 const JSON_LD = { 'Content-Type': 'application/ld+json', Accept: 'application/ld+json' } as const;
@@ -78,6 +84,7 @@ export class UtilsService {
   private readonly alertCtrl = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly ionicConfig = inject(Config);
+  private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
 
   readonly local = inject(LocalStore);
   readonly docs = inject(DocumentStore);
@@ -444,12 +451,38 @@ export class UtilsService {
   // ---------------------------------------------------------------- internals
 
   private get<T>(url: string, headers: HeaderSet): Promise<T> {
-    return firstValueFrom(this.http.get<T>(url, { headers: new HttpHeaders({ ...headers }) }));
+    return this.send(url, this.http.get<T>(url, { headers: new HttpHeaders({ ...headers }) }));
   }
 
   private post<T>(url: string, body: unknown, headers: HeaderSet): Promise<T> {
-    return firstValueFrom(
+    return this.send(
+      url,
       this.http.post<T>(url, body, { headers: new HttpHeaders({ ...headers }) }),
+    );
+  }
+
+  /**
+   * A backend that never answers must not keep the overlay up for good: past the time limit
+   * the request is aborted and fails as a network failure does (status 0), so every caller
+   * takes the failure path it already has.
+   */
+  private send<T>(url: string, request: Observable<T>): Promise<T> {
+    return firstValueFrom(
+      request.pipe(
+        timeout({
+          first: this.timeoutMs,
+          with: () =>
+            throwError(
+              () =>
+                new HttpErrorResponse({
+                  url,
+                  status: 0,
+                  statusText: 'Timeout',
+                  error: new Error(`Sin respuesta en ${this.timeoutMs} ms`),
+                }),
+            ),
+        }),
+      ),
     );
   }
 

@@ -32,10 +32,15 @@ export function userMember(u: UsuarioRow) {
   };
 }
 
+/** A field as text; a nested object or list (a JSON body) counts as absent, never as "[object Object]". */
 function formValue(body: Record<string, unknown>, key: string): string {
-  const v = body[key];
-  if (Array.isArray(v)) return String(v[0] ?? '');
-  return v === undefined || v === null ? '' : String(v);
+  const raw = body[key];
+  const v = Array.isArray(raw) ? raw[0] : raw;
+  return typeof v === 'string' ||
+    typeof v === 'boolean' ||
+    (typeof v === 'number' && Number.isFinite(v))
+    ? String(v)
+    : '';
 }
 
 /** Why a registration is refused, in the words the app shows; null when it may go ahead. */
@@ -102,7 +107,8 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
       // Unknown users cost a full hash check too, so timing does not tell accounts apart.
       const valid = await verifyPassword(
         body._password,
-        user?.password_hash ?? (await decoyHash(s.config.scryptN)),
+        user?.password_hash ?? (await decoyHash(s.config.scryptN, s.hashes.derive)),
+        s.hashes.derive,
       );
       if (!user || !valid) {
         s.throttle.hit(key, limits.loginFailuresPerAccount, FIFTEEN_MIN);
@@ -144,7 +150,11 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
           nombre: formValue(fields, 'nombre').trim(),
           apellidos: formValue(fields, 'apellidos').trim(),
           telefono: formValue(fields, 'telefono').trim(),
-          passwordHash: await hashPassword(formValue(fields, 'pwd'), s.config.scryptN),
+          passwordHash: await hashPassword(
+            formValue(fields, 'pwd'),
+            s.config.scryptN,
+            s.hashes.derive,
+          ),
           subscribed: formValue(fields, 'subscribed') === 'true',
         },
         s.now(),

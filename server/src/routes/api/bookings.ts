@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../../context';
-import { dayToIso, localDate, minutesOf, parseCalendarDate, timeToIso } from '../../lib/dates';
+import { addDays, dayToIso, localDate, minutesOf, parseIsoDay, timeToIso } from '../../lib/dates';
 import { HttpError } from '../../lib/errors';
-import { ESTADO_CANCELADA } from '../../seed/catalogo';
+import { ESTADO_CANCELADA, ESTADO_INICIAL } from '../../seed/catalogo';
 import { bookingMail } from '../../mail/templates';
 import type {
   CupoFull,
@@ -146,7 +146,7 @@ interface NuevaReservaBody {
   nombre: string;
   email: string;
   restaurante: string;
-  estado: string;
+  estado?: string;
   horaLlegada: string;
 }
 
@@ -225,11 +225,7 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
             nombre: { type: 'string', minLength: 1, maxLength: 160 },
             email: { type: 'string', maxLength: 254 },
             restaurante: { type: 'string', pattern: '^/api/restaurantes/[1-9][0-9]{0,11}$' },
-            estado: {
-              type: 'string',
-              pattern: '^/api/estadoreservas/[1-9][0-9]{0,3}$',
-              default: '/api/estadoreservas/1',
-            },
+            estado: { type: 'string', maxLength: 40 },
             horaLlegada: { type: 'string', pattern: '^[0-9]{1,2}:[0-9]{2}$' },
           },
         },
@@ -238,18 +234,24 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
     async (req, reply) => {
       const b = req.body;
       // The app sends the chosen local day as midnight UTC: its date part is the booked day.
-      const fecha = /^\d{4}-\d{2}-\d{2}(T.*)?$/.test(b.fecha) ? parseCalendarDate(b.fecha) : null;
+      const fecha = parseIsoDay(b.fecha);
       if (!fecha) throw new HttpError(400, 'La fecha de la reserva no es válida.');
       if (fecha < today()) throw new HttpError(400, 'La fecha de la reserva ya pasó.');
+      const window = s.config.bookingWindowDays;
+      if (fecha > addDays(today(), window - 1))
+        throw new HttpError(
+          400,
+          `Solo se puede reservar para los próximos ${window} ${window === 1 ? 'día' : 'días'}.`,
+        );
       if (!isEmail(b.email.trim()))
         throw new HttpError(400, 'El email de la reserva no es válido.');
       if (b.nombre.trim() === '') throw new HttpError(400, 'El nombre es obligatorio.');
       if (minutesOf(b.horaLlegada) === null)
         throw new HttpError(400, 'La hora de llegada no es válida.');
-      const estadoId = Number(b.estado.slice(b.estado.lastIndexOf('/') + 1));
-      const estado = await s.bookings.estado(estadoId);
-      if (!estado || estadoId === ESTADO_CANCELADA)
-        throw new HttpError(400, 'El estado de la reserva no es válido.');
+      // A booking is always created in the initial state; the client cannot confirm its own.
+      if (b.estado !== undefined && b.estado !== iri('estadoreservas', ESTADO_INICIAL))
+        throw new HttpError(400, 'Una reserva nueva siempre empieza en el estado "Pendiente".');
+      const estadoId = ESTADO_INICIAL;
       const result = await s.bookings.create(
         {
           restauranteId: Number(b.restaurante.slice(b.restaurante.lastIndexOf('/') + 1)),

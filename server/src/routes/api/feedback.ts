@@ -151,7 +151,7 @@ export async function feedbackRoutes(app: FastifyInstance, s: Services) {
     },
   );
 
-  app.post<{ Body: { restaurante: number; user: number } }>(
+  app.post<{ Body: { restaurante: number; user: number | string } }>(
     '/api/favorito',
     {
       config: writeLimit,
@@ -161,13 +161,20 @@ export async function feedbackRoutes(app: FastifyInstance, s: Services) {
           required: ['restaurante', 'user'],
           properties: {
             restaurante: { type: 'integer', minimum: 1, maximum: 1e12 },
-            user: { type: 'integer', minimum: 1, maximum: 1e12 },
+            // The app sends the user id as JSON text.
+            user: {
+              anyOf: [
+                { type: 'integer', minimum: 1, maximum: 1e12 },
+                { type: 'string', pattern: '^[1-9][0-9]{0,11}$' },
+              ],
+            },
           },
         },
       },
     },
     async (req) => {
-      const { restaurante, user } = req.body;
+      const { restaurante } = req.body;
+      const user = Number(req.body.user);
       if (!(await s.users.byId(user))) throw new HttpError(404, 'El usuario no existe.');
       // Event cards share the favourites list with restaurants, under the event's id.
       if (
