@@ -723,6 +723,7 @@ describe('UtilsService', () => {
       ],
       ['a refusal without a text', 400, { code: 400 }, { ok: false }],
       ['a server error is not quoted', 500, { message: 'stack trace' }, { ok: false }],
+      ['a rate limit is not a refusal of the booking', 429, { message: 'Espera' }, { ok: false }],
     ])('%s', async (_caso, status, cuerpo, resultado) => {
       local.set('ultimareserva', '100');
       const outcome = utils.enviarReserva({

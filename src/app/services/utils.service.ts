@@ -523,11 +523,15 @@ export class UtilsService {
 /** Longest refusal text quoted to the user; the rest of an odd answer is dropped. */
 const MOTIVO_MAX = 300;
 
-/** The backend's own Spanish reason for refusing a request (4xx), or null. */
+/**
+ * Statuses with which the backend refuses the booking itself (bad data, a slot taken
+ * or closed); a rate limit or a server fault says nothing about the user's choice.
+ */
+const RECHAZOS = new Set([400, 404, 409, 422]);
+
+/** The backend's own Spanish reason for refusing a booking, or null. */
 function motivoDeRechazo(error: unknown): string | null {
-  if (!(error instanceof HttpErrorResponse) || error.status < 400 || error.status >= 500) {
-    return null;
-  }
+  if (!(error instanceof HttpErrorResponse) || !RECHAZOS.has(error.status)) return null;
   const cuerpo: unknown = error.error;
   const mensaje =
     cuerpo !== null && typeof cuerpo === 'object'
