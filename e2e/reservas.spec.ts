@@ -277,6 +277,28 @@ test.describe('booking a table', () => {
     await expect(reserva.fecha.getByRole('heading', { name: 'Horario de Reserva' })).toHaveCount(0);
   });
 
+  test('slots that never arrived: every date tap says the connection is slow', async ({
+    page,
+    request,
+  }) => {
+    await fijarReloj(page);
+    const { user } = await registerAccount(request);
+    await seedSession(page, user);
+    await page.route('**/api/cupos?**', (route) => route.abort());
+    const reserva = new ReservaScreen(page);
+    const alerta = new Alerta(page);
+    await reserva.abrirDesdeCatalogo();
+    await reserva.contacto('3001234567');
+    for (const offset of [1, 2]) {
+      await reserva.fechaTile(offset).click();
+      await alerta.cerrar(
+        'Hemos detectado una conexion lenta, aun estamos cargando los cupos, por favor vuelve a intentarlo',
+      );
+      await expect(reserva.fechaTile(offset)).toHaveAttribute('aria-pressed', 'true');
+    }
+    await expect(reserva.franjas).toHaveCount(0);
+  });
+
   test('slots filled by other bookings are not offered, and a partly booked one lowers the limit', async ({
     page,
     request,

@@ -161,6 +161,20 @@ describe('ReservaRestaurantePage', () => {
     expect(utils.enviarReserva).toHaveBeenCalledTimes(1);
   });
 
+  it('"Enviar" without every field alerts and sends nothing', async () => {
+    const { page, utils } = setup();
+    await vi.waitFor(() => expect(page.cupos).not.toBeNull());
+    await hastaSumario(page);
+    page.celular = ' ';
+    await page.showConfirm();
+    expect(utils.showAlert).toHaveBeenLastCalledWith(
+      'Error',
+      'Por favor llena todos los campos obligatorios',
+    );
+    expect(utils.confirmar).not.toHaveBeenCalled();
+    expect(utils.enviarReserva).not.toHaveBeenCalled();
+  });
+
   it('choosing another slot keeps the hour only when the new slot has it', async () => {
     const { page } = setup();
     await vi.waitFor(() => expect(page.cupos).not.toBeNull());
