@@ -4,6 +4,7 @@ import type { Browser } from '@playwright/test';
 
 import type { Ficha } from '../src/app/models';
 import { abrirNavegador, medirArranque, medirInteracciones, type Arranque } from './browser';
+import { imprimirFranjas, medirFranjas } from './franjas';
 import {
   SIN_FILTROS,
   leerCatalogo,
@@ -197,6 +198,7 @@ async function main() {
   const { fresh, runs, sizes } = opciones();
   // Ctrl-C still stops the stand-ins (their kill runs on process exit).
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
+  imprimirFranjas(log, medirFranjas());
   ensureBuild(log);
   const browser = await abrirNavegador();
   try {

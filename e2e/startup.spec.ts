@@ -97,7 +97,7 @@ test.describe('side menu', () => {
     await page.goto('/registro');
     await expect
       .poll(() => menu.entries())
-      .toEqual(['Mis favoritos', 'Contáctanos aquí', 'Cerrar sesión']);
+      .toEqual(['Mis favoritos', 'Mis reservas', 'Contáctanos aquí', 'Cerrar sesión']);
 
     // The kept session took the welcome screen on to the catalogue, which has no
     // favourites for a fresh account and says so.

@@ -27,6 +27,8 @@ export interface Config {
   smtpUrl: string | null;
   /** UTC offset of the city, as -05:00. */
   tzOffset: string;
+  /** IANA name of the city's zone, written in calendar invitations. */
+  calendarZone: string;
   /** Path prefix of the catalogue snapshot, as /rtdb (the snapshot is at prefix + /.json). */
   rtdbPrefix: string;
   /** Public origin used in mailed links; defaults to http://HOST:PORT. */
@@ -101,6 +103,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (!/^[+-](0\d|1[0-4]):[0-5]\d$/.test(tzOffset)) {
     throw new ConfigError(`TZ_OFFSET must look like -05:00, got "${tzOffset}"`);
   }
+  const calendarZone = text(env, 'CALENDAR_TZ', 'America/Bogota');
+  if (!/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+){0,2}$/.test(calendarZone)) {
+    throw new ConfigError(
+      `CALENDAR_TZ must be a zone name such as America/Bogota, got "${calendarZone}"`,
+    );
+  }
   const rtdbPrefix = text(env, 'RTDB_PREFIX', '/rtdb').replace(/\/+$/, '');
   if (!/^(\/[A-Za-z0-9_-]+)+$/.test(rtdbPrefix)) {
     throw new ConfigError(`RTDB_PREFIX must be a path such as /rtdb, got "${rtdbPrefix}"`);
@@ -150,6 +158,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     tokenKey,
     smtpUrl: smtpUrl === '' ? null : smtpUrl,
     tzOffset,
+    calendarZone,
     rtdbPrefix,
     publicUrl,
     scryptN,

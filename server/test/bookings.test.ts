@@ -284,4 +284,66 @@ describe('reading and cancelling bookings', () => {
     expect((await server.get(`/api/mailreserva/${created.id}`)).status).toBe(429);
     expect((await server.outbox()).length).toBe(before + 3);
   });
+
+  it('mails a calendar invitation with the booking, and a cancellation for the same event', async () => {
+    const created = (await (
+      await server.post(
+        '/api/reservas',
+        booking({ email: 'calendario@correo.example', horaLlegada: '14:45' }),
+      )
+    ).json()) as { id: number };
+    const before = (await server.outbox()).length;
+    expect((await server.get(`/api/mailreserva/${created.id}`)).status).toBe(200);
+    const [mail] = (await server.outbox()).slice(before);
+    const text = mailText(mail);
+    expect(text).toContain('"Mis reservas"');
+    const invite = calendarPart(mail);
+    expect(invite).toMatch(/^METHOD:REQUEST$/m);
+    expect(mail).toMatch(/Content-Type: text\/calendar; charset=utf-8; method=REQUEST/i);
+    expect(invite).toMatch(/^BEGIN:VTIMEZONE\r?\nTZID:America\/Bogota$/m);
+    expect(invite).toMatch(/^TZOFFSETTO:-0500$/m);
+    expect(invite).toMatch(/^DTSTART;TZID=America\/Bogota:20270304T144500$/m);
+    expect(invite).toMatch(/^DTEND;TZID=America\/Bogota:20270304T164500$/m);
+    expect(invite).toMatch(/^DTSTAMP:\d{8}T\d{6}Z$/m);
+    expect(unfold(invite)).toContain('SUMMARY:Reserva en La Fonda del Parque');
+    expect(unfold(invite)).toContain('LOCATION:Carrera 6 # 119-24');
+    const uid = /^UID:(.+)$/m.exec(invite)?.[1];
+    expect(uid).toBe(`reserva-${created.id}@127.0.0.1`);
+
+    expect((await server.get(`/api/cancelarreserva/${created.id}/restaurante`)).status).toBe(200);
+    const after = (await server.outbox()).slice(before + 1);
+    expect(after).toHaveLength(1);
+    expect(mailText(after[0])).toMatch(/^To: calendario@correo\.example$/m);
+    expect(mailText(after[0])).toContain('Cancelamos tu reserva');
+    const cancel = calendarPart(after[0]);
+    expect(cancel).toMatch(/^METHOD:CANCEL$/m);
+    expect(cancel).toMatch(/^STATUS:CANCELLED$/m);
+    expect(cancel).toMatch(/^SEQUENCE:1$/m);
+    expect(/^UID:(.+)$/m.exec(cancel)?.[1]).toBe(uid);
+
+    // Cancelling again mails nothing more; a cancelled booking's mail carries no invitation.
+    expect((await server.get(`/api/cancelarreserva/${created.id}/restaurante`)).status).toBe(200);
+    expect((await server.outbox()).slice(before)).toHaveLength(2);
+    expect((await server.get(`/api/mailreserva/${created.id}`)).status).toBe(200);
+    const last = (await server.outbox()).at(-1)!;
+    expect(last).not.toMatch(/text\/calendar/);
+  });
 });
+
+/** The decoded text/calendar part of an .eml message. */
+function calendarPart(eml: string): string {
+  const parts = eml.split(/\r?\n--[^\r\n]+\r?\n/);
+  const part = parts.find((p) => /^Content-Type: text\/calendar/im.test(p));
+  if (!part) throw new Error('no calendar part');
+  const [head, ...body] = part.split(/\r?\n\r?\n/);
+  const content = body.join('\n\n').replace(/\r?\n--[^\r\n]*--\s*$/, '');
+  if (/Content-Transfer-Encoding: base64/i.test(head)) {
+    return Buffer.from(content.replace(/\s+/g, ''), 'base64').toString('utf8');
+  }
+  return mailText(content);
+}
+
+/** Joins the folded lines of iCalendar text. */
+function unfold(ics: string): string {
+  return ics.replace(/\r?\n[ \t]/g, '');
+}

@@ -122,7 +122,12 @@ describe('AppComponent', () => {
 
       TestBed.inject(LocalStore).set('autenticado', '1');
       fixture.detectChanges();
-      expect(labels(el)).toEqual(['Mis favoritos', 'Contáctanos aquí', 'Cerrar sesión']);
+      expect(labels(el)).toEqual([
+        'Mis favoritos',
+        'Mis reservas',
+        'Contáctanos aquí',
+        'Cerrar sesión',
+      ]);
       (await snapshotRequest()).flush({});
     });
 
@@ -133,6 +138,14 @@ describe('AppComponent', () => {
       expect(TestBed.inject(LocalStore).get('solofav')).toBe('1');
       expect(order).toContain('menu:favoritos');
       expect(fakes.nav.navigateForward).not.toHaveBeenCalled();
+      (await snapshotRequest()).flush({});
+    });
+
+    it('"Mis reservas" closes the menu and opens the bookings screen', async () => {
+      const app = create().componentInstance;
+      await app.misreservas();
+      expect(menu.close).toHaveBeenCalledWith('menu1');
+      expect(fakes.nav.navigateForward).toHaveBeenCalledWith('misreservas', undefined);
       (await snapshotRequest()).flush({});
     });
 

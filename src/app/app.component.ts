@@ -79,6 +79,11 @@ export class AppComponent {
     this.events.publish('menu:favoritos');
   }
 
+  async misreservas(): Promise<void> {
+    await this.closeMenu();
+    await this.go('misreservas');
+  }
+
   async registrate(): Promise<void> {
     await this.closeMenu();
     await this.go('registro');

@@ -21,4 +21,15 @@ export const routes: Routes = [
   },
   { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
   { path: 'evento', loadComponent: () => import('./evento/evento.page').then((m) => m.EventoPage) },
+  {
+    path: 'reserva-restaurante',
+    loadComponent: () =>
+      import('./reserva-restaurante/reserva-restaurante.page').then(
+        (m) => m.ReservaRestaurantePage,
+      ),
+  },
+  {
+    path: 'misreservas',
+    loadComponent: () => import('./misreservas/misreservas.page').then((m) => m.MisreservasPage),
+  },
 ];

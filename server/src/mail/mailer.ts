@@ -2,12 +2,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
+import type { CalendarPart } from './invitation';
 
 export interface Message {
   to: string;
   subject: string;
   text: string;
   html: string;
+  /** A calendar invitation or cancellation, sent as nodemailer's calendar part. */
+  icalEvent?: CalendarPart;
 }
 
 export interface Mailer {

@@ -1,3 +1,4 @@
+import type { CalendarPart } from './invitation';
 import { escapeHtml, type Message } from './mailer';
 
 function layout(title: string, body: string): string {
@@ -43,7 +44,7 @@ export interface BookingMailFacts {
   id: number;
 }
 
-export function bookingMail(to: string, r: BookingMailFacts): Message {
+export function bookingMail(to: string, r: BookingMailFacts, calendar?: CalendarPart): Message {
   const lines: Array<[string, string]> = [
     ['Restaurante', r.restaurante],
     ['Dirección', r.direccion],
@@ -61,8 +62,11 @@ export function bookingMail(to: string, r: BookingMailFacts): Message {
     '',
     ...lines.map(([k, v]) => `${k}: ${v}`),
     '',
-    'Puedes cancelarla desde "Mis Reservas" en la app.',
-  ].join('\n');
+    calendar ? 'Adjuntamos la invitación para tu calendario.' : '',
+    'Si necesitas cancelarla, abre el menú de la app y entra a "Mis reservas".',
+  ]
+    .filter((line, i, all) => line !== '' || all[i - 1] !== '')
+    .join('\n');
   const html = layout(
     'Tu reserva',
     `<p>Hola ${escapeHtml(r.nombre)}:</p><p>Estos son los datos de tu reserva:</p>
@@ -72,7 +76,52 @@ export function bookingMail(to: string, r: BookingMailFacts): Message {
           `<tr><td style="padding:4px 12px 4px 0;color:#7a6a5c">${escapeHtml(k)}</td><td style="padding:4px 0"><strong>${escapeHtml(v)}</strong></td></tr>`,
       )
       .join('')}</table>
-<p>Puedes cancelarla desde «Mis Reservas» en la app.</p>`,
+${calendar ? '<p>Adjuntamos la invitación para tu calendario.</p>' : ''}
+<p>Si necesitas cancelarla, abre el menú de la app y entra a «Mis reservas».</p>`,
   );
-  return { to, subject: `Tu reserva en ${r.restaurante}`, text, html };
+  return {
+    to,
+    subject: `Tu reserva en ${r.restaurante}`,
+    text,
+    html,
+    ...(calendar ? { icalEvent: calendar } : {}),
+  };
+}
+
+export interface CancellationMailFacts {
+  nombre: string;
+  restaurante: string;
+  fecha: string;
+  hora: string;
+  id: number;
+}
+
+/** Tells the user the booking was cancelled; the calendar part removes the event. */
+export function cancellationMail(
+  to: string,
+  r: CancellationMailFacts,
+  calendar: CalendarPart,
+): Message {
+  const text = [
+    `Hola ${r.nombre}:`,
+    '',
+    `Cancelamos tu reserva número ${r.id} en ${r.restaurante} del ${r.fecha} a las ${r.hora}.`,
+    'Si tu calendario la tenía, este mensaje la retira.',
+    '',
+    'Puedes hacer una nueva reserva cuando quieras desde la app.',
+  ].join('\n');
+  const html = layout(
+    'Reserva cancelada',
+    `<p>Hola ${escapeHtml(r.nombre)}:</p>
+<p>Cancelamos tu reserva número ${r.id} en <strong>${escapeHtml(r.restaurante)}</strong> del ${escapeHtml(r.fecha)} a las ${escapeHtml(r.hora)}.</p>
+<p>Si tu calendario la tenía, este mensaje la retira.</p>
+<p>Puedes hacer una nueva reserva cuando quieras desde la app.</p>`,
+  );
+  return {
+    to,
+    subject: `Cancelaste tu reserva en ${r.restaurante}`,
+    text,
+    html,
+    icalEvent: calendar,
+  };
 }

@@ -268,6 +268,9 @@ export interface NuevaReserva {
   horaSel: string;
 }
 
+/** What `enviarReserva` answers: sent, or refused with the backend's reason when it gave one. */
+export type ResultadoReserva = { ok: true } | { ok: false; mensaje?: string };
+
 export interface ReservaEvento {
   id: Id;
   fecha: string;

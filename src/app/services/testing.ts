@@ -69,12 +69,23 @@ export class FakeLoadingController {
 
 export class FakeAlertController {
   readonly shown: Record<string, unknown>[] = [];
+  private readonly closers: Array<(role: string | undefined) => void> = [];
   create(options: Record<string, unknown>) {
+    let close: (role: string | undefined) => void = () => undefined;
+    const dismissed = new Promise<{ role?: string }>((resolve) => {
+      close = (role) => resolve({ role });
+    });
+    this.closers.push(close);
     return Promise.resolve({
       present: async () => {
         this.shown.push(options);
       },
+      onDidDismiss: () => dismissed,
     });
+  }
+  /** Closes the last alert created as its button of this role would (none: the backdrop). */
+  close(role?: string): void {
+    this.closers.at(-1)?.(role);
   }
 }
 

@@ -48,7 +48,7 @@ interface Row {
   /** Local store values after success (a function checks a JSON value). */
   stores?: Partial<Record<LocalKey, string | ((v: string | null) => void)>>;
   /** What the caller gets when the first request fails: false, or a rejection. */
-  onFailure: false | 'reject';
+  onFailure: false | 'reject' | { ok: false };
   /** Local store values after a failure. */
   failureStores?: Partial<Record<LocalKey, string | null>>;
 }
@@ -347,9 +347,9 @@ const ROWS: Row[] = [
       },
     ],
     overlay: false,
-    result: true,
+    result: { ok: true },
     stores: { ultimareserva: '321' },
-    onFailure: false,
+    onFailure: { ok: false },
     failureStores: { ultimareserva: null },
   },
   {
@@ -445,7 +445,7 @@ describe('UtilsService', () => {
       outcome.catch(() => undefined);
       fail(await expectRequest(row.requests[0]));
       if (row.onFailure === 'reject') await expect(outcome).rejects.toBeTruthy();
-      else await expect(outcome).resolves.toBe(false);
+      else await expect(outcome).resolves.toEqual(row.onFailure);
       for (const [key, value] of Object.entries(row.failureStores ?? {})) {
         expect(local.get(key as LocalKey), key).toBe(value);
       }
@@ -711,8 +711,60 @@ describe('UtilsService', () => {
       });
       await settle();
       http.expectOne('/api/reservas').flush({});
-      await expect(outcome).resolves.toBe(true);
+      await expect(outcome).resolves.toEqual({ ok: true });
       expect(local.get('ultimareserva')).toBe('');
+    });
+
+    it.each<[string, number, object, unknown]>([
+      [
+        'a refusal quotes the backend reason',
+        409,
+        { message: 'No quedan cupos en este horario para la fecha seleccionada.' },
+        { ok: false, mensaje: 'No quedan cupos en este horario para la fecha seleccionada.' },
+      ],
+      ['a refusal without a text', 400, { code: 400 }, { ok: false }],
+      ['a server error is not quoted', 500, { message: 'stack trace' }, { ok: false }],
+      ['a rate limit is not a refusal of the booking', 429, { message: 'Espera' }, { ok: false }],
+    ])('%s', async (_caso, status, cuerpo, resultado) => {
+      local.set('ultimareserva', '100');
+      const outcome = utils.enviarReserva({
+        pax: 2,
+        cupo: 1,
+        fecha: new Date(2027, 0, 5),
+        comentarios: '',
+        nombre: 'A B',
+        email: 'a@b.co',
+        restaurante: 5,
+        estado: '',
+        celular: '1',
+        horaSel: '12:00',
+      });
+      await settle();
+      http.expectOne('/api/reservas').flush(cuerpo, { status, statusText: 'Error' });
+      await expect(outcome).resolves.toEqual(resultado);
+      expect(local.get('ultimareserva')).toBe('100');
+    });
+  });
+
+  describe('confirmar', () => {
+    it.each<[string, string | undefined, boolean]>([
+      ['"Aceptar"', 'confirm', true],
+      ['"Cancelar"', 'cancel', false],
+      ['the backdrop', undefined, false],
+    ])('%s answers %s', async (_caso, role, resultado) => {
+      const outcome = utils.confirmar('Confirma tu reserva', 'Línea 1\n<b>Ana</b>');
+      await settle();
+      expect(fakes.alerts.shown.at(-1)).toMatchObject({
+        header: 'Confirma tu reserva',
+        message: 'Línea 1\n<b>Ana</b>',
+        cssClass: 'confirmar',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Aceptar', role: 'confirm' },
+        ],
+      });
+      fakes.alerts.close(role);
+      await expect(outcome).resolves.toBe(resultado);
     });
   });
 
@@ -899,7 +951,7 @@ describe('UtilsService time limit', () => {
       const [req] = http.match(() => true);
       expect(req.request.url).toBe(row.requests[0].url);
       if (row.onFailure === 'reject') await expect(outcome).rejects.toMatchObject({ status: 0 });
-      else await expect(outcome).resolves.toBe(false);
+      else await expect(outcome).resolves.toEqual(row.onFailure);
       // Aborted, so a late answer can change nothing.
       expect(req.cancelled).toBe(true);
       expect(utils.shows).toBe(0);

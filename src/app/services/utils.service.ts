@@ -14,6 +14,7 @@ import type {
   NuevaReserva,
   RegistroData,
   Restaurante,
+  ResultadoReserva,
   Usuario,
 } from '../models';
 import { AnalyticsService } from './analytics.service';
@@ -347,8 +348,12 @@ export class UtilsService {
     return 'ok';
   }
 
-  /** Sends a booking; its new `id` is kept under `ultimareserva`. No overlay. */
-  async enviarReserva(r: NuevaReserva): Promise<boolean> {
+  /**
+   * Sends a booking; its new `id` is kept under `ultimareserva`. No overlay. A
+   * refusal of the backend (the seats went to someone else, the notice passed, a
+   * blocked date) carries its Spanish reason, so the screen can say why.
+   */
+  async enviarReserva(r: NuevaReserva): Promise<ResultadoReserva> {
     const body = {
       pax: r.pax,
       celular: r.celular,
@@ -366,9 +371,10 @@ export class UtilsService {
       const id = answer?.id;
       // Without an id the previous one must not stay behind: the confirmation mail would go for it.
       this.local.set('ultimareserva', id === undefined || id === null ? '' : String(id));
-      return true;
-    } catch {
-      return false;
+      return { ok: true };
+    } catch (error) {
+      const mensaje = motivoDeRechazo(error);
+      return mensaje === null ? { ok: false } : { ok: false, mensaje };
     }
   }
 
@@ -414,6 +420,8 @@ export class UtilsService {
     void this.presentAlert({
       header: titulo === '' ? undefined : this.asText(titulo),
       message: this.asText(mensaje),
+      // Text has no <br>: a message of several lines shows them through CSS.
+      cssClass: mensaje.includes('\n') ? 'multilinea' : undefined,
       buttons: [
         {
           text: 'OK',
@@ -423,6 +431,30 @@ export class UtilsService {
         },
       ],
     });
+  }
+
+  /**
+   * A dialog with "Cancelar" and "Aceptar"; resolves true once on "Aceptar" and
+   * false on "Cancelar" or when it is closed otherwise. The message is text: its
+   * line breaks show through the `confirmar` class (white-space: pre-line).
+   */
+  async confirmar(titulo: string, mensaje: string): Promise<boolean> {
+    try {
+      const alert = await this.alertCtrl.create({
+        header: this.asText(titulo),
+        message: this.asText(mensaje),
+        cssClass: 'confirmar',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Aceptar', role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      return role === 'confirm';
+    } catch {
+      return false;
+    }
   }
 
   /** Logs the tap and shows the price-range alert. */
@@ -519,4 +551,25 @@ export class UtilsService {
       ? escapeHtml(text)
       : text;
   }
+}
+
+/** Longest refusal text quoted to the user; the rest of an odd answer is dropped. */
+const MOTIVO_MAX = 300;
+
+/**
+ * Statuses with which the backend refuses the booking itself (bad data, a slot taken
+ * or closed); a rate limit or a server fault says nothing about the user's choice.
+ */
+const RECHAZOS = new Set([400, 404, 409, 422]);
+
+/** The backend's own Spanish reason for refusing a booking, or null. */
+function motivoDeRechazo(error: unknown): string | null {
+  if (!(error instanceof HttpErrorResponse) || !RECHAZOS.has(error.status)) return null;
+  const cuerpo: unknown = error.error;
+  const mensaje =
+    cuerpo !== null && typeof cuerpo === 'object'
+      ? (cuerpo as { message?: unknown }).message
+      : undefined;
+  if (typeof mensaje !== 'string' || mensaje.trim() === '') return null;
+  return mensaje.trim().slice(0, MOTIVO_MAX);
 }

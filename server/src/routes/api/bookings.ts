@@ -3,7 +3,8 @@ import type { Services } from '../../context';
 import { addDays, dayToIso, localDate, minutesOf, parseIsoDay, timeToIso } from '../../lib/dates';
 import { HttpError } from '../../lib/errors';
 import { ESTADO_CANCELADA, ESTADO_INICIAL } from '../../seed/catalogo';
-import { bookingMail } from '../../mail/templates';
+import { bookingInvitation, senderOf, type CalendarSettings } from '../../mail/invitation';
+import { bookingMail, cancellationMail } from '../../mail/templates';
 import type {
   CupoFull,
   ReservaEventoFull,
@@ -154,6 +155,27 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
   const tz = s.config.tzOffset;
   const today = () => localDate(s.now(), tz);
   const writeLimit = { rateLimit: { max: s.config.limits.writesPerAddress, timeWindow: 60_000 } };
+  const calendar: CalendarSettings = {
+    zone: s.config.calendarZone,
+    offset: tz,
+    uidHost: new URL(s.config.publicUrl).hostname,
+    organizer: senderOf(s.config.mailFrom),
+  };
+  const invitation = (r: ReservaFull, method: 'REQUEST' | 'CANCEL') =>
+    bookingInvitation(
+      {
+        id: r.id,
+        restaurante: r.restaurante_nombre,
+        direccion: r.restaurante_direccion,
+        fecha: r.fecha,
+        hora: appHour(r.hora_llegada),
+        nombre: r.nombre,
+        email: r.email,
+      },
+      method,
+      calendar,
+      s.now(),
+    );
 
   app.get('/api/cupos', async (req) => {
     const raw = req.query as Record<string, unknown>;
@@ -291,17 +313,21 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
       }
       const [y, m, d] = r.fecha.split('-');
       await s.mailer.send(
-        bookingMail(r.email, {
-          nombre: r.nombre,
-          restaurante: r.restaurante_nombre,
-          direccion: r.restaurante_direccion,
-          fecha: `${d}/${m}/${y}`,
-          hora: appHour(r.hora_llegada),
-          pax: r.pax,
-          comentarios: r.comentarios,
-          estado: r.estado_nombre,
-          id: r.id,
-        }),
+        bookingMail(
+          r.email,
+          {
+            nombre: r.nombre,
+            restaurante: r.restaurante_nombre,
+            direccion: r.restaurante_direccion,
+            fecha: `${d}/${m}/${y}`,
+            hora: appHour(r.hora_llegada),
+            pax: r.pax,
+            comentarios: r.comentarios,
+            estado: r.estado_nombre,
+            id: r.id,
+          },
+          r.estado_id === ESTADO_CANCELADA ? undefined : invitation(r, 'REQUEST'),
+        ),
       );
       return { ok: true };
     },
@@ -322,7 +348,29 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
     async (req) => {
       const tipo = req.params.tipo as 'restaurante' | 'evento';
       const id = Number(req.params.id);
+      const before = tipo === 'restaurante' ? await s.bookings.reserva(id) : undefined;
       if (!(await s.bookings.cancel(tipo, id))) throw new HttpError(404, 'La reserva no existe.');
+      if (before && before.estado_id !== ESTADO_CANCELADA) {
+        const [y, m, d] = before.fecha.split('-');
+        // The booking is cancelled whatever happens to the mail; a failure is only logged.
+        s.mailer
+          .send(
+            cancellationMail(
+              before.email,
+              {
+                nombre: before.nombre,
+                restaurante: before.restaurante_nombre,
+                fecha: `${d}/${m}/${y}`,
+                hora: appHour(before.hora_llegada),
+                id: before.id,
+              },
+              invitation(before, 'CANCEL'),
+            ),
+          )
+          .catch((err: unknown) =>
+            req.log.warn({ err: { message: (err as Error).message } }, 'cancellation mail failed'),
+          );
+      }
       return { ok: true, id, tipo, estado: { id: ESTADO_CANCELADA, nombre: 'Cancelada' } };
     },
   );
