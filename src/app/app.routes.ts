@@ -21,4 +21,18 @@ export const routes: Routes = [
   },
   { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
   { path: 'evento', loadComponent: () => import('./evento/evento.page').then((m) => m.EventoPage) },
+  { path: 'review', loadComponent: () => import('./review/review.page').then((m) => m.ReviewPage) },
+  {
+    path: 'review/:id',
+    loadComponent: () => import('./review/review.page').then((m) => m.ReviewPage),
+  },
+  { path: 'menu', loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage) },
+  {
+    path: 'resultado-categoria',
+    loadComponent: () =>
+      import('./resultado-categoria/resultado-categoria.page').then(
+        (m) => m.ResultadoCategoriaPage,
+      ),
+  },
+  { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
 ];

@@ -20,6 +20,15 @@ export interface Environment {
   facebookAppId: string;
   /** Public site address used in share links; ends with `/`. */
   publicSite: string;
+  /** Facebook's web share endpoint; the link adds `share.php` and its query. */
+  facebookShareHost: string;
+  /** Twitter's web status endpoint; the link adds `home` and its query. */
+  twitterShareHost: string;
+  /**
+   * How long a rating or a comment may wait for its answer, in milliseconds, before it
+   * counts as not delivered: the loading overlay blocks the screen meanwhile.
+   */
+  writeTimeoutMs: number;
   /** Google Maps browser key. */
   googleMapsKey: string;
   /** Booking e-mail used when the user record has none. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { AlertController, Config, NavController } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import type {
@@ -264,7 +264,7 @@ export class UtilsService {
     };
     try {
       await this.withOverlay('enviarComentario', () =>
-        this.post<unknown>(this.apipath + 'comentarios', body, JSON_LD),
+        this.post<unknown>(this.apipath + 'comentarios', body, JSON_LD, environment.writeTimeoutMs),
       );
       return true;
     } catch {
@@ -277,7 +277,12 @@ export class UtilsService {
     const body = { calificacion, restaurante: restauranteIri(restaurante) };
     try {
       const answer = await this.withOverlay('enviarCalificacion', () =>
-        this.post<Partial<Calificacion> | null>(this.apipath + 'calificaciones', body, JSON_LD),
+        this.post<Partial<Calificacion> | null>(
+          this.apipath + 'calificaciones',
+          body,
+          JSON_LD,
+          environment.writeTimeoutMs,
+        ),
       );
       const grade = numeric(answer?.calificacion);
       if (grade !== null) this.local.set('nuevacal', unDecimal(grade));
@@ -447,10 +452,13 @@ export class UtilsService {
     return firstValueFrom(this.http.get<T>(url, { headers: new HttpHeaders({ ...headers }) }));
   }
 
-  private post<T>(url: string, body: unknown, headers: HeaderSet): Promise<T> {
-    return firstValueFrom(
-      this.http.post<T>(url, body, { headers: new HttpHeaders({ ...headers }) }),
-    );
+  /**
+   * With `timeoutMs`, an answer that never comes fails the call instead: the writes
+   * that hold the overlay must end, or the overlay would block the screen for good.
+   */
+  private post<T>(url: string, body: unknown, headers: HeaderSet, timeoutMs?: number): Promise<T> {
+    const answer = this.http.post<T>(url, body, { headers: new HttpHeaders({ ...headers }) });
+    return firstValueFrom(timeoutMs === undefined ? answer : answer.pipe(timeout(timeoutMs)));
   }
 
   /** Runs a request under the overlay: raised before it is sent, lowered before its result is delivered. */
