@@ -226,13 +226,17 @@ export class ReviewPage {
     return Price(review);
   }
 
-  /** The first three food types and first two occasions, each followed by ",". */
-  etiquetas(review: Restaurante): string[] {
+  /** The first three food types and first two occasions, each followed by ",", then the zone. */
+  etiquetas(review: Restaurante): string {
     const nombres = (lista: readonly { nombre?: unknown }[] | undefined, n: number) =>
       (Array.isArray(lista) ? lista.slice(0, n) : [])
         .map((t) => (typeof t?.nombre === 'string' ? t.nombre : ''))
         .filter((t) => t !== '');
-    return [...nombres(review.tiposcomida, 3), ...nombres(review.tiposOcasion, 2)];
+    const zona = typeof review.zona?.nombre === 'string' ? review.zona.nombre : '';
+    return [...nombres(review.tiposcomida, 3), ...nombres(review.tiposOcasion, 2)]
+      .map((t) => `${t},`)
+      .concat(zona)
+      .join(' ');
   }
 
   telefono(review: Restaurante): string | null {
@@ -243,6 +247,11 @@ export class ReviewPage {
   /** The slider's end label: the grade it would send (50 → 5, 73 → 7.3, 100 → 10). */
   nota(): string {
     return String(this.userGrade / 10);
+  }
+
+  moverGrado(event: Event): void {
+    const valor = (event as CustomEvent<{ value: unknown }>).detail.value;
+    if (typeof valor === 'number') this.userGrade = valor;
   }
 
   cambiarPagina(p: number): void {
