@@ -126,7 +126,6 @@ test.describe('restaurant detail', () => {
       { name: 'visita', params: { page: 'restaurante', user: '', restaurante: nombre } },
     ]);
 
-    // The record the catalogue holds got the fields this screen adds.
     await review.regresar.click();
     await expect(home.root).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);

@@ -64,7 +64,7 @@ export class ReviewScreen {
     this.knob = this.slider.locator('.range-knob-handle');
     this.nota = this.slider.locator('.nota');
     this.calificar = this.root.getByRole('button', { name: 'Calificar' });
-    this.comentario = this.root.locator('ion-input.comentario input');
+    this.comentario = this.root.locator('ion-input.caja-comentario input');
     this.enviar = this.root.getByRole('button', { name: 'Enviar comentario' });
     this.panelCompartir = this.root.getByRole('dialog', { name: 'Compartir' });
     this.aviso = this.root.locator('.aviso');

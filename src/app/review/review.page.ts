@@ -113,6 +113,8 @@ export class ReviewPage {
     restaurante: '',
   };
   comparte = false;
+  /** A send in flight: a second tap before the overlay covers the screen must not send again. */
+  private enviando = false;
   enlaces: EnlacesCompartir | null = null;
   fotos: string[] | null = null;
 
@@ -313,8 +315,12 @@ export class ReviewPage {
       this.utils.showAlert('Alerta', 'Ya hay una calificación para este sitio');
       return;
     }
+    if (this.enviando) return;
     const grado = this.userGrade / 10;
-    const ok = await this.utils.enviarCalificacion(grado, review.id);
+    this.enviando = true;
+    const ok = await this.utils.enviarCalificacion(grado, review.id).finally(() => {
+      this.enviando = false;
+    });
     if (!ok) {
       this.utils.showAlert('Error', 'Error al calificar');
       return;
@@ -336,7 +342,11 @@ export class ReviewPage {
       this.utils.showAlert('', 'El comentario no puede estar vacío');
       return;
     }
-    const ok = await this.utils.enviarComentario(this.nuevo);
+    if (this.enviando) return;
+    this.enviando = true;
+    const ok = await this.utils.enviarComentario(this.nuevo).finally(() => {
+      this.enviando = false;
+    });
     if (!ok) {
       this.utils.showAlert('Error', 'Error al comentar');
       return;
