@@ -151,4 +151,15 @@ describe('ReviewPage', () => {
     expect(local.get('cal_rest_7')).toBe('true');
     expect(utils.showAlert).toHaveBeenCalledWith('', 'Gracias por calificar');
   });
+
+  it('an answer without the new average keeps the score shown, not an older one', async () => {
+    const review = registro();
+    review.calificacionusuarios = 7.1;
+    const { page, utils, local } = setup(review);
+    local.set('nuevacal', '9.9'); // kept from a rating of another restaurant
+    utils.enviarCalificacion.mockImplementationOnce(async () => true);
+    await page.sendUserGrade();
+    expect(review.calUsersTotal).toBe('7.1');
+    expect(review.calificaciones).toHaveLength(1);
+  });
 });

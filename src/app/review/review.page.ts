@@ -318,6 +318,9 @@ export class ReviewPage {
     if (this.enviando) return;
     const grado = this.userGrade / 10;
     this.enviando = true;
+    // An answer without its average leaves `nuevacal` untouched: the score shown must not be
+    // the one kept from an earlier rating of another restaurant.
+    this.local.set('nuevacal', '');
     const ok = await this.utils.enviarCalificacion(grado, review.id).finally(() => {
       this.enviando = false;
     });
@@ -328,7 +331,8 @@ export class ReviewPage {
     const calificaciones = Array.isArray(review.calificaciones) ? review.calificaciones : [];
     calificaciones.push({ id: 0, calificacion: grado, restaurante: restauranteIri(review.id) });
     review.calificaciones = calificaciones;
-    review.calUsersTotal = this.local.get('nuevacal') ?? review.calUsersTotal;
+    const nueva = this.local.get('nuevacal');
+    if (nueva) review.calUsersTotal = nueva;
     this.local.set(bandera, 'true');
     this.utils.showAlert('', 'Gracias por calificar');
     this.hit('agregar_calificacion', review);
