@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
-import { CATEGORIAS, RESTAURANTES } from '../server/src/seed/catalogo';
+import { CATEGORIAS, LISTAS, RESTAURANTES } from '../server/src/seed/catalogo';
 import { HomeScreen, PARQUE_93, catalogoVisible } from './pages/home';
 import { Alerta } from './pages/registro';
 import { CategoriaScreen, MenuScreen, ReviewScreen } from './pages/review';
@@ -130,6 +130,18 @@ test.describe('restaurant detail', () => {
     await expect(home.root).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
     expect(await home.nombres()).toEqual(antes);
+  });
+
+  test('opened from the carousels: a first-list card, a further list picture', async ({ page }) => {
+    const home = new HomeScreen(page);
+    const review = new ReviewScreen(page);
+    await home.abrir();
+    await home.tarjetas(home.seccion(LISTAS[0].nombre)).first().locator('.nombre').click();
+    await expect(review.nombre).toHaveText(conTodo(LISTAS[0].restaurantes[0]).nombre);
+    await review.regresar.click();
+    await expect(home.root).toBeVisible();
+    await home.tarjetas(home.seccion(LISTAS[1].nombre)).first().locator('img.fondo').click();
+    await expect(review.nombre).toHaveText(conTodo(LISTAS[1].restaurantes[0]).nombre);
   });
 
   test('opened from a category, whose cards are the catalogue cards', async ({ page, request }) => {
