@@ -16,6 +16,7 @@ import {
   type Catalogo,
   type TiempoPuro,
 } from './pure';
+import { filasDetalle, medirDetalle } from './detail';
 import { ensureBuild, ensureData, startStandIn } from './server';
 import { median, p90 } from './stats';
 
@@ -174,7 +175,10 @@ async function medirTamano(browser: Browser, size: number, fresh: boolean, runs:
     log(`  ${runs} start-ups done; interactions...`);
     const interacciones = await medirInteracciones(browser, standIn.origin, esperado, runs);
     const puros = medirPuro(cat, casosPuros(cat, letra, interacciones.tipo));
+    log('  interactions done; detail screen...');
+    const detalle = await medirDetalle(browser, standIn.origin, runs);
     imprimir(size, cat, arranques, interacciones, puros);
+    for (const linea of filasDetalle(detalle)) log(linea);
   } finally {
     await standIn.stop();
   }

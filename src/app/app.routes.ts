@@ -32,4 +32,18 @@ export const routes: Routes = [
     path: 'misreservas',
     loadComponent: () => import('./misreservas/misreservas.page').then((m) => m.MisreservasPage),
   },
+  { path: 'review', loadComponent: () => import('./review/review.page').then((m) => m.ReviewPage) },
+  {
+    path: 'review/:id',
+    loadComponent: () => import('./review/review.page').then((m) => m.ReviewPage),
+  },
+  { path: 'menu', loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage) },
+  {
+    path: 'resultado-categoria',
+    loadComponent: () =>
+      import('./resultado-categoria/resultado-categoria.page').then(
+        (m) => m.ResultadoCategoriaPage,
+      ),
+  },
+  { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
 ];

@@ -15,6 +15,8 @@ export const development: Environment = {
   facebookAppId: '000000000000000',
   publicSite: 'http://127.0.0.1:8100/',
   mapsSearchUrl: 'https://www.google.com/maps/search/?api=1&query=',
+  facebookShareHost: 'https://www.facebook.com/sharer/',
+  twitterShareHost: 'https://twitter.com/',
   googleMapsKey: '',
   fallbackBookingEmail: 'reservas@tavolenta.example',
   analytics: 'recording',

@@ -22,6 +22,10 @@ export interface Environment {
   publicSite: string;
   /** Web map search that an event's address opens, outside the app; the address follows `query=`. */
   mapsSearchUrl: string;
+  /** Facebook's web share endpoint; the link adds `share.php` and its query. */
+  facebookShareHost: string;
+  /** Twitter's web status endpoint; the link adds `home` and its query. */
+  twitterShareHost: string;
   /** Google Maps browser key. */
   googleMapsKey: string;
   /** Booking e-mail used when the user record has none. */

@@ -14,6 +14,8 @@ export const environment: Environment = {
   facebookAppId: 'replace-me',
   publicSite: 'https://tavolenta.example/',
   mapsSearchUrl: 'https://www.google.com/maps/search/?api=1&query=',
+  facebookShareHost: 'https://www.facebook.com/sharer/',
+  twitterShareHost: 'https://twitter.com/',
   googleMapsKey: '',
   fallbackBookingEmail: 'reservas@tavolenta.example',
   analytics: 'firebase',

@@ -1,0 +1,44 @@
+import type { Comentario, Id } from '../models';
+
+/** A comment as its card draws it. */
+export interface FilaComentario {
+  clave: string;
+  nombreUsuario: string;
+  comentario: string;
+  /** Null when the backend's date does not parse: the card then shows no date. */
+  fecha: Date | null;
+}
+
+/** Comments shown per page of the carousel. */
+export const POR_PAGINA = 10;
+
+/**
+ * The comments worth showing, in the server's order: records whose `comentario` is
+ * a non-empty text. Other members (empty texts, non-records) are dropped.
+ */
+export function comentariosConTexto(members: readonly unknown[] | null | undefined): Comentario[] {
+  if (!Array.isArray(members)) return [];
+  return members.filter(
+    (c): c is Comentario =>
+      c !== null &&
+      typeof c === 'object' &&
+      typeof (c as Comentario).comentario === 'string' &&
+      (c as Comentario).comentario !== '',
+  );
+}
+
+function fecha(texto: unknown): Date | null {
+  if (typeof texto !== 'string' || texto === '') return null;
+  const d = new Date(texto);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** The cards of the comments; the key is the comment's id, or its position when it has none. */
+export function filasComentarios(comentarios: readonly Comentario[]): FilaComentario[] {
+  return comentarios.map((c, i) => ({
+    clave: c.id === undefined || c.id === null ? `#${i}` : String(c.id as Id),
+    nombreUsuario: typeof c.nombreUsuario === 'string' ? c.nombreUsuario : '',
+    comentario: c.comentario,
+    fecha: fecha(c.fecha),
+  }));
+}
