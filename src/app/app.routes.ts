@@ -21,4 +21,5 @@ export const routes: Routes = [
   },
   { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
   { path: 'evento', loadComponent: () => import('./evento/evento.page').then((m) => m.EventoPage) },
+  { path: 'mapa', loadComponent: () => import('./mapa/mapa.page').then((m) => m.MapaPage) },
 ];
