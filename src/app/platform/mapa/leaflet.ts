@@ -51,6 +51,7 @@ export class LeafletMapa implements MapaNativo {
       zoomControl: false,
     });
     L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(mapa);
+    mapa.attributionControl.setPrefix('<a href="https://leafletjs.com">Leaflet</a>');
     // Leaflet names its window's close button in English only.
     mapa.on('popupopen', (e: L.PopupEvent) => {
       e.popup
