@@ -176,13 +176,13 @@ async function medirTamano(size: number, fresh: boolean, runs: number): Promise<
     );
     log(
       fila(
-        '  longest task meanwhile',
+        '  longest task meanwhile (0: none over 50 ms)',
         vueltas.map((v) => v.tareaCarga),
       ),
     );
     log(
       fila(
-        'pan and zoom: longest task',
+        'pan and zoom: longest task (0: none over 50)',
         vueltas.map((v) => v.tareaMovimiento),
       ),
     );

@@ -16,6 +16,11 @@ export interface AjustesLeaflet {
   agruparDesde: number;
 }
 
+/** Markers made per task when there are thousands. */
+const LOTE = 2000;
+
+const siguienteTarea = () => new Promise<void>((listo) => setTimeout(listo, 0));
+
 const latLng = (c: Coordenadas): L.LatLngTuple => [c.latitud, c.longitud];
 
 function icono(i: IconoPin): L.Icon {
@@ -84,25 +89,32 @@ export class LeafletMapa implements MapaNativo {
     );
   }
 
-  agregarPines(pines: readonly PinMapa[]): Promise<void> {
-    const mapa = this.mapa;
+  async agregarPines(pines: readonly PinMapa[]): Promise<void> {
     const icon = this.icono;
-    if (!mapa || !icon || pines.length === 0) return Promise.resolve();
-    const marcadores = pines.map((p) =>
+    if (!this.mapa || !icon || pines.length === 0) return;
+    const marcador = (p: PinMapa) =>
       L.marker(latLng(p.posicion), { icon, alt: p.etiqueta, riseOnHover: true }).bindPopup(
         () => p.ventana(),
         { minWidth: 200, maxWidth: 240, autoPanPadding: [16, 16] },
-      ),
-    );
+      );
     if (pines.length < this.ajustes.agruparDesde) {
-      L.featureGroup(marcadores).addTo(mapa);
-      return Promise.resolve();
+      L.featureGroup(pines.map(marcador)).addTo(this.mapa);
+      return;
     }
-    return new Promise((listo) => {
-      // Chunks short enough to keep each task under 50 ms while thousands go in.
+    // Thousands of markers: made in slices, each in a task of its own, so that neither
+    // the screen's opening nor the clustering holds the page for over 50 ms at a time.
+    const marcadores: L.Marker[] = [];
+    for (let i = 0; i < pines.length; i += LOTE) {
+      await siguienteTarea();
+      for (const p of pines.slice(i, i + LOTE)) marcadores.push(marcador(p));
+    }
+    await siguienteTarea();
+    const mapa = this.mapa;
+    if (!mapa) return;
+    await new Promise<void>((listo) => {
       const grupo = L.markerClusterGroup({
         chunkedLoading: true,
-        chunkInterval: 40,
+        chunkInterval: 30,
         chunkDelay: 0,
         showCoverageOnHover: false,
         removeOutsideVisibleBounds: true,
