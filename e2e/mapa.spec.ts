@@ -65,6 +65,14 @@ function cerca(a: { x: number; y: number }, b: { x: number; y: number }) {
 }
 
 test.describe('map of the shown restaurants', () => {
+  // Leaflet works outside Angular's error handling: a fault there shows up as a page error.
+  let errores: Error[] = [];
+  test.beforeEach(({ page }) => {
+    errores = [];
+    page.on('pageerror', (e) => errores.push(e));
+  });
+  test.afterEach(() => expect(errores).toEqual([]));
+
   test('from the whole catalogue: a pin per restaurant, none for events, the camera on the user, no tiles needed', async ({
     page,
     context,
@@ -289,8 +297,14 @@ test.describe('map of the shown restaurants', () => {
     await expect(home.root.getByRole('heading', { name: 'CERCA A MÍ' })).toBeVisible({
       timeout: 60_000,
     });
-    await home.mapa.click();
     const mapa = new MapaScreen(page);
+    // Leaving while the pins are still going in, then coming back.
+    await home.mapa.click();
+    await mapa.esperar();
+    await mapa.volver.click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(mapa.root).toHaveCount(0);
+    await home.mapa.click();
     await mapa.esperar();
 
     await expect(mapa.clusters.first()).toBeVisible({ timeout: 30_000 });
