@@ -16,6 +16,8 @@ export interface AjustesLeaflet {
   agruparDesde: number;
 }
 
+const MAX_ZOOM = 19;
+
 /** Markers made per task when there are thousands. */
 const LOTE = 2000;
 
@@ -53,6 +55,8 @@ export class LeafletMapa implements MapaNativo {
     const mapa = L.map(elemento, {
       center: latLng(camara.centro),
       zoom: camara.zoom,
+      // The map's own bound, not only the tiles': clustering needs one, with or without tiles.
+      maxZoom: MAX_ZOOM,
       zoomControl: false,
     });
     L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(mapa);
@@ -65,9 +69,10 @@ export class LeafletMapa implements MapaNativo {
         ?.setAttribute('aria-label', 'Cerrar');
     });
     if (this.ajustes.tiles) {
-      L.tileLayer(this.ajustes.tiles, { attribution: this.ajustes.atribucion, maxZoom: 19 }).addTo(
-        mapa,
-      );
+      L.tileLayer(this.ajustes.tiles, {
+        attribution: this.ajustes.atribucion,
+        maxZoom: MAX_ZOOM,
+      }).addTo(mapa);
     }
     // Ionic lays the page out while it slides in: Leaflet must learn its real size,
     // keeping its centre where the camera put it.
