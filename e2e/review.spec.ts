@@ -3,6 +3,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { CATEGORIAS, LISTAS, RESTAURANTES } from '../server/src/seed/catalogo';
 import { HomeScreen, PARQUE_93, catalogoVisible } from './pages/home';
 import { Alerta } from './pages/registro';
+import { MapaScreen } from './pages/mapa';
 import { CategoriaScreen, MenuScreen, ReviewScreen } from './pages/review';
 import { eventsNamed, readAnalytics } from './support/analytics';
 import { registerAccount, seedSession, type Usuario } from './support/session';
@@ -684,9 +685,18 @@ test.describe('restaurant detail', () => {
     expect(lecturas).toBe(1);
     expect(await eventsNamed(page, 'visita')).toHaveLength(2); // the detail once, the menu once
 
-    // "Ubicación" hands the record to the map and logs the tap.
+    // "Ubicación" hands the record to the map and logs the tap; back shows the page as left.
     await review.ubicacion.click();
     expect((await eventsNamed(page, 'hit_button')).at(-1)?.params.action).toBe('ir_a_mapa');
+    const mapa = new MapaScreen(page);
+    await mapa.esperar();
+    await expect(mapa.pines).toHaveCount(1);
+    await mapa.volver.click();
+    await expect(review.nombre).toBeVisible();
+    await expect(review.comentario).toHaveValue('A medio escribir');
+    await expect(review.nota).toHaveText('6.2');
+    expect(await review.textos()).toEqual(['Comentario número 1']);
+    expect(lecturas).toBe(1);
   });
 
   test.describe('opened by its address', () => {

@@ -46,4 +46,5 @@ export const routes: Routes = [
       ),
   },
   { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
+  { path: 'mapa', loadComponent: () => import('./mapa/mapa.page').then((m) => m.MapaPage) },
 ];

@@ -26,8 +26,17 @@ export interface Environment {
   facebookShareHost: string;
   /** Twitter's web status endpoint; the link adds `home` and its query. */
   twitterShareHost: string;
-  /** Google Maps browser key. */
+  /** Google Maps browser key (a device map on Google Maps would read it; the Leaflet map needs none). */
   googleMapsKey: string;
+  /** What draws the map screen: `leaflet` in the browser and the WebView. */
+  mapa: 'leaflet';
+  /**
+   * Tile address template of the map (`{s}`, `{z}`, `{x}`, `{y}` as Leaflet fills them). Empty
+   * draws no tiles: pins and windows on a plain background, as when the tiles are out of reach.
+   */
+  mapaTiles: string;
+  /** Credit of the tile provider, shown in the map's corner (its terms ask for it); markup, as a setting only. */
+  mapaAtribucion: string;
   /** Booking e-mail used when the user record has none. */
   fallbackBookingEmail: string;
   /** `firebase` sends to Firebase Analytics; `recording` keeps events in memory (development). */

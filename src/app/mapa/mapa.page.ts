@@ -1,0 +1,159 @@
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  ViewEncapsulation,
+  inject,
+  viewChild,
+} from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+
+import type { FiltroEntry, Ficha, Restaurante } from '../models';
+import {
+  MARCA_PINES,
+  type Coordenadas,
+  type IconoPin,
+  type MapaNativo,
+  type PinMapa,
+} from '../platform/mapa/definitions';
+import { FABRICA_MAPA } from '../platform/mapa/provider';
+import { AnalyticsService, analyticsUser } from '../services/analytics.service';
+import { EntregaService } from '../services/entrega.service';
+import { LocalStore } from '../services/local-store';
+import { UtilsService } from '../services/utils.service';
+import { CAMARA_INICIAL, centroFinal } from './camara';
+import { filtrosActivos } from './filtros-activos';
+import { conPosicion, coordenadas } from './pines';
+import { construirVentana, datosVentana } from './ventana';
+
+/** The picture of every restaurant pin (64×64, its point at the bottom centre), drawn at 40×40. */
+const PIN: Omit<IconoPin, 'url'> = { ancho: 40, alto: 40, anclaX: 20, anclaY: 38 };
+
+/**
+ * The restaurants handed over as pins around the user's last known position,
+ * with the catalogue's active filters above. The screen neither filters nor
+ * orders what it is given; the map itself is behind `MapaNativo`.
+ */
+@Component({
+  selector: 'app-mapa',
+  templateUrl: './mapa.page.html',
+  styleUrls: ['./mapa.page.scss'],
+  // Leaflet draws its own DOM, which emulated encapsulation would not reach: the
+  // styles are scoped by the `app-mapa` selector instead.
+  encapsulation: ViewEncapsulation.None,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+})
+export class MapaPage implements AfterViewInit, OnDestroy {
+  private readonly utils = inject(UtilsService);
+  private readonly local = inject(LocalStore);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly entrega = inject(EntregaService);
+  private readonly zone = inject(NgZone);
+  private readonly fabrica = inject(FABRICA_MAPA);
+  private readonly lienzo = viewChild.required<ElementRef<HTMLElement>>('lienzo');
+
+  /** The records handed over: the sender's very objects, not copies. */
+  readonly reviews: readonly Ficha[];
+  readonly filtros: readonly FiltroEntry[];
+  readonly urlPin = './assets/img/PinMap.png';
+  readonly email: string;
+  private readonly entregado: boolean;
+  private map: MapaNativo | null = null;
+  private destruido = false;
+
+  constructor() {
+    const entrega = this.entrega.recibir();
+    this.entregado = entrega !== null;
+    const reviews = entrega?.['reviews'];
+    this.reviews = Array.isArray(reviews) ? (reviews as Ficha[]) : [];
+    this.filtros = filtrosActivos(entrega?.['filtros']);
+    this.email = analyticsUser(this.local);
+    this.analytics.setScreenName('mapa');
+    this.analytics.logEvent('visita', { page: 'mapa', user: this.email });
+  }
+
+  ngAfterViewInit(): void {
+    // Leaflet listens to every pointer move: outside Angular's zone they cost no checks.
+    this.zone.runOutsideAngular(() => {
+      this.crear().catch((error: unknown) => {
+        console.error('No se pudo crear el mapa', error);
+        this.zone.run(() => this.utils.showAlert('Error', 'No se pudo mostrar el mapa.'));
+      });
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destruido = true;
+    void this.map?.destruir();
+    this.map = null;
+  }
+
+  private async crear(): Promise<void> {
+    const map = this.fabrica();
+    this.map = map;
+    await map.crear(this.lienzo().nativeElement, {
+      camara: CAMARA_INICIAL,
+      icono: { url: this.urlPin, ...PIN },
+    });
+    // Left before the map was ready: ngOnDestroy already asked it to go.
+    if (this.destruido) {
+      await map.destruir();
+      return;
+    }
+    // Nothing handed over (opened by its address, or after a reload): initial camera, no pins.
+    if (!this.entregado) return;
+    const usuario = coordenadas(this.local.get('latitud'), this.local.get('longitud'));
+    if (usuario) await this.ubicarUser(usuario);
+    await this.loadMap(usuario);
+  }
+
+  /** The user's marker at the stored position, the camera moved there. */
+  private async ubicarUser(posicion: Coordenadas): Promise<void> {
+    if (!this.map) return;
+    await this.map.moverCamara(posicion);
+    await this.map.marcarUsuario(posicion);
+  }
+
+  /** One pin per record with a position, in order; a single restaurant is centred. */
+  private async loadMap(usuario: Coordenadas | null): Promise<void> {
+    const map = this.map;
+    if (!map) return;
+    const conPos = conPosicion(this.reviews);
+    const base = this.utils.apipathrestaurantes;
+    const pines: PinMapa[] = conPos.map(({ review, posicion }) => ({
+      posicion,
+      etiqueta: typeof review.nombre === 'string' ? review.nombre : '',
+      ventana: () => construirVentana(datosVentana(review, base), () => this.verDesdeMapa(review)),
+    }));
+    await map.agregarPines(pines);
+    const centro = centroFinal(this.reviews, conPos, usuario);
+    if (centro && centro !== usuario) await map.moverCamara(centro);
+    marcar(MARCA_PINES);
+  }
+
+  private verDesdeMapa(review: Restaurante): void {
+    this.zone.run(() => this.navigateToReview(review));
+  }
+
+  /** The restaurant's page, handed that very record. */
+  navigateToReview(review: Restaurante): void {
+    void this.entrega.adelante('review', { review });
+  }
+}
+
+function marcar(nombre: string): void {
+  try {
+    performance.mark(nombre);
+  } catch {
+    // Marks serve the benchmarks only.
+  }
+}
