@@ -151,8 +151,8 @@ export class RegistroPage implements OnInit {
 
   /** Sends a completed registration record; the backend signs the new account in after it. */
   async sendRegistro(registro: RegistroData): Promise<void> {
-    const ok = await this.utils.registro(registro, registro.access_token);
-    if (ok) this.nav.navigateRoot('home', { replaceUrl: true });
+    const resultado = await this.utils.registro(registro, registro.access_token);
+    if (resultado.ok) void this.nav.navigateRoot('home', { replaceUrl: true });
     else this.utils.showAlert('', 'Datos inválidos');
   }
 
