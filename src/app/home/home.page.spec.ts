@@ -132,7 +132,7 @@ describe('HomePage', () => {
     expect(page.reviews()[0]).toBe(catalogoService.restaurantes()?.[0]);
     // Measured from 0, 0 before the first report.
     expect(page.reviews()[1].distanceTome).toBe('8239.5');
-    expect(page.listacalificadosmes().map((r) => r.id)).toEqual([12]);
+    expect(page.secciones.listacalificadosmes().map((r) => r.id)).toEqual([12]);
     // Restaurants that pass (none filtered), then the event, which shares an id with one.
     expect(page.reviewsS().map((r) => [r.id, r.esEvento])).toEqual([
       [11, false],
@@ -147,15 +147,15 @@ describe('HomePage', () => {
 
     positions.report!({ latitude: 4.6766, longitude: -74.0483 });
     expect(local.get('latitud')).toBe('4.6766');
-    expect(page.listacercamio().map((r) => r.nombre)).toEqual(['Cerca', 'Lejos']);
+    expect(page.secciones.listacercamio().map((r) => r.nombre)).toEqual(['Cerca', 'Lejos']);
     expect(page.reviewsS().find((r) => r.id === 12 && !r.esEvento)?.distanceTome).toBe('0.0');
 
     // Same position again: nothing written, nearest list rebuilt all the same.
     local.set('latitud', 'sin tocar');
-    const antes = page.listacercamio();
+    const antes = page.secciones.listacercamio();
     positions.report!({ latitude: 4.6766, longitude: -74.0483 });
     expect(local.get('latitud')).toBe('sin tocar');
-    expect(page.listacercamio()).not.toBe(antes);
+    expect(page.secciones.listacercamio()).not.toBe(antes);
 
     // Under "Más cerca" a report hands the order pipe a new list to sort.
     page.selectOrder('distanceTome', true);

@@ -22,7 +22,6 @@ import {
   IonSearchbar,
   IonToolbar,
   MenuController,
-  NavController,
 } from '@ionic/angular';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { register } from 'swiper/element/bundle';
@@ -31,36 +30,27 @@ import type { SwiperOptions } from 'swiper/types';
 import { ComponentsModule } from '../components/components.module';
 import { FichaComponent } from '../components/ficha/ficha.component';
 import { SwiperOpcionesDirective } from '../components/swiper-opciones.directive';
-import type {
-  Categoria,
-  Evento,
-  Ficha,
-  Lista,
-  LookupRow,
-  Restaurante,
-  TipoFiltro,
-} from '../models';
+import type { Evento, Ficha, LookupRow, Restaurante, TipoFiltro } from '../models';
 import { ordenarPor } from '../pipes/order-by.pipe';
-import type { AnalyticsParams } from '../platform/analytics/definitions';
-import { AnalyticsService, analyticsUser } from '../services/analytics.service';
+import { AnalyticsService } from '../services/analytics.service';
 import { CatalogoService } from '../services/catalogo.service';
-import { EntregaService } from '../services/entrega.service';
 import { codigoDeError } from '../services/error-code';
 import { EventBus } from '../services/event-bus';
 import { FavoritosService } from '../services/favoritos.service';
 import { FiltrosService } from '../services/filtros.service';
 import { LocalStore } from '../services/local-store';
-import { isLoggedIn } from '../services/session';
 import { UtilsService } from '../services/utils.service';
 import { buscarPorNombre } from './buscar';
-import { guardarDias, leerCategorias, leerEventos, leerListas, leerMejores } from './cargas';
-import { masCercanos } from './cerca';
+import { guardarDias, leerEventos } from './cargas';
 import { distanceTo } from './distance';
 import { filtrarCatalogo } from './filtrar';
 import { ORDENES } from './ordenes';
 import { Carrera } from './carrera';
 import { CifrasPorRegistro, type CifrasTarjeta } from './tarjeta';
 import { VigiaPosicion } from './vigia-posicion';
+import { SalidasCatalogo } from './salidas';
+import { irAlInicio } from './al-inicio';
+import { SeccionesCatalogo } from './secciones';
 
 register();
 
@@ -95,7 +85,7 @@ export const MARCA_LISTA = 'tavolenta:lista';
     FichaComponent,
     SwiperOpcionesDirective,
   ],
-  providers: [VigiaPosicion],
+  providers: [VigiaPosicion, SalidasCatalogo, SeccionesCatalogo],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -104,12 +94,13 @@ export class HomePage {
   private readonly local = inject(LocalStore);
   private readonly events = inject(EventBus);
   private readonly analytics = inject(AnalyticsService);
-  private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly injector = inject(Injector);
-  private readonly entrega = inject(EntregaService);
   private readonly catalogo = inject(CatalogoService);
   private readonly posicion = inject(VigiaPosicion);
+  /** Screens opened from here, hearts, the price alert and the analytics of each. */
+  readonly ir = inject(SalidasCatalogo);
+  readonly secciones = inject(SeccionesCatalogo);
   readonly favoritos = inject(FavoritosService);
   readonly filtros = inject(FiltrosService);
 
@@ -121,11 +112,6 @@ export class HomePage {
   /** The main list, in the order it was given; `fichas` is what is drawn. */
   readonly reviewsS = signal<readonly Ficha[]>([]);
   readonly eventos = signal<readonly Evento[]>([]);
-  readonly listas = signal<readonly Lista[] | undefined>(undefined);
-  readonly otrasListas = computed(() => this.listas()?.slice(1) ?? []);
-  readonly categoriasRes = signal<readonly Categoria[]>([]);
-  readonly listacercamio = signal<readonly Restaurante[]>([]);
-  readonly listacalificadosmes = signal<readonly Restaurante[]>([]);
   readonly listaFiltros = this.filtros.listaFiltros;
   readonly cantfiltros = this.filtros.cantidad;
   readonly query = signal('');
@@ -135,7 +121,6 @@ export class HomePage {
   readonly viendofiltros = signal(false);
   /** How many cards of the main list are drawn; what the list holds is unchanged. */
   readonly limite = signal(PASO);
-  readonly email = analyticsUser(this.local);
   readonly slideOpts: SwiperOptions = { slidesPerView: 1.2, speed: 400 };
   readonly ordenes = ORDENES;
 
@@ -174,7 +159,7 @@ export class HomePage {
     this.events.on('app:cargarStorage', () => void this.cargarStorage());
     this.events.on('filtros:addfiltro', (filtro, tipo) => this.addFiltro(tipo, filtro));
     this.events.on('filtros:delfiltro', (filtro, tipo) => this.delFiltro(tipo, filtro));
-    this.events.on('menu:mapa', () => this.iramap());
+    this.events.on('menu:mapa', () => this.ir.iramap(this.reviewsS(), this.listaFiltros()));
     this.events.on('menu:favoritos', () => void this.mostrarFavoritos());
     this.events.on('menu:feed', () => this.mostrarTodos());
     try {
@@ -189,7 +174,7 @@ export class HomePage {
   }
 
   ionViewWillEnter(): void {
-    this.log('page_event', {});
+    this.ir.log('page_event', {});
     this.favoritos.refrescar();
     this.tarjetas.olvidar();
     this.vuelta.update((n) => n + 1);
@@ -233,21 +218,7 @@ export class HomePage {
       );
     }
     this.reviews.set(reviews);
-    const catalogo = () => this.reviews();
-    leerListas(this.utils, catalogo).then(
-      (l) => this.listas.set(l),
-      () => undefined,
-    );
-    leerCategorias(this.utils, catalogo)
-      .then(
-        (c) => this.categoriasRes.set(c),
-        () => undefined,
-      )
-      .then(() => leerMejores(this.utils, catalogo))
-      .then(
-        (m) => this.listacalificadosmes.set(m),
-        () => undefined,
-      );
+    this.secciones.cargar(() => this.reviews());
     this.posicion.iniciar(() => this.alMoverse());
     try {
       await this.carrera.correr(() => this.filtrar());
@@ -260,7 +231,7 @@ export class HomePage {
   private alMoverse(): void {
     const [lat, lon] = [this.posicion.lat(), this.posicion.lon()];
     for (const r of this.reviews()) distanceTo(r, lat, lon);
-    this.listacercamio.set(masCercanos(this.reviews(), 10));
+    this.secciones.medir(this.reviews());
     for (const r of this.reviewsS())
       if (r.esEvento !== true) distanceTo(r as Restaurante, lat, lon);
     // A new array sorts "Más cerca" again with the new distances.
@@ -297,13 +268,13 @@ export class HomePage {
 
   addFiltro(tipo: TipoFiltro | '', filtro: LookupRow): void {
     this.filtros.agregar(tipo, filtro.id);
-    this.log('filtros', { action: 'agrego', filtro: filtro.nombre });
+    this.ir.log('filtros', { action: 'agrego', filtro: filtro.nombre });
     this.mostrarTodos();
   }
 
   delFiltro(tipo: TipoFiltro | '', filtro: LookupRow): void {
     this.filtros.quitar(tipo, filtro.id);
-    this.log('filtros', { action: 'quito', filtro: filtro.nombre });
+    this.ir.log('filtros', { action: 'quito', filtro: filtro.nombre });
     this.mostrarTodos();
   }
 
@@ -311,7 +282,7 @@ export class HomePage {
   eventHandler(texto: string | null | undefined = this.query()): void {
     this.query.set(texto ?? '');
     this.viendotodos.set(this.query() !== '');
-    this.log('buscar', { query: this.query() });
+    this.ir.log('buscar', { query: this.query() });
     void this.carrera.correr(() => this.buscar()).catch(() => undefined);
   }
 
@@ -355,23 +326,11 @@ export class HomePage {
   }
 
   selectOrder(clave: string, asc: boolean): void {
-    this.log('ordenar', { filtro: clave, asc });
+    this.ir.log('ordenar', { filtro: clave, asc });
     this.asending.set(asc);
     this.order.set(clave);
     this.marcarLista();
-    setTimeout(() => void this.irAlInicio(), 50);
-  }
-
-  private async irAlInicio(): Promise<void> {
-    const content = this.content();
-    const anchor = this.inicio()?.nativeElement;
-    if (!content || !anchor) return;
-    const scroller = await content.getScrollElement();
-    const y =
-      anchor.getBoundingClientRect().top -
-      scroller.getBoundingClientRect().top +
-      scroller.scrollTop;
-    await content.scrollToPoint(0, y, 200);
+    setTimeout(() => void irAlInicio(this.content(), this.inicio()?.nativeElement), 50);
   }
 
   /** A carousel card's figures, worked out once per record and entry. */
@@ -380,69 +339,7 @@ export class HomePage {
     return this.tarjetas.de(r);
   }
 
-  // ------------------------------------------------------------------ favourites and navigation
-
-  favorito(event: Event, review: Ficha): void {
-    event.stopPropagation();
-    if (!isLoggedIn(this.local)) {
-      this.utils.showAlert('', 'Debe estar logeado para marcar favoritos', true);
-      return;
-    }
-    this.favoritos
-      .alternar(review.id)
-      .then((added) =>
-        this.log('favorito', { action: added ? 'agrego' : 'quito', restaurante: review.nombre }),
-      )
-      .catch(() => undefined);
-  }
-
-  /** A card's picture: an event opens the event screen, a restaurant its detail. */
-  abrir(r: Ficha): void {
-    if (r.esEvento === true) this.iraevento(r as Evento);
-    else this.irareview(r as Restaurante);
-  }
-
-  irareview(review: Restaurante): void {
-    this.log('hit_button', { action: 'ir_a_restaurante', restaurante: review.nombre });
-    void this.entrega.adelante('review', { review });
-  }
-
-  iraReservas(event: Event, review: Restaurante): void {
-    event.stopPropagation();
-    this.log('hit_button', { action: 'ir_a_reservas_restaurante', restaurante: review.nombre });
-    if (!isLoggedIn(this.local)) {
-      this.utils.showAlert('Error', 'Debe estar logeado para reservar', true);
-      return;
-    }
-    void this.entrega.adelante('reserva-restaurante', { review });
-  }
-
-  iramap(): void {
-    this.log('hit_button', { action: 'ir_a_81', restaurante: 'todos' });
-    void this.entrega.adelante('mapa', { reviews: this.reviewsS(), filtros: this.listaFiltros() });
-  }
-
-  iraevento(evento: Evento): void {
-    this.log('hit_button', { action: 'ir_a_evento' });
-    void this.nav.navigateForward('evento', { queryParams: { evento: JSON.stringify(evento) } });
-  }
-
-  filtrarCategoria(cat: Categoria): void {
-    void this.entrega.adelante('resultado-categoria', {
-      reviews: cat.restaurantes,
-      categoria: cat,
-    });
-  }
-
   openMenu(_evt: string): void {
     void this.menu.toggle('menu1');
-  }
-
-  rangoPrecios(): void {
-    this.utils.rangoPrecios('feed', this.email);
-  }
-
-  private log(evento: string, params: AnalyticsParams): void {
-    this.analytics.logEvent(evento, { page: 'feed', user: this.email, ...params });
   }
 }
