@@ -3,8 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  Injector,
-  afterNextRender,
   computed,
   inject,
   signal,
@@ -31,7 +29,6 @@ import { ComponentsModule } from '../components/components.module';
 import { FichaComponent } from '../components/ficha/ficha.component';
 import { SwiperOpcionesDirective } from '../components/swiper-opciones.directive';
 import type { Evento, Ficha, LookupRow, Restaurante, TipoFiltro } from '../models';
-import { ordenarPor } from '../pipes/order-by.pipe';
 import { AnalyticsService } from '../services/analytics.service';
 import { CatalogoService } from '../services/catalogo.service';
 import { codigoDeError } from '../services/error-code';
@@ -45,7 +42,7 @@ import { guardarDias, leerEventos } from './cargas';
 import { distanceTo } from './distance';
 import { filtrarCatalogo } from './filtrar';
 import { ORDENES } from './ordenes';
-import { Carrera } from './carrera';
+import { ListaPrincipal } from './lista-principal';
 import { CifrasPorRegistro, type CifrasTarjeta } from './tarjeta';
 import { VigiaPosicion } from './vigia-posicion';
 import { SalidasCatalogo } from './salidas';
@@ -53,12 +50,6 @@ import { irAlInicio } from './al-inicio';
 import { SeccionesCatalogo } from './secciones';
 
 register();
-
-/** Cards of the main list drawn at first, and added each time the user nears the end. */
-const PASO = 20;
-
-/** Marked after each render of the main list that follows a change, for the benchmarks. */
-export const MARCA_LISTA = 'tavolenta:lista';
 
 /**
  * The catalogue: curated sections, the main list of restaurant and event cards,
@@ -85,7 +76,7 @@ export const MARCA_LISTA = 'tavolenta:lista';
     FichaComponent,
     SwiperOpcionesDirective,
   ],
-  providers: [VigiaPosicion, SalidasCatalogo, SeccionesCatalogo],
+  providers: [VigiaPosicion, ListaPrincipal, SalidasCatalogo, SeccionesCatalogo],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -95,12 +86,12 @@ export class HomePage {
   private readonly events = inject(EventBus);
   private readonly analytics = inject(AnalyticsService);
   private readonly menu = inject(MenuController);
-  private readonly injector = inject(Injector);
   private readonly catalogo = inject(CatalogoService);
   private readonly posicion = inject(VigiaPosicion);
   /** Screens opened from here, hearts, the price alert and the analytics of each. */
   readonly ir = inject(SalidasCatalogo);
   readonly secciones = inject(SeccionesCatalogo);
+  readonly lista = inject(ListaPrincipal);
   readonly favoritos = inject(FavoritosService);
   readonly filtros = inject(FiltrosService);
 
@@ -109,18 +100,14 @@ export class HomePage {
 
   /** The catalogue as this screen shows it: the `CatalogoService` records, measured from here. */
   readonly reviews = signal<readonly Restaurante[]>([]);
-  /** The main list, in the order it was given; `fichas` is what is drawn. */
-  readonly reviewsS = signal<readonly Ficha[]>([]);
+  /** The records of the main list as given; `lista` orders and draws them. */
+  readonly reviewsS = this.lista.reviewsS;
   readonly eventos = signal<readonly Evento[]>([]);
   readonly listaFiltros = this.filtros.listaFiltros;
   readonly cantfiltros = this.filtros.cantidad;
   readonly query = signal('');
-  readonly order = signal('');
-  readonly asending = signal(false);
   readonly viendotodos = signal(false);
   readonly viendofiltros = signal(false);
-  /** How many cards of the main list are drawn; what the list holds is unchanged. */
-  readonly limite = signal(PASO);
   readonly slideOpts: SwiperOptions = { slidesPerView: 1.2, speed: 400 };
   readonly ordenes = ORDENES;
 
@@ -131,27 +118,9 @@ export class HomePage {
   /** The main list's cards show. */
   readonly listaVisible = computed(() => this.viendotodos() || this.cantfiltros() !== 0);
 
-  /** Bumped when distances were measured again in place, so the cards redraw them. */
-  private readonly medidas = signal(0);
-  /** Ordered once per change of the list or the order (a random order stays until then). */
-  private readonly ordenada = computed(() =>
-    ordenarPor(this.reviewsS(), this.order(), this.asending()),
-  );
-  readonly fichas = computed(() => {
-    this.medidas();
-    return this.ordenada()
-      .slice(0, this.limite())
-      .map((r) => ({
-        r,
-        clave: (r.esEvento === true ? 'e' : 'r') + String(r.id),
-        km: r.distanceTome,
-      }));
-  });
-
   private readonly tarjetas = new CifrasPorRegistro(this.utils.apipathrestaurantes);
   /** Bumped on every entry: another screen may have changed a score in place. */
   private readonly vuelta = signal(0);
-  private readonly carrera = new Carrera<readonly Ficha[]>((lista) => this.ponerLista(lista));
   private cargoStorage = false;
 
   constructor() {
@@ -197,7 +166,7 @@ export class HomePage {
       .then((eventos) => {
         this.eventos.set(eventos);
         // Replaces the list only when the count changed; otherwise it takes no turn.
-        return this.carrera.correr(async () => {
+        return this.lista.correr(async () => {
           const r = await this.filtrar();
           return r.length !== this.reviewsS().length ? r : null;
         });
@@ -221,7 +190,7 @@ export class HomePage {
     this.secciones.cargar(() => this.reviews());
     this.posicion.iniciar(() => this.alMoverse());
     try {
-      await this.carrera.correr(() => this.filtrar());
+      await this.lista.correr(() => this.filtrar());
     } catch (error) {
       this.utils.showAlert('Error', 'Ha ocurrido un error filtrando:' + codigoDeError(error));
     }
@@ -232,12 +201,7 @@ export class HomePage {
     const [lat, lon] = [this.posicion.lat(), this.posicion.lon()];
     for (const r of this.reviews()) distanceTo(r, lat, lon);
     this.secciones.medir(this.reviews());
-    for (const r of this.reviewsS())
-      if (r.esEvento !== true) distanceTo(r as Restaurante, lat, lon);
-    // A new array sorts "Más cerca" again with the new distances.
-    if (this.order() === 'distanceTome') this.reviewsS.set([...this.reviewsS()]);
-    this.medidas.update((n) => n + 1);
-    this.marcarLista();
+    this.lista.medir();
   }
 
   // ------------------------------------------------------------------ main list
@@ -251,12 +215,12 @@ export class HomePage {
   }
 
   mostrarTodos(): void {
-    void this.carrera.correr(() => this.filtrar()).catch(() => undefined);
+    void this.lista.correr(() => this.filtrar()).catch(() => undefined);
   }
 
   async mostrarFavoritos(): Promise<void> {
     this.favoritos.refrescar();
-    await this.carrera.correr(async () => {
+    await this.lista.correr(async () => {
       const catalogo = await this.catalogo.leer().catch(() => []);
       const favoritos = catalogo.filter((r) => this.favoritos.esFavorito(r.id));
       if (favoritos.length > 0) return favoritos;
@@ -283,7 +247,7 @@ export class HomePage {
     this.query.set(texto ?? '');
     this.viendotodos.set(this.query() !== '');
     this.ir.log('buscar', { query: this.query() });
-    void this.carrera.correr(() => this.buscar()).catch(() => undefined);
+    void this.lista.correr(() => this.buscar()).catch(() => undefined);
   }
 
   async buscar(): Promise<Ficha[]> {
@@ -291,20 +255,8 @@ export class HomePage {
     return buscarPorNombre(await this.filtrar(), this.query());
   }
 
-  private ponerLista(lista: readonly Ficha[]): void {
-    const [lat, lon] = [this.posicion.lat(), this.posicion.lon()];
-    for (const r of lista) if (r.esEvento !== true) distanceTo(r as Restaurante, lat, lon);
-    this.reviewsS.set(lista);
-    this.limite.set(PASO);
-    this.marcarLista();
-  }
-
-  private marcarLista(): void {
-    afterNextRender(() => performance.mark(MARCA_LISTA), { injector: this.injector });
-  }
-
   masFichas(event: InfiniteScrollCustomEvent): void {
-    this.limite.update((n) => n + PASO);
+    this.lista.masFichas();
     void event.target.complete();
   }
 
@@ -312,7 +264,7 @@ export class HomePage {
 
   vertodo(): void {
     this.viendotodos.set(true);
-    this.marcarLista();
+    this.lista.marcar();
   }
 
   verlistas(): void {
@@ -322,14 +274,12 @@ export class HomePage {
   verfiltro(): void {
     this.viendofiltros.update((v) => !v);
     this.viendotodos.set(true);
-    this.marcarLista();
+    this.lista.marcar();
   }
 
   selectOrder(clave: string, asc: boolean): void {
     this.ir.log('ordenar', { filtro: clave, asc });
-    this.asending.set(asc);
-    this.order.set(clave);
-    this.marcarLista();
+    this.lista.ordenar(clave, asc);
     setTimeout(() => void irAlInicio(this.content(), this.inicio()?.nativeElement), 50);
   }
 
