@@ -7,7 +7,13 @@ module.exports = tseslint.config(
     ignores: ['www/**', 'www-e2e-*/**', '.angular/**', 'node_modules/**', 'android/**', 'ios/**'],
   },
   {
-    files: ['src/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'server/**/*.ts', 'playwright.config.ts'],
+    files: [
+      'src/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      'server/**/*.ts',
+      'playwright.config.ts',
+    ],
     extends: [...tseslint.configs.recommendedTypeChecked],
     languageOptions: {
       parserOptions: {
@@ -24,6 +30,13 @@ module.exports = tseslint.config(
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
+      // Adapters, fakes and Fastify plugins are async by contract, awaiting or not.
+      '@typescript-eslint/require-await': 'off',
+      // It reads some signal-input types unlike the compiler and its fix breaks the build.
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      // The codecs turn outside values into text on purpose, as the backend and the stores do.
+      '@typescript-eslint/no-base-to-string': 'off',
+      '@typescript-eslint/restrict-template-expressions': 'off',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       // `_name` marks a parameter or a destructured member left out on purpose.
@@ -34,13 +47,37 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Tests read parsed JSON and page values freely; their assertions check the shapes.
+    files: [
+      '**/*.spec.ts',
+      'src/app/services/testing.ts',
+      'e2e/**/*.ts',
+      'server/test/**/*.ts',
+      'playwright.config.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/prefer-promise-reject-errors': 'off',
+    },
+  },
+  {
     files: ['src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
       // The app's selectors are `app-*` elements and `app*` attributes.
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
     },
   },
   {

@@ -97,7 +97,7 @@ async function medir(
     [evento, condicion, arg, ESPERA_MS] as const,
   );
   await accion();
-  return page.evaluate('window.__tavBench.resultado()') as Promise<number>;
+  return page.evaluate<number>('window.__tavBench.resultado()');
 }
 
 export interface Interacciones {

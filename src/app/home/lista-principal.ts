@@ -1,6 +1,6 @@
 import { Injectable, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 
-import type { Ficha, Restaurante } from '../models';
+import type { Ficha } from '../models';
 import { ordenarPor } from '../pipes/order-by.pipe';
 import { Carrera } from './carrera';
 import { distanceTo } from './distance';
@@ -86,6 +86,6 @@ export class ListaPrincipal {
 
   private medirTodas(lista: readonly Ficha[]): void {
     const [lat, lon] = [this.posicion.lat(), this.posicion.lon()];
-    for (const r of lista) if (r.esEvento !== true) distanceTo(r as Restaurante, lat, lon);
+    for (const r of lista) if (r.esEvento !== true) distanceTo(r, lat, lon);
   }
 }

@@ -48,7 +48,7 @@ export class SalidasCatalogo {
   /** A list card's picture: an event opens the event screen, a restaurant its detail. */
   abrir(r: Ficha): void {
     if (r.esEvento === true) this.iraevento(r as Evento);
-    else this.irareview(r as Restaurante);
+    else this.irareview(r);
   }
 
   irareview(review: Restaurante): void {

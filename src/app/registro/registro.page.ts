@@ -78,15 +78,15 @@ export class RegistroPage implements OnInit {
   }
 
   loginmail(): void {
-    this.nav.navigateForward('loginmail');
+    void this.nav.navigateForward('loginmail');
   }
 
   registromail(): void {
-    this.nav.navigateForward('registromail');
+    void this.nav.navigateForward('registromail');
   }
 
   terminos(): void {
-    this.nav.navigateForward('terminos');
+    void this.nav.navigateForward('terminos');
   }
 
   /** The catalogue as the new root; `replaceUrl` keeps the browser's back button in step. */
@@ -171,7 +171,7 @@ export class RegistroPage implements OnInit {
       return true;
     }
     startSession(this.local, usuario, usuario.email);
-    this.nav.navigateRoot('home', { replaceUrl: true });
+    void this.nav.navigateRoot('home', { replaceUrl: true });
     return true;
   }
 
