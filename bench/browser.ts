@@ -37,7 +37,7 @@ export async function contexto(browser: Browser, origin: string): Promise<Browse
 export interface Arranque {
   /** Navigation start to the snapshot fully received. */
   snapshot: number;
-  /** Navigation start to `app:cargarStorage` (snapshot fetched, parsed and stored). */
+  /** Navigation start to `app:cargarStorage` (snapshot fetched, parsed and held in memory). */
   cargarStorage: number;
   /** `app:cargarStorage` to the first card painted on screen. */
   primeraTarjeta: number;
