@@ -37,7 +37,7 @@ export async function contexto(browser: Browser, origin: string): Promise<Browse
 export interface Arranque {
   /** Navigation start to the snapshot fully received. */
   snapshot: number;
-  /** Navigation start to `app:cargarStorage` (snapshot fetched, parsed and stored). */
+  /** Navigation start to `app:cargarStorage` (snapshot fetched, parsed and held in memory). */
   cargarStorage: number;
   /** `app:cargarStorage` to the first card painted on screen. */
   primeraTarjeta: number;
@@ -97,7 +97,7 @@ async function medir(
     [evento, condicion, arg, ESPERA_MS] as const,
   );
   await accion();
-  return page.evaluate('window.__tavBench.resultado()') as Promise<number>;
+  return page.evaluate<number>('window.__tavBench.resultado()');
 }
 
 export interface Interacciones {

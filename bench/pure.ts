@@ -4,7 +4,7 @@ import { performance } from 'node:perf_hooks';
 import type { Evento, Ficha, LookupRow, Restaurante } from '../src/app/models';
 import { buscarPorNombre, plegar } from '../src/app/home/buscar';
 import { distanceTo } from '../src/app/home/distance';
-import { filtrarCatalogo, type SeleccionGuardada } from '../src/app/home/filtrar';
+import { filtrarCatalogo, SIN_SELECCION, type Seleccion } from '../src/app/home/filtrar';
 import { removeDuplicates } from '../src/app/home/remove-duplicates';
 import { esVisible } from '../src/app/services/backend-codec';
 import { OrderByPipe } from '../src/app/pipes/order-by.pipe';
@@ -47,14 +47,14 @@ export async function leerCatalogo(origin: string): Promise<Catalogo> {
 }
 
 /** The main list for a selection and a query, before ordering: what the cards may show. */
-export function listaEsperada(cat: Catalogo, seleccion: SeleccionGuardada, query = ''): Ficha[] {
+export function listaEsperada(cat: Catalogo, seleccion: Seleccion, query = ''): Ficha[] {
   return buscarPorNombre(filtrarCatalogo(cat.restaurantes, seleccion, cat.eventos), query);
 }
 
-export const SIN_FILTROS: SeleccionGuardada = { tipocomida: null, tipoocasion: null, zonas: null };
+export const SIN_FILTROS: Seleccion = SIN_SELECCION;
 
-export function seleccionTipo(tipo: LookupRow): SeleccionGuardada {
-  return { ...SIN_FILTROS, tipocomida: JSON.stringify([tipo]) };
+export function seleccionTipo(tipo: LookupRow): Seleccion {
+  return { ...SIN_FILTROS, tipocomida: [tipo.id] };
 }
 
 /**
@@ -74,7 +74,7 @@ export function letraSelectiva(cat: Catalogo): string {
 
 export interface Caso {
   nombre: string;
-  seleccion: SeleccionGuardada;
+  seleccion: Seleccion;
   query: string;
   orden: string;
   asc: boolean;

@@ -109,8 +109,8 @@ test.describe('an unanswered request', () => {
     );
     await form.completar.click();
     await expect(overlay(page)).toHaveCount(1);
-    // No backend reason came back, so the alert carries none.
-    await new Alerta(page).cerrar('');
+    // No backend reason came back: the alert says the request failed, never an older refusal.
+    await new Alerta(page).cerrar('Se ha presentado un error');
     await expect(overlay(page)).toHaveCount(0);
     await expect(form.email).toHaveValue(email);
     await expect(form.completar).toBeEnabled();

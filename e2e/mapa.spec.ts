@@ -83,6 +83,13 @@ test.describe('map of the shown restaurants', () => {
     const catalogo = await catalogoVisible(request);
     const home = await abrirCatalogo(page);
     await home.verTodos.click();
+    // The main list holds the events too (drawn as the list is scrolled, in random order).
+    await expect
+      .poll(async () => {
+        await home.fichas.last().scrollIntoViewIfNeeded();
+        return home.fichas.count();
+      })
+      .toBe(catalogo.length + eventosVisibles.length);
     await expect(home.root.locator('ion-card.ficha[data-tipo="evento"]').first()).toBeAttached();
 
     await home.mapa.click();

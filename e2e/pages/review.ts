@@ -79,7 +79,9 @@ export class ReviewScreen {
   /** Moves the rating slider from where it is to `valor`, with the keyboard as a user would. */
   async calificacion(valor: number): Promise<void> {
     await this.knob.focus();
-    const actual = Number(await this.slider.evaluate((el) => (el as HTMLIonRangeElement).value));
+    const actual = Number(
+      await this.slider.evaluate((el) => (el as HTMLElement & { value: unknown }).value),
+    );
     const tecla = valor > actual ? 'ArrowRight' : 'ArrowLeft';
     for (let i = 0; i < Math.abs(valor - actual); i++) await this.knob.press(tecla);
     await expect(this.nota).toHaveText(String(valor / 10));

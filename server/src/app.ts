@@ -52,7 +52,7 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   return {
     level,
     serializers: {
-      req: (req) => ({ method: req.method, url: logUrl(req as never), remoteAddress: req.ip }),
+      req: (req) => ({ method: req.method, url: logUrl(req), remoteAddress: req.ip }),
       res: (res) => ({ statusCode: res.statusCode }),
     },
   };

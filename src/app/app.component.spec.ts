@@ -7,6 +7,7 @@ import { AppComponent } from './app.component';
 import { DEVICE_CHROME } from './platform/device/capacitor';
 import type { DeviceChrome } from './platform/device/definitions';
 import { ANALYTICS_ADAPTER } from './platform/analytics/provider';
+import { CatalogoService } from './services/catalogo.service';
 import { DocumentStore } from './services/document-store';
 import { EventBus } from './services/event-bus';
 import { LocalStore } from './services/local-store';
@@ -75,21 +76,33 @@ describe('AppComponent', () => {
     return http.expectOne('/rtdb/.json');
   }
 
-  it('starts analytics, status bar, snapshot, both writes, publication, then the splash', async () => {
+  it('starts analytics, status bar, snapshot into memory, publication, splash; then both writes', async () => {
+    const catalogo = TestBed.inject(CatalogoService);
+    TestBed.inject(EventBus).subscribe('app:cargarStorage', catalogo, () =>
+      // Whoever answers the publication finds the catalogue in memory.
+      order.push(
+        `memoria ${catalogo
+          .restaurantes()
+          ?.map((r) => r.id)
+          .join()}`,
+      ),
+    );
     const app = create().componentInstance;
     (await snapshotRequest()).flush({
       a: { id: 1, visible: true },
       b: { id: 2, visible: false },
     });
     await app.started;
+    await catalogo.guardado();
     expect(order).toEqual([
       'analytics true',
       'statusbar',
       'snapshot',
+      'publish',
+      'memoria 1',
+      'splash',
       'store reviews',
       'store reviewsobj',
-      'publish',
-      'splash',
     ]);
     expect(stored['reviews']).toBe('[{"id":1,"visible":true}]');
     expect(stored['reviewsobj']).toEqual([{ id: 1, visible: true }]);

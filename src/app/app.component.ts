@@ -19,11 +19,10 @@ import {
 import { environment } from '../environments/environment';
 import { DEVICE_CHROME } from './platform/device/capacitor';
 import { AnalyticsService } from './services/analytics.service';
-import { DocumentStore } from './services/document-store';
+import { CatalogoService } from './services/catalogo.service';
 import { EventBus } from './services/event-bus';
 import { LocalStore } from './services/local-store';
 import { endSession, isLoggedIn } from './services/session';
-import { UtilsService } from './services/utils.service';
 
 /** The shell: the side menu `menu1` beside the screen outlet, and the start-up sequence. */
 @Component({
@@ -48,9 +47,8 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
-  private readonly utils = inject(UtilsService);
   private readonly local = inject(LocalStore);
-  private readonly docs = inject(DocumentStore);
+  private readonly catalogo = inject(CatalogoService);
   private readonly events = inject(EventBus);
   private readonly analytics = inject(AnalyticsService);
   private readonly chrome = inject(DEVICE_CHROME);
@@ -101,18 +99,15 @@ export class AppComponent {
   }
 
   /**
-   * Analytics on, status bar, then the catalogue snapshot into the document store
-   * and `app:cargarStorage`; the splash screen goes away whatever happens.
+   * Analytics on, status bar, then the catalogue snapshot into memory and
+   * `app:cargarStorage` (the catalogue writes the document store in the
+   * background); the splash screen goes away whatever happens.
    */
   private async initializeApp(): Promise<void> {
     this.analytics.setEnabled(true);
     await this.chrome.setStatusBarDefault();
     try {
-      const reviews = await this.utils.loadRestaurantes();
-      await Promise.all([
-        this.docs.set('reviews', JSON.stringify(reviews)),
-        this.docs.set('reviewsobj', reviews),
-      ]);
+      await this.catalogo.actualizar();
       performance.mark('tavolenta:cargarStorage');
       this.events.publish('app:cargarStorage');
     } catch (error) {

@@ -57,7 +57,6 @@ export function isSafeFileName(name: string): boolean {
     name.length <= 200 &&
     !/[/\\]/.test(name) &&
     !name.includes('..') &&
-    // eslint-disable-next-line no-control-regex
     !/[\u0000-\u001f\u007f-\u009f]/.test(name)
   );
 }

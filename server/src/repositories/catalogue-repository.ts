@@ -82,7 +82,7 @@ export class CatalogueRepository {
       .execute();
   }
 
-  async setting(id: string): Promise<unknown | undefined> {
+  async setting(id: string): Promise<unknown> {
     const row = await this.db
       .selectFrom('settings')
       .select('valor')

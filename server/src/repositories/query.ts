@@ -50,11 +50,11 @@ export async function pageOf<Row>(
     { ...q, order: [] },
     { ...map, tieBreak: map.tieBreak },
   );
-  const countRow = (await filtered
+  const countRow = await filtered
     .clearSelect()
     .clearOrderBy()
     .select(sql<number>`count(*)`.as('total'))
-    .executeTakeFirst()) as { total: number } | undefined;
+    .executeTakeFirst();
   let rowsQuery = applyFiltersAndOrder(qb, q, map);
   if (q.pagination)
     rowsQuery = rowsQuery.limit(q.itemsPerPage).offset((q.page - 1) * q.itemsPerPage);

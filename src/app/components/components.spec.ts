@@ -3,7 +3,9 @@ import { PopoverController } from '@ionic/angular';
 import { vi } from 'vitest';
 
 import { EventBus } from '../services/event-bus';
+import { FiltrosService } from '../services/filtros.service';
 import { LocalStore } from '../services/local-store';
+import { UtilsService } from '../services/utils.service';
 import { ModalFiltrosComponent } from './modal-filtros/modal-filtros.component';
 import { SubmenuComponent } from './submenu/submenu.component';
 
@@ -12,7 +14,20 @@ function setup() {
   const popover = { present: vi.fn(async () => undefined) };
   const popovers = { create: vi.fn(async () => popover), dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({
-    providers: [{ provide: PopoverController, useValue: popovers }],
+    providers: [
+      { provide: PopoverController, useValue: popovers },
+      {
+        provide: UtilsService,
+        useValue: {
+          apipath: '/api/',
+          load: vi.fn(async (key: string) => {
+            if (key === 'zonas') return [{ id: 4, nombre: 'Parque 93' }];
+            if (key === 'tipocomidas') return [{ id: 1, nombre: 'Colombiana' }];
+            throw new Error('sin red');
+          }),
+        },
+      },
+    ],
   });
   TestBed.overrideComponent(SubmenuComponent, { set: { template: '' } });
   TestBed.overrideComponent(ModalFiltrosComponent, { set: { template: '', imports: [] } });
@@ -75,22 +90,25 @@ describe('SubmenuComponent', () => {
 describe('ModalFiltrosComponent', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('reads the three full lists, flips a row, stores every list and announces the change', () => {
+  it('shows the rows with their marks, flips a row, stores every list and announces the change', async () => {
     const { local, publicados, popovers } = setup();
-    local.setJson('f_tiposcomida', [{ id: 1, nombre: 'Colombiana' }]);
-    local.setJson('f_zonas', [{ id: 4, nombre: 'Parque 93', selected: true }]);
-    local.set('f_tiposocasion', '');
+    const filtros = TestBed.inject(FiltrosService);
+    await filtros.cargar();
+    filtros.alternarMarca('zonas', 4);
+    publicados.length = 0;
     const panel = TestBed.createComponent(ModalFiltrosComponent).componentInstance;
-    expect(panel.tiposocasion).toEqual([]);
+    // Occasions failed to load: an empty group.
+    expect(panel.panel().tipoocasion).toEqual([]);
+    expect(panel.panel().zonas).toEqual([{ id: 4, nombre: 'Parque 93', selected: true }]);
 
-    panel.selFiltro(panel.tiposcomida[0], 'tipocomida');
+    panel.selFiltro(panel.panel().tipocomida[0], 'tipocomida');
     expect(local.getJson('f_tiposcomida')).toEqual([
       { id: 1, nombre: 'Colombiana', selected: true },
     ]);
     expect(local.getJson('f_tiposocasion')).toEqual([]);
-    panel.selFiltro(panel.zonas[0], 'zonas');
+    panel.selFiltro(panel.panel().zonas[0], 'zonas');
     expect(local.getJson('f_zonas')).toEqual([{ id: 4, nombre: 'Parque 93', selected: false }]);
-    panel.selFiltro(panel.tiposcomida[0], 'tipocomida');
+    panel.selFiltro(panel.panel().tipocomida[0], 'tipocomida');
 
     expect(publicados).toEqual([
       ['filtros:addfiltro', [{ id: 1, nombre: 'Colombiana', selected: true }, 'tipocomida']],

@@ -1,4 +1,4 @@
-import { buscarPorNombre, desmarcarTodos } from './buscar';
+import { buscarPorNombre } from './buscar';
 import { removeAccents } from './remove-accents';
 
 describe('removeAccents', () => {
@@ -34,16 +34,5 @@ describe('buscarPorNombre', () => {
 
   it('skips records without a name', () => {
     expect(buscarPorNombre([{ id: 1 } as { id: number; nombre?: string }], 'a')).toEqual([]);
-  });
-});
-
-describe('desmarcarTodos', () => {
-  it('clears every mark and leaves the stored rows untouched', () => {
-    const filas = [
-      { id: 1, nombre: 'a', selected: true },
-      { id: 2, nombre: 'b' },
-    ];
-    expect(desmarcarTodos(filas).map((f) => f.selected)).toEqual([false, false]);
-    expect(filas[0].selected).toBe(true);
   });
 });

@@ -29,11 +29,3 @@ export function buscarPorNombre<T extends { nombre?: string }>(
   if (q === '') return [...lista];
   return lista.filter((r) => typeof r.nombre === 'string' && plegar(r.nombre).includes(q));
 }
-
-/**
- * Clears every selection mark of a full lookup list (the filter panel's copy), so
- * after a search the panel shows no option marked while the active filters stay.
- */
-export function desmarcarTodos<T extends { selected?: boolean }>(filas: readonly T[]): T[] {
-  return filas.map((f) => ({ ...f, selected: false }));
-}

@@ -1,5 +1,6 @@
 import { Evento, Restaurante } from '../models';
-import { filtrarCatalogo, SeleccionGuardada } from './filtrar';
+import type { Id } from '../models';
+import { filtrarCatalogo, Seleccion } from './filtrar';
 
 const A = { id: 1, nombre: 'Italiana' };
 const B = { id: 2, nombre: 'Mexicana' };
@@ -18,40 +19,31 @@ function catalogo(): Restaurante[] {
 }
 const eventos: Evento[] = [{ id: 101, nombre: 'Evento que comparte id', esEvento: true }];
 
-const sel = (s: Partial<SeleccionGuardada>): SeleccionGuardada => ({
-  tipocomida: null,
-  tipoocasion: null,
-  zonas: null,
+const sel = (s: Partial<Seleccion>): Seleccion => ({
+  tipocomida: [],
+  tipoocasion: [],
+  zonas: [],
   ...s,
 });
-const json = (rows: unknown[]) => JSON.stringify(rows);
+const ids = (rows: { id: Id; nombre?: string }[]) => rows.map((r) => r.id);
 
 describe('filtrarCatalogo', () => {
-  it.each<[string, SeleccionGuardada, number[]]>([
+  it.each<[string, Seleccion, number[]]>([
     ['no selection keeps every restaurant', sel({}), [101, 102, 103, 104, 105]],
     [
-      'empty texts and empty lists do not filter',
-      sel({ tipocomida: '', tipoocasion: '[]', zonas: '' }),
+      'empty lists do not filter',
+      sel({ tipocomida: [], tipoocasion: [], zonas: [] }),
       [101, 102, 103, 104, 105],
     ],
-    ['two food types combine by OR', sel({ tipocomida: json([A, B]) }), [101, 102, 103, 105]],
-    ['food type AND zone', sel({ tipocomida: json([A, B]), zonas: json([norte]) }), [101, 103]],
-    ['one type drops restaurants without tiposcomida', sel({ tipocomida: json([B]) }), [101, 103]],
-    ['a zone drops restaurants without zona', sel({ zonas: json([centro]) }), [102]],
-    ['occasions read tiposOcasion', sel({ tipoocasion: json([romantica]) }), [101]],
-    [
-      'ids stored as text match numeric ids',
-      sel({ zonas: json([{ id: '10', nombre: 'Norte' }]) }),
-      [101, 103, 104],
-    ],
-    [
-      'unparseable text ends only its own step',
-      sel({ tipocomida: '{roto', zonas: json([centro]) }),
-      [102],
-    ],
+    ['two food types combine by OR', sel({ tipocomida: ids([A, B]) }), [101, 102, 103, 105]],
+    ['food type AND zone', sel({ tipocomida: ids([A, B]), zonas: ids([norte]) }), [101, 103]],
+    ['one type drops restaurants without tiposcomida', sel({ tipocomida: ids([B]) }), [101, 103]],
+    ['a zone drops restaurants without zona', sel({ zonas: ids([centro]) }), [102]],
+    ['occasions read tiposOcasion', sel({ tipoocasion: ids([romantica]) }), [101]],
+    ['ids kept as text match numeric ids', sel({ zonas: ['10'] }), [101, 103, 104]],
     [
       'a selection nothing matches leaves events only',
-      sel({ zonas: json([{ id: 99, nombre: 'Sur' }]) }),
+      sel({ zonas: ids([{ id: 99, nombre: 'Sur' }]) }),
       [],
     ],
   ])('%s', (_name, seleccion, restaurantes) => {
@@ -71,7 +63,7 @@ describe('filtrarCatalogo', () => {
 
   it('does not reorder or shrink the catalogue array it reads', () => {
     const c = catalogo();
-    filtrarCatalogo(c, sel({ zonas: json([centro]) }), eventos);
+    filtrarCatalogo(c, sel({ zonas: ids([centro]) }), eventos);
     expect(c.map((r) => r.id)).toEqual([101, 102, 103, 104, 105]);
   });
 });

@@ -1,27 +1,29 @@
-import { Evento, Ficha, LookupRow, Restaurante } from '../models';
+import { Evento, Ficha, Id, Restaurante } from '../models';
 import { mismoId } from './ids';
 import { removeDuplicates } from './remove-duplicates';
 
-/** The active selection as stored: the JSON texts under `tipocomida`, `tipoocasion` and `zonas`. */
-export interface SeleccionGuardada {
-  tipocomida: string | null;
-  tipoocasion: string | null;
-  zonas: string | null;
+/** The ids of the active rows of each kind. */
+export interface Seleccion {
+  tipocomida: readonly Id[];
+  tipoocasion: readonly Id[];
+  zonas: readonly Id[];
 }
+
+export const SIN_SELECCION: Seleccion = { tipocomida: [], tipoocasion: [], zonas: [] };
 
 /**
  * The main list's contents for a selection:
- * - within one kind the active rows combine by OR, the three kinds by AND;
- * - a kind whose stored text is absent, empty or an empty list does not filter;
+ * - within one kind the active ids combine by OR, the three kinds by AND;
+ * - a kind without an active id does not filter;
  * - a filtering kind drops restaurants that lack the list or zone it looks at;
- * - stored text that does not parse ends only that kind's step;
+ * - ids match by value (3 and "3" alike);
  * - every surviving restaurant gets `esEvento` false, then every event follows, unfiltered;
  * - duplicates (same id and `esEvento`) and id-less records go.
  * Restaurants are the given objects, marked in place; the catalogue array is not changed.
  */
 export function filtrarCatalogo(
   catalogo: readonly Restaurante[] | null,
-  seleccion: SeleccionGuardada,
+  seleccion: Seleccion,
   eventos: readonly Evento[],
 ): Ficha[] {
   let candidatos: Restaurante[] = catalogo ? [...catalogo] : [];
@@ -45,16 +47,9 @@ export function filtrarCatalogo(
 
 function aplicar(
   candidatos: Restaurante[],
-  texto: string | null,
-  pasa: (r: Restaurante, ids: LookupRow['id'][]) => boolean,
+  ids: readonly Id[],
+  pasa: (r: Restaurante, ids: readonly Id[]) => boolean,
 ): Restaurante[] {
-  if (!texto) return candidatos;
-  try {
-    const filas = JSON.parse(texto) as LookupRow[];
-    if (!Array.isArray(filas) || filas.length === 0) return candidatos;
-    const ids = filas.map((f) => f.id);
-    return candidatos.filter((r) => pasa(r, ids));
-  } catch {
-    return candidatos;
-  }
+  if (ids.length === 0) return candidatos;
+  return candidatos.filter((r) => pasa(r, ids));
 }

@@ -6,8 +6,10 @@ import type { Evento, FavoritoEntry, Restaurante } from '../models';
 import type { Posicion, PositionSource } from '../platform/geolocation/definitions';
 import { POSITION_SOURCE } from '../platform/geolocation/provider';
 import { AnalyticsService } from '../services/analytics.service';
+import { CatalogoService } from '../services/catalogo.service';
 import { DocumentStore } from '../services/document-store';
 import { EventBus } from '../services/event-bus';
+import { FiltrosService } from '../services/filtros.service';
 import { LocalStore } from '../services/local-store';
 import { UtilsService } from '../services/utils.service';
 import { HomePage } from './home.page';
@@ -45,6 +47,10 @@ class FakeDocs {
   async set(key: string, value: unknown): Promise<void> {
     this.data.set(key, value);
   }
+  async readCatalogue(): Promise<Restaurante[]> {
+    const text = await this.get<string>('reviews');
+    return typeof text === 'string' ? (JSON.parse(text) as Restaurante[]) : [];
+  }
 }
 
 class FakePositions implements PositionSource {
@@ -73,7 +79,6 @@ function setup() {
     apipath: '/api/',
     apipathrestaurantes: '/uploads/restaurantes/',
     pathImages: '/uploads/filtros/',
-    favoritos: {} as Record<string, string>,
     loadNC: vi.fn(async () => structuredClone(eventos)),
     load: vi.fn(async (key: string) => {
       if (key.startsWith('zonas')) return [structuredClone(norte), structuredClone(sur)];
@@ -106,36 +111,35 @@ function setup() {
   const fixture = TestBed.createComponent(HomePage);
   const page = fixture.componentInstance;
   const bus = TestBed.inject(EventBus);
-  return { fixture, page, bus, docs, positions, local, utils };
+  const catalogoService = TestBed.inject(CatalogoService);
+  return { fixture, page, bus, docs, positions, local, utils, catalogoService };
 }
 
 describe('HomePage', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('loads the stored catalogue on the shell topic: duplicates out, distances in, watch started once', async () => {
-    const { page, bus, docs, positions, local } = setup();
+  it('loads the catalogue on the shell topic: duplicates out, distances in, watch started once', async () => {
+    const { page, bus, positions, local, catalogoService } = setup();
     page.ionViewWillEnter();
+    // What the shell does before it publishes.
+    catalogoService.poner(structuredClone(catalogo));
     bus.publish('app:cargarStorage');
     await settle();
     await settle();
 
-    expect(page.reviews.map((r) => r.nombre)).toEqual(['Lejos', 'Cerca']);
+    expect(page.reviews().map((r) => r.nombre)).toEqual(['Lejos', 'Cerca']);
+    // The screen's records are the catalogue's very objects.
+    expect(page.reviews()[0]).toBe(catalogoService.restaurantes()?.[0]);
     // Measured from 0, 0 before the first report.
-    expect(page.reviews[1].distanceTome).toBe('8239.5');
-    // Written back, without the duplicate and with the distances, once the screen has drawn.
-    await vi.waitFor(() => expect(JSON.parse(docs.data.get('reviews') as string)).toHaveLength(2));
-    expect(JSON.parse(docs.data.get('reviews') as string)[1].distanceTome).toBe('8239.5');
-    expect(docs.data.get('reviewsobj')).toEqual(JSON.parse(docs.data.get('reviews') as string));
-    // The screen's restaurant mark stays on the screen.
-    expect(docs.data.get('reviews')).not.toContain('esEvento');
-    expect(page.listacalificadosmes.map((r) => r.id)).toEqual([12]);
+    expect(page.reviews()[1].distanceTome).toBe('8239.5');
+    expect(page.secciones.listacalificadosmes().map((r) => r.id)).toEqual([12]);
     // Restaurants that pass (none filtered), then the event, which shares an id with one.
-    expect(page.reviewsS.map((r) => [r.id, r.esEvento])).toEqual([
+    expect(page.reviewsS().map((r) => [r.id, r.esEvento])).toEqual([
       [11, false],
       [12, false],
       [11, true],
     ]);
-    expect(page.eventos[0].fecha).toBe('2019-01-11 10:05:27');
+    expect(page.eventos()[0].fecha).toBe('2019-01-11 10:05:27');
 
     bus.publish('app:cargarStorage');
     await settle();
@@ -143,22 +147,36 @@ describe('HomePage', () => {
 
     positions.report!({ latitude: 4.6766, longitude: -74.0483 });
     expect(local.get('latitud')).toBe('4.6766');
-    expect(page.listacercamio.map((r) => r.nombre)).toEqual(['Cerca', 'Lejos']);
-    expect(page.reviewsS.find((r) => r.id === 12 && !r.esEvento)?.distanceTome).toBe('0.0');
+    expect(page.secciones.listacercamio().map((r) => r.nombre)).toEqual(['Cerca', 'Lejos']);
+    expect(page.reviewsS().find((r) => r.id === 12 && !r.esEvento)?.distanceTome).toBe('0.0');
 
     // Same position again: nothing written, nearest list rebuilt all the same.
     local.set('latitud', 'sin tocar');
-    const antes = page.listacercamio;
+    const antes = page.secciones.listacercamio();
     positions.report!({ latitude: 4.6766, longitude: -74.0483 });
     expect(local.get('latitud')).toBe('sin tocar');
-    expect(page.listacercamio).not.toBe(antes);
+    expect(page.secciones.listacercamio()).not.toBe(antes);
 
     // Under "Más cerca" a report hands the order pipe a new list to sort.
     page.selectOrder('distanceTome', true);
-    const lista = page.reviewsS;
+    const lista = page.reviewsS();
     positions.report!({ latitude: 4.8, longitude: -74.0 });
-    expect(page.reviewsS).not.toBe(lista);
-    expect(page.reviewsS).toEqual(lista);
+    expect(page.reviewsS()).not.toBe(lista);
+    expect(page.reviewsS()).toEqual(lista);
+  });
+
+  it('pauses the position watch while another screen is on top, and resumes it on return', async () => {
+    const { page, bus, positions } = setup();
+    page.ionViewWillEnter();
+    bus.publish('app:cargarStorage');
+    await settle();
+    await settle();
+    expect(positions.watches).toBe(1);
+    page.ionViewDidLeave();
+    expect(positions.cleared).toEqual(['w1']);
+    page.ionViewWillEnter();
+    await settle();
+    expect(positions.watches).toBe(2);
   });
 
   it('loads what the store holds when the shell announced it before the screen existed', async () => {
@@ -167,7 +185,8 @@ describe('HomePage', () => {
     page.ionViewWillEnter();
     await settle();
     await settle();
-    expect(page.reviews).toHaveLength(2);
+    // Nothing in memory (a start without network): the store's catalogue, without its duplicate.
+    expect(page.reviews().map((r) => r.nombre)).toEqual(['Lejos', 'Cerca']);
   });
 
   it('answers each topic once however often the screen is entered, and stops on destroy', async () => {
@@ -197,50 +216,55 @@ describe('HomePage', () => {
     let nofav = 0;
     bus.subscribe('reviews:nofav', {}, () => (nofav += 1));
     await page.mostrarFavoritos();
-    expect(page.reviewsS.map((r) => r.nombre)).toEqual(['Cerca']);
+    expect(page.reviewsS().map((r) => r.nombre)).toEqual(['Cerca']);
     expect(nofav).toBe(0);
     page.mostrarTodos();
     await settle();
     expect(nofav).toBe(1);
-    expect(page.reviewsS).toHaveLength(3);
+    expect(page.reviewsS()).toHaveLength(3);
   });
 
   it('applies filters from the panel, keeps them through a search, and removes them by chip', async () => {
     const { page, bus, local } = setup();
+    const filtros = TestBed.inject(FiltrosService);
     page.ionViewWillEnter();
     await settle();
     await settle();
-    expect(page.listaFiltros).toHaveLength(2);
+    expect(page.listaFiltros()).toHaveLength(2);
 
     // The panel sends its own copy of the row; entries match by kind and id.
     bus.publish('filtros:addfiltro', { id: '2', nombre: 'Sur', selected: true }, 'zonas');
     await settle();
-    expect(page.cantfiltros).toBe(1);
+    expect(page.cantfiltros()).toBe(1);
     expect(local.getJson('zonas')).toEqual([{ id: 2, nombre: 'Sur', selected: true }]);
-    expect(page.reviewsS.map((r) => r.nombre)).toEqual(['Cerca', 'Jazz']);
+    expect(page.reviewsS().map((r) => r.nombre)).toEqual(['Cerca', 'Jazz']);
 
-    local.setJson('f_zonas', [{ ...sur, selected: true }, norte]);
+    filtros.alternarMarca('zonas', 2);
+    expect(local.getJson<{ selected: boolean }[]>('f_zonas')?.map((f) => f.selected)).toEqual([
+      false,
+      true,
+    ]);
     page.eventHandler('jaz');
     await settle();
-    expect(page.viendotodos).toBe(true);
-    expect(page.reviewsS.map((r) => r.nombre)).toEqual(['Jazz']);
+    expect(page.viendotodos()).toBe(true);
+    expect(page.reviewsS().map((r) => r.nombre)).toEqual(['Jazz']);
     expect(local.getJson<{ selected: boolean }[]>('f_zonas')?.map((f) => f.selected)).toEqual([
       false,
       false,
     ]);
-    expect(page.cantfiltros).toBe(1);
+    expect(page.cantfiltros()).toBe(1);
 
     page.eventHandler('');
     await settle();
-    expect(page.viendotodos).toBe(false);
-    expect(page.reviewsS.map((r) => r.nombre)).toEqual(['Cerca', 'Jazz']);
+    expect(page.viendotodos()).toBe(false);
+    expect(page.reviewsS().map((r) => r.nombre)).toEqual(['Cerca', 'Jazz']);
 
-    const entrada = page.listaFiltros.find((f) => f.filtro.id === 2)!;
+    const entrada = page.listaFiltros().find((f) => f.filtro.id === 2)!;
     page.delFiltro(entrada.tipo, entrada.filtro);
     await settle();
-    expect(page.cantfiltros).toBe(0);
+    expect(page.cantfiltros()).toBe(0);
     expect(local.getJson('zonas')).toEqual([]);
-    expect(page.reviewsS).toHaveLength(3);
+    expect(page.reviewsS()).toHaveLength(3);
   });
 
   it('shows the latest change of the main list even when an earlier one answers last', async () => {
@@ -251,8 +275,7 @@ describe('HomePage', () => {
     const lento = new Promise<void>((resolve) => (soltar = resolve));
     const get = docs.get.bind(docs);
     let primera = true;
-    // Both searches must read the store, so the first one can be held back.
-    (page as unknown as { memo: unknown }).memo = null;
+    // Nothing in memory yet: both runs read the store, so the first one can be held back.
     docs.get = async <T>(key: string) => {
       if (primera) {
         primera = false;
@@ -264,14 +287,36 @@ describe('HomePage', () => {
     page.mostrarTodos();
     page.eventHandler('cer');
     await settle();
-    expect(page.reviewsS.map((r) => r.nombre)).toEqual(['Cerca']);
+    expect(page.reviewsS().map((r) => r.nombre)).toEqual(['Cerca']);
     soltar();
     await settle();
-    expect(page.reviewsS.map((r) => r.nombre)).toEqual(['Cerca']);
+    expect(page.reviewsS().map((r) => r.nombre)).toEqual(['Cerca']);
+  });
+
+  it('a reload of the events that changes nothing does not cancel a search in flight', async () => {
+    const { page, catalogoService } = setup();
+    await settle();
+    await settle();
+    expect(page.reviewsS()).toHaveLength(3);
+    const leer = catalogoService.leer.bind(catalogoService);
+    let soltar = () => undefined as void;
+    const lento = new Promise<void>((resolve) => (soltar = resolve));
+    vi.spyOn(catalogoService, 'leer').mockImplementationOnce(async () => {
+      await lento;
+      return leer();
+    });
+    page.eventHandler('cer');
+    // Same events again: the list keeps its count, so this run ends with "no change".
+    page.cargarEventos();
+    await settle();
+    await settle();
+    soltar();
+    await settle();
+    expect(page.reviewsS().map((r) => r.nombre)).toEqual(['Cerca']);
   });
 
   it('parses the stored catalogue once, until the shell announces a new one', async () => {
-    const { page, docs, bus } = setup();
+    const { page, docs, bus, catalogoService } = setup();
     page.ionViewWillEnter();
     await settle();
     const lecturas = docs.reads;
@@ -280,11 +325,12 @@ describe('HomePage', () => {
     expect(a[0]).toBe(b[0]);
     expect(docs.reads).toBe(lecturas);
 
-    docs.data.set('reviews', JSON.stringify([{ id: 99, nombre: 'Nuevo' }]));
+    catalogoService.poner([{ id: 99, nombre: 'Nuevo' }]);
     bus.publish('app:cargarStorage');
     await settle();
     await settle();
     expect((await page.filtrar()).map((r) => r.nombre)).toEqual(['Nuevo', 'Jazz']);
-    expect(page.reviews.map((r) => r.nombre)).toEqual(['Nuevo']);
+    expect(page.reviews().map((r) => r.nombre)).toEqual(['Nuevo']);
+    expect(docs.reads).toBe(lecturas);
   });
 });

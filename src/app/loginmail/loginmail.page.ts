@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { CuentaComponent } from '../components/cuenta/cuenta.component';
 import {
   IonButton,
   IonContent,
@@ -15,8 +16,7 @@ import { UtilsService } from '../services/utils.service';
 @Component({
   selector: 'app-loginmail',
   templateUrl: './loginmail.page.html',
-  styleUrls: ['./loginmail.page.scss'],
-  imports: [FormsModule, IonContent, IonInput, IonInputPasswordToggle, IonButton],
+  imports: [CuentaComponent, FormsModule, IonContent, IonInput, IonInputPasswordToggle, IonButton],
 })
 export class LoginmailPage {
   private readonly utils = inject(UtilsService);
@@ -45,15 +45,15 @@ export class LoginmailPage {
       this.enviando = false;
     }
     // Root, and out of the browser history too: no back gesture or button returns here.
-    if (ok) this.nav.navigateRoot('home', { replaceUrl: true });
+    if (ok) void this.nav.navigateRoot('home', { replaceUrl: true });
     else this.utils.showAlert('', 'Datos inválidos');
   }
 
   olvide(): void {
-    this.nav.navigateForward('olvide');
+    void this.nav.navigateForward('olvide');
   }
 
   volver(): void {
-    this.nav.navigateRoot('registro');
+    void this.nav.navigateRoot('registro');
   }
 }

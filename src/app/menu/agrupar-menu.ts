@@ -26,7 +26,8 @@ function claveDe(item: ItemMenu): string {
  */
 export function agruparMenu(items: readonly ItemMenu[] | null | undefined): GrupoMenu[] {
   const grupos = new Map<string, GrupoMenu>();
-  for (const item of Array.isArray(items) ? items : []) {
+  const lista: readonly ItemMenu[] = Array.isArray(items) ? (items as readonly ItemMenu[]) : [];
+  for (const item of lista) {
     if (item === null || typeof item !== 'object') continue;
     const clave = claveDe(item);
     let grupo = grupos.get(clave);

@@ -1,20 +1,24 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { CuentaComponent } from '../components/cuenta/cuenta.component';
 import { IonButton, IonContent, IonInput, NavController } from '@ionic/angular';
 
-import { LocalStore } from '../services/local-store';
-import { UtilsService } from '../services/utils.service';
+import {
+  MENSAJE_OLVIDE_ERROR,
+  MENSAJE_OLVIDE_OK,
+  UtilsService,
+  type Resultado,
+} from '../services/utils.service';
 
 /** Password recovery: the backend mails a reset link to the address. */
 @Component({
   selector: 'app-olvide',
   templateUrl: './olvide.page.html',
   styleUrls: ['./olvide.page.scss'],
-  imports: [FormsModule, IonContent, IonInput, IonButton],
+  imports: [CuentaComponent, FormsModule, IonContent, IonInput, IonButton],
 })
 export class OlvidePage {
   private readonly utils = inject(UtilsService);
-  private readonly local = inject(LocalStore);
   private readonly nav = inject(NavController);
 
   userData = { email: '' };
@@ -28,16 +32,16 @@ export class OlvidePage {
       return;
     }
     this.enviando = true;
-    const ok = await this.utils
+    const resultado = await this.utils
       .olvide(email)
-      .catch(() => false)
+      .catch((): Resultado => ({ ok: false, mensaje: MENSAJE_OLVIDE_ERROR }))
       .finally(() => (this.enviando = false));
-    this.utils.showAlert('', this.local.get('mensaje') ?? '');
+    this.utils.showAlert('', resultado.ok ? MENSAJE_OLVIDE_OK : resultado.mensaje);
     // The alert stays over the sign-in screen, which replaces the whole stack.
-    if (ok) this.nav.navigateRoot('loginmail', { replaceUrl: true });
+    if (resultado.ok) void this.nav.navigateRoot('loginmail', { replaceUrl: true });
   }
 
   volver(): void {
-    this.nav.navigateForward('loginmail');
+    void this.nav.navigateForward('loginmail');
   }
 }

@@ -78,15 +78,15 @@ export class RegistroPage implements OnInit {
   }
 
   loginmail(): void {
-    this.nav.navigateForward('loginmail');
+    void this.nav.navigateForward('loginmail');
   }
 
   registromail(): void {
-    this.nav.navigateForward('registromail');
+    void this.nav.navigateForward('registromail');
   }
 
   terminos(): void {
-    this.nav.navigateForward('terminos');
+    void this.nav.navigateForward('terminos');
   }
 
   /** The catalogue as the new root; `replaceUrl` keeps the browser's back button in step. */
@@ -151,8 +151,8 @@ export class RegistroPage implements OnInit {
 
   /** Sends a completed registration record; the backend signs the new account in after it. */
   async sendRegistro(registro: RegistroData): Promise<void> {
-    const ok = await this.utils.registro(registro, registro.access_token);
-    if (ok) this.nav.navigateRoot('home', { replaceUrl: true });
+    const resultado = await this.utils.registro(registro, registro.access_token);
+    if (resultado.ok) void this.nav.navigateRoot('home', { replaceUrl: true });
     else this.utils.showAlert('', 'Datos inválidos');
   }
 
@@ -171,7 +171,7 @@ export class RegistroPage implements OnInit {
       return true;
     }
     startSession(this.local, usuario, usuario.email);
-    this.nav.navigateRoot('home', { replaceUrl: true });
+    void this.nav.navigateRoot('home', { replaceUrl: true });
     return true;
   }
 

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { CuentaComponent } from '../components/cuenta/cuenta.component';
 import {
   IonButton,
   IonCheckbox,
@@ -13,7 +14,7 @@ import { environment } from '../../environments/environment';
 import type { RegistroData } from '../models';
 import { listoParaEnviar, nuevoRegistro } from '../registro/nuevo-registro';
 import { LocalStore } from '../services/local-store';
-import { UtilsService } from '../services/utils.service';
+import { MENSAJE_OLVIDE_ERROR, UtilsService, type Resultado } from '../services/utils.service';
 import { soloDigitos, validarRegistro } from './validar-registro';
 
 /** E-mail registration: registers the account and signs the new user in at once. */
@@ -21,7 +22,15 @@ import { soloDigitos, validarRegistro } from './validar-registro';
   selector: 'app-registromail',
   templateUrl: './registromail.page.html',
   styleUrls: ['./registromail.page.scss'],
-  imports: [FormsModule, IonContent, IonInput, IonInputPasswordToggle, IonCheckbox, IonButton],
+  imports: [
+    CuentaComponent,
+    FormsModule,
+    IonContent,
+    IonInput,
+    IonInputPasswordToggle,
+    IonCheckbox,
+    IonButton,
+  ],
 })
 export class RegistromailPage {
   private readonly utils = inject(UtilsService);
@@ -53,22 +62,24 @@ export class RegistromailPage {
     // This screen asks for the password once, so `pwd2` goes out empty.
     const registro = { ...listoParaEnviar(this.registroData), pwd2: '' };
     this.enviando = true;
-    const ok = await this.sendRegistro(registro).finally(() => (this.enviando = false));
-    if (ok) this.nav.navigateForward('home');
-    // The backend's reason for the last refusal, or no message when it never gave one.
-    else this.utils.showAlert('', this.local.get('error') ?? '');
+    const resultado = await this.sendRegistro(registro).finally(() => (this.enviando = false));
+    if (resultado.ok) void this.nav.navigateForward('home');
+    // The backend's reason for this refusal (empty when it gave none), or the connection message.
+    else this.utils.showAlert('', resultado.mensaje);
   }
 
-  sendRegistro(registro: RegistroData): Promise<boolean> {
-    return this.utils.registro(registro, registro.access_token).catch(() => false);
+  sendRegistro(registro: RegistroData): Promise<Resultado> {
+    return this.utils
+      .registro(registro, registro.access_token)
+      .catch((): Resultado => ({ ok: false, mensaje: MENSAJE_OLVIDE_ERROR }));
   }
 
   terminos(ev: Event): void {
     ev.preventDefault();
-    this.nav.navigateForward('terminos');
+    void this.nav.navigateForward('terminos');
   }
 
   volver(): void {
-    this.nav.navigateForward('registro');
+    void this.nav.navigateForward('registro');
   }
 }

@@ -231,7 +231,7 @@ export class ReviewPage {
   /** The first three food types and first two occasions, each followed by ",", then the zone. */
   etiquetas(review: Restaurante): string {
     const nombres = (lista: readonly { nombre?: unknown }[] | undefined, n: number) =>
-      (Array.isArray(lista) ? lista.slice(0, n) : [])
+      (Array.isArray(lista) ? (lista as readonly { nombre?: unknown }[]).slice(0, n) : [])
         .map((t) => (typeof t?.nombre === 'string' ? t.nombre : ''))
         .filter((t) => t !== '');
     const zona = typeof review.zona?.nombre === 'string' ? review.zona.nombre : '';

@@ -1,14 +1,24 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import { mismoId } from '../home/ids';
+import { removeDuplicates } from '../home/remove-duplicates';
 import type { Id, Restaurante } from '../models';
 import { DocumentStore } from './document-store';
 import { UtilsService } from './utils.service';
 
+/** Runs `task` once the screen is idle (or after `tope` ms), at once where there are no frames. */
+function enReposo(task: () => void, tope: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: tope });
+  else setTimeout(task, 0);
+}
+
 /**
- * The catalogue in memory: the visible restaurants as the catalogue screen holds
- * them (its very objects, so a score or a heart changed on one screen shows on
- * the others). Screens opened by their address alone find their record here.
+ * The catalogue in memory: the visible restaurants of this run, each once (the
+ * first of equal ids), as the very objects every screen shows, so a score or a
+ * distance added on one screen shows on the others. It is the one cache of the
+ * catalogue: the document store is read only while memory is empty (a start
+ * without network) and written once per fresh snapshot, in the background, for
+ * the next start.
  */
 @Injectable({ providedIn: 'root' })
 export class CatalogoService {
@@ -19,8 +29,45 @@ export class CatalogoService {
   /** The restaurants loaded in this run; null until a catalogue has been loaded. */
   readonly restaurantes = this.registros.asReadonly();
 
-  poner(restaurantes: readonly Restaurante[]): void {
-    this.registros.set(restaurantes);
+  private escritura: Promise<void> = Promise.resolve();
+
+  /**
+   * Reads the snapshot (its visible records, `UtilsService.loadRestaurantes`),
+   * holds it and schedules the one store write. Rejects when the snapshot cannot
+   * be read; memory and store then keep what they held.
+   */
+  async actualizar(): Promise<readonly Restaurante[]> {
+    const visibles = await this.utils.loadRestaurantes();
+    const lista = this.poner(visibles);
+    this.escritura = new Promise<void>((listo) =>
+      // Serialising a large catalogue blocks the screen for a moment and only a later
+      // start reads it: it waits until the first screen has drawn.
+      enReposo(() => void this.guardar(lista).finally(listo), 3000),
+    );
+    return lista;
+  }
+
+  /** Holds these restaurants as the catalogue, without duplicates; gives what it holds. */
+  poner(restaurantes: readonly Restaurante[]): readonly Restaurante[] {
+    const lista = removeDuplicates(restaurantes);
+    this.registros.set(lista);
+    return lista;
+  }
+
+  /** The catalogue: from memory, else from the store (absent or unreadable: empty). */
+  async leer(): Promise<readonly Restaurante[]> {
+    const enMemoria = this.registros();
+    if (enMemoria) return enMemoria;
+    const guardados = await this.docs.readCatalogue();
+    // A snapshot that arrived during the read is newer than what was stored.
+    const entretanto = this.registros();
+    if (entretanto) return entretanto;
+    return guardados.length > 0 ? this.poner(guardados) : [];
+  }
+
+  /** Settles when the last scheduled store write has ended (for tests and diagnostics). */
+  guardado(): Promise<void> {
+    return this.escritura;
   }
 
   /**
@@ -29,17 +76,24 @@ export class CatalogoService {
    * holds it or none can be read.
    */
   async porId(id: Id): Promise<Restaurante | null> {
-    const enMemoria = this.registros();
-    if (enMemoria) return enMemoria.find((r) => mismoId(r.id, id)) ?? null;
-
-    const guardados = await this.docs.readCatalogue();
-    if (guardados.length > 0) return guardados.find((r) => mismoId(r.id, id)) ?? null;
-
+    const catalogo = await this.leer();
+    if (catalogo.length > 0) return catalogo.find((r) => mismoId(r.id, id)) ?? null;
     try {
       const instantanea = await this.utils.loadRestaurantes();
       return instantanea.find((r) => mismoId(r.id, id)) ?? null;
     } catch {
       return null;
+    }
+  }
+
+  private async guardar(lista: readonly Restaurante[]): Promise<void> {
+    try {
+      // The catalogue screen marks these very objects as restaurants; that mark is not stored.
+      const guardados = lista.map(({ esEvento: _marca, ...r }) => r);
+      await this.docs.set('reviews', JSON.stringify(guardados));
+      await this.docs.set('reviewsobj', guardados);
+    } catch {
+      // A full or blocked store keeps its older catalogue; this run goes on from memory.
     }
   }
 }

@@ -53,4 +53,22 @@ describe('DocumentStore', () => {
     storage.set = realSet;
     expect(await docs.get('reviews')).toBe('[{"id":1}]');
   });
+
+  it('a read asked for while a write is in flight gets what was written', async () => {
+    await docs.set('reviews', '[{"id":1}]');
+    const storage = await (docs as unknown as { open(): Promise<{ set: unknown }> }).open();
+    const realSet = storage.set as (k: string, v: unknown) => Promise<unknown>;
+    let soltar = () => undefined as void;
+    const detenida = new Promise<void>((r) => (soltar = r));
+    storage.set = async (k: string, v: unknown) => {
+      await detenida;
+      return realSet.call(storage, k, v);
+    };
+    const escritura = docs.set('reviews', '[{"id":2}]');
+    const lectura = docs.get('reviews');
+    soltar();
+    expect(await lectura).toBe('[{"id":2}]');
+    await escritura;
+    storage.set = realSet;
+  });
 });

@@ -17,33 +17,32 @@ export const DOCUMENT_DB = { name: 'tavolenta', storeName: 'documentos' } as con
 export class DocumentStore {
   private ready: Promise<Storage> | null = null;
   /**
-   * The last text written or read per key. The catalogue text runs to tens of
-   * megabytes, and the catalogue screen reads it back right after the shell wrote
-   * it and again on every filter change; IndexedDB would copy it each time. Only
-   * texts are kept: they are immutable, so no caller can change what is stored.
+   * The write in flight per key. A read waits for it, so whoever reads a key after
+   * asking for it to be written gets what was written, although the writer did not
+   * wait (the shell writes the catalogue in the background).
    */
-  private readonly texts = new Map<DocumentKey, string>();
+  private readonly escrituras = new Map<DocumentKey, Promise<void>>();
 
   async get<T>(key: DocumentKey): Promise<T | null> {
-    const known = this.texts.get(key);
-    if (known !== undefined) return known as T;
+    await this.escrituras.get(key)?.catch(() => undefined);
     const storage = await this.open();
     const value: unknown = await storage.get(key);
-    if (typeof value === 'string') this.texts.set(key, value);
     return value === undefined ? null : (value as T | null);
   }
 
-  async set(key: DocumentKey, value: unknown): Promise<void> {
-    if (typeof value === 'string') this.texts.set(key, value);
-    else this.texts.delete(key);
-    const storage = await this.open();
-    try {
+  set(key: DocumentKey, value: unknown): Promise<void> {
+    const antes = this.escrituras.get(key)?.catch(() => undefined);
+    const escritura = (async () => {
+      await antes;
+      const storage = await this.open();
       await storage.set(key, value);
-    } catch (error) {
-      // What could not be stored must not be served from memory either.
-      this.texts.delete(key);
-      throw error;
-    }
+    })();
+    this.escrituras.set(key, escritura);
+    const olvidar = () => {
+      if (this.escrituras.get(key) === escritura) this.escrituras.delete(key);
+    };
+    escritura.then(olvidar, olvidar);
+    return escritura;
   }
 
   /** The stored catalogue; absent or unparseable text gives an empty list. */

@@ -34,7 +34,7 @@ export class EntregaService {
    */
   recibir(): Entrega | null {
     const estado = this.router.currentNavigation()?.extras.state ?? historyState();
-    const id = estado?.['entrega'];
+    const id: unknown = estado?.['entrega'];
     return typeof id === 'number' ? (this.guardadas.get(id) ?? null) : null;
   }
 

@@ -1,3 +1,5 @@
+import { DestroyRef } from '@angular/core';
+
 import { EventBus } from './event-bus';
 import type { Zona } from '../models';
 
@@ -67,5 +69,24 @@ describe('EventBus', () => {
     expect(bus.lastPublished('app:cargarStorage')).toBe(false);
     bus.publish('app:cargarStorage');
     expect(bus.lastPublished('app:cargarStorage')).toBe(true);
+  });
+
+  it('on: ends with the DestroyRef, or sooner through its teardown', () => {
+    const callbacks: (() => void)[] = [];
+    const ref = {
+      onDestroy: (cb: () => void) => {
+        callbacks.push(cb);
+        return () => callbacks.splice(callbacks.indexOf(cb), 1);
+      },
+    } as unknown as DestroyRef;
+    bus.on('menu:feed', () => calls.push('a'), ref);
+    const fin = bus.on('menu:feed', () => calls.push('b'), ref);
+    bus.publish('menu:feed');
+    fin();
+    bus.publish('menu:feed');
+    expect(callbacks).toHaveLength(1);
+    for (const cb of [...callbacks]) cb();
+    bus.publish('menu:feed');
+    expect(calls).toEqual(['a', 'b', 'a']);
   });
 });

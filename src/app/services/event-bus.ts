@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 
 import type { LookupRow, TipoFiltro } from '../models';
 
@@ -24,6 +24,9 @@ export type TopicHandler<K extends Topic> = (...args: TopicArgs[K]) => void;
  * nobody listens to is dropped. Each owner holds at most one handler per topic,
  * so a page that subscribes on every entry replaces its handler instead of
  * piling up copies.
+ *
+ * `on` is the form for components and services: the subscription ends with the
+ * subscriber's `DestroyRef`, so no list of topics has to mirror the handlers.
  */
 @Injectable({ providedIn: 'root' })
 export class EventBus {
@@ -38,6 +41,26 @@ export class EventBus {
     }
     // Replacing keeps the owner's original place in the delivery order.
     byOwner.set(owner, handler as (...args: never[]) => void);
+  }
+
+  /**
+   * Subscribes until `destroyRef` (by default the caller's, so call it in an
+   * injection context: a constructor or a field initialiser) is destroyed.
+   * Returns the teardown, for ending it sooner.
+   */
+  on<K extends Topic>(
+    topic: K,
+    handler: TopicHandler<K>,
+    destroyRef: DestroyRef = inject(DestroyRef),
+  ): () => void {
+    const owner = {};
+    this.subscribe(topic, owner, handler);
+    const terminar = () => this.unsubscribe(topic, owner);
+    const quitar = destroyRef.onDestroy(terminar);
+    return () => {
+      quitar();
+      terminar();
+    };
   }
 
   unsubscribe(topic: Topic, owner: object): void {

@@ -48,7 +48,8 @@ interface Row {
   /** Local store values after success (a function checks a JSON value). */
   stores?: Partial<Record<LocalKey, string | ((v: string | null) => void)>>;
   /** What the caller gets when the first request fails: false, or a rejection. */
-  onFailure: false | 'reject' | { ok: false };
+  /** What a failed request resolves with, or 'reject'. */
+  onFailure: unknown;
   /** Local store values after a failure. */
   failureStores?: Partial<Record<LocalKey, string | null>>;
 }
@@ -212,9 +213,10 @@ const ROWS: Row[] = [
       }),
     ],
     overlay: true,
-    result: true,
+    result: { ok: true },
     stores: { autenticado: '1', loginData: JSON.stringify({ username: 'ana@x.co' }) },
-    onFailure: false,
+    // A failed request is a connection message, never a refusal's text.
+    onFailure: { ok: false, mensaje: 'Se ha presentado un error' },
     failureStores: { error: null, autenticado: null },
   },
   {
@@ -232,9 +234,9 @@ const ROWS: Row[] = [
     call: (u) => u.olvide('ana+1@x.co'),
     requests: [read('/api/olvido/ana%2B1%40x.co', JSON_LD, { ok: true })],
     overlay: true,
-    result: true,
+    result: { ok: true },
     stores: { mensaje: 'Se ha enviado un correo con los pasos para actualizar la contraseña' },
-    onFailure: false,
+    onFailure: { ok: false, mensaje: 'Se ha presentado un error' },
     failureStores: { mensaje: 'Se ha presentado un error' },
   },
   {
@@ -573,13 +575,17 @@ describe('UtilsService', () => {
       // Empty client credentials fall back to the configured ones.
       expect(String(req.request.body)).toContain('client_id=3f9c2a7e5b1d48c6a0e4f7b2d9c1e5a3');
       req.flush({ ok: false, error_msg: 'El correo ya está registrado' });
-      await expect(refused).resolves.toBe(false);
+      await expect(refused).resolves.toEqual({
+        ok: false,
+        mensaje: 'El correo ya está registrado',
+      });
       expect(local.get('error')).toBe('El correo ya está registrado');
 
+      // The store keeps the last refusal, but the failed request does not come back with it.
       const failed = utils.registro(data, null);
       await settle();
       http.expectOne('/api/registro').error(new ProgressEvent('error'));
-      await expect(failed).resolves.toBe(false);
+      await expect(failed).resolves.toEqual({ ok: false, mensaje: 'Se ha presentado un error' });
       expect(local.get('error')).toBe('El correo ya está registrado');
     });
 
@@ -606,18 +612,18 @@ describe('UtilsService', () => {
       http.expectOne('/api/registro').flush({ ok: true });
       await settle();
       http.expectOne('/api/login_check').flush('bad', { status: 401, statusText: 'Unauthorized' });
-      await expect(outcome).resolves.toBe(false);
+      await expect(outcome).resolves.toEqual({ ok: false, mensaje: 'Se ha presentado un error' });
       expect(local.get('autenticado')).toBeNull();
       expect(utils.shows).toBe(0);
     });
 
     it.each([
-      [{ ok: false }, 'Email inválido', false],
-      [{}, 'Email inválido', false],
+      [{ ok: false }, 'Email inválido', { ok: false, mensaje: 'Email inválido' }],
+      [{}, 'Email inválido', { ok: false, mensaje: 'Email inválido' }],
     ])('olvide answered %o stores "%s"', async (answer, mensaje, result) => {
       const outcome = utils.olvide('a@b.co');
       (await expectRequest(read('/api/olvido/a%40b.co', JSON_LD, null))).flush(answer);
-      await expect(outcome).resolves.toBe(result);
+      await expect(outcome).resolves.toEqual(result);
       expect(local.get('mensaje')).toBe(mensaje);
     });
   });

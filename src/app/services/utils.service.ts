@@ -18,8 +18,6 @@ import type {
   Usuario,
 } from '../models';
 import { AnalyticsService } from './analytics.service';
-import { DocumentStore } from './document-store';
-import { EventBus } from './event-bus';
 import { LocalStore } from './local-store';
 import { LoadingOverlay } from './loading-overlay';
 import { startSession } from './session';
@@ -72,6 +70,9 @@ export const MENSAJE_OLVIDE_INVALIDO = 'Email inválido';
 export const MENSAJE_OLVIDE_ERROR = 'Se ha presentado un error';
 export const MENSAJE_DATOS_VACIOS = 'Por favor ingrese sus datos';
 
+/** The outcome of an account call: what the screen shows comes with it, not through a store key. */
+export type Resultado = { ok: true } | { ok: false; mensaje: string };
+
 /**
  * The app's one door to the network, the loading overlay and the alerts. Reads
  * fail when their request fails; account, feedback and booking calls answer
@@ -87,10 +88,8 @@ export class UtilsService {
   private readonly ionicConfig = inject(Config);
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
 
-  readonly local = inject(LocalStore);
-  readonly docs = inject(DocumentStore);
-  readonly events = inject(EventBus);
-  readonly analytics = inject(AnalyticsService);
+  private readonly local = inject(LocalStore);
+  private readonly analytics = inject(AnalyticsService);
 
   readonly apipath = environment.apipath;
   readonly apipathrestaurantes = environment.apipathrestaurantes;
@@ -186,8 +185,12 @@ export class UtilsService {
     }
   }
 
-  /** Registers an account, then signs it in; true only when both succeed. */
-  async registro(credentials: RegistroData, _token: string | null): Promise<boolean> {
+  /**
+   * Registers an account, then signs it in; ok only when both succeed. A refusal
+   * carries the backend's reason (also kept under `error`, the store's contract);
+   * a failed request carries "Se ha presentado un error", never an older refusal.
+   */
+  async registro(credentials: RegistroData, _token: string | null): Promise<Resultado> {
     const body = json2urlparams({
       nombre: credentials.nombre,
       apellidos: credentials.apellidos,
@@ -214,18 +217,21 @@ export class UtilsService {
         ),
       );
     } catch {
-      return false;
+      return { ok: false, mensaje: MENSAJE_OLVIDE_ERROR };
     }
 
     if (answer?.ok !== true) {
       const message = answer?.error_msg;
-      this.local.set('error', typeof message === 'string' ? message : String(message ?? ''));
-      return false;
+      const mensaje =
+        typeof message === 'string' ? message : message == null ? '' : JSON.stringify(message);
+      this.local.set('error', mensaje);
+      return { ok: false, mensaje };
     }
     try {
-      return await this.login({ username: credentials.email, password: credentials.pwd });
+      const entro = await this.login({ username: credentials.email, password: credentials.pwd });
+      return entro ? { ok: true } : { ok: false, mensaje: MENSAJE_OLVIDE_ERROR };
     } catch {
-      return false;
+      return { ok: false, mensaje: MENSAJE_OLVIDE_ERROR };
     }
   }
 
@@ -243,8 +249,8 @@ export class UtilsService {
     }
   }
 
-  /** Asks for a password reset mail; the outcome text is left under `mensaje`. */
-  async olvide(email: string): Promise<boolean> {
+  /** Asks for a password reset mail; the outcome text comes back, and is also kept under `mensaje`. */
+  async olvide(email: string): Promise<Resultado> {
     try {
       const answer = await this.withOverlay('olvide', () =>
         this.get<{ ok?: unknown } | null>(
@@ -254,10 +260,10 @@ export class UtilsService {
       );
       const ok = answer?.ok === true;
       this.local.set('mensaje', ok ? MENSAJE_OLVIDE_OK : MENSAJE_OLVIDE_INVALIDO);
-      return ok;
+      return ok ? { ok: true } : { ok: false, mensaje: MENSAJE_OLVIDE_INVALIDO };
     } catch {
       this.local.set('mensaje', MENSAJE_OLVIDE_ERROR);
-      return false;
+      return { ok: false, mensaje: MENSAJE_OLVIDE_ERROR };
     }
   }
 

@@ -35,7 +35,7 @@ export function userMember(u: UsuarioRow) {
 /** A field as text; a nested object or list (a JSON body) counts as absent, never as "[object Object]". */
 function formValue(body: Record<string, unknown>, key: string): string {
   const raw = body[key];
-  const v = Array.isArray(raw) ? raw[0] : raw;
+  const v: unknown = Array.isArray(raw) ? (raw as unknown[])[0] : raw;
   return typeof v === 'string' ||
     typeof v === 'boolean' ||
     (typeof v === 'number' && Number.isFinite(v))

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 
 import { EventBus } from '../../services/event-bus';
@@ -14,7 +14,7 @@ import { ModalFiltrosComponent } from '../modal-filtros/modal-filtros.component'
   templateUrl: './submenu.component.html',
   styleUrls: ['./submenu.component.scss'],
 })
-export class SubmenuComponent implements OnDestroy {
+export class SubmenuComponent {
   private readonly events = inject(EventBus);
   private readonly popovers = inject(PopoverController);
 
@@ -22,13 +22,9 @@ export class SubmenuComponent implements OnDestroy {
   solofav = inject(LocalStore).get('solofav') === '1';
 
   constructor() {
-    this.events.subscribe('reviews:nofav', this, () => {
+    this.events.on('reviews:nofav', () => {
       this.solofav = false;
     });
-  }
-
-  ngOnDestroy(): void {
-    this.events.unsubscribe('reviews:nofav', this);
   }
 
   mapa(): void {

@@ -1,0 +1,13 @@
+import type { IonContent } from '@ionic/angular';
+
+/** Scrolls `content` so that `anchor` (the top of the main list) comes to the top. */
+export async function irAlInicio(
+  content: IonContent | undefined,
+  anchor: HTMLElement | undefined,
+): Promise<void> {
+  if (!content || !anchor) return;
+  const scroller = await content.getScrollElement();
+  const y =
+    anchor.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  await content.scrollToPoint(0, y, 200);
+}

@@ -1,0 +1,81 @@
+import type {
+  Categoria,
+  CategoriaRow,
+  Evento,
+  Lista,
+  ListaAnswer,
+  ListaRow,
+  ListasAnswer,
+  MejorCalificadoRow,
+  Restaurante,
+} from '../models';
+import { urlImagen } from '../services/backend-codec';
+import type { LocalStore } from '../services/local-store';
+import type { UtilsService } from '../services/utils.service';
+import { agrupar, nombrados } from './agrupar';
+import { reescribirFechaEvento } from './evento-fecha';
+
+/**
+ * The catalogue screen's reads. Each gives what it read, or rejects as its
+ * request does; the sections take the catalogue (`catalogo()`) at the moment
+ * their answer arrives, not when they were asked for.
+ */
+
+/** The visible events, newest first, marked as events with their dates rewritten; kept under `eventos`. */
+export async function leerEventos(utils: UtilsService, local: LocalStore): Promise<Evento[]> {
+  local.set('eventos', '[]');
+  const answer = await utils.loadNC<Evento>(
+    utils.apipath + 'eventos?pagination=false&order[fecha]=desc&visible=1',
+    true,
+  );
+  const eventos = Array.isArray(answer) ? answer : [];
+  local.setJson('eventos', eventos);
+  for (const e of eventos) {
+    e.esEvento = true;
+    e.fecha = reescribirFechaEvento(e.fecha) ?? undefined;
+  }
+  return eventos;
+}
+
+export async function leerListas(
+  utils: UtilsService,
+  catalogo: () => readonly Restaurante[],
+): Promise<Lista[]> {
+  const answer = await utils.loadListas<ListasAnswer<ListaRow>>(utils.apipath + 'listas', true);
+  return agrupar(Array.isArray(answer?.listas) ? answer.listas : [], 'lista_id', catalogo());
+}
+
+/** The categories, each picture address under `pathImages`. */
+export async function leerCategorias(
+  utils: UtilsService,
+  catalogo: () => readonly Restaurante[],
+): Promise<Categoria[]> {
+  const answer = await utils.loadListas<ListasAnswer<CategoriaRow>>(
+    utils.apipath + 'categorias',
+    true,
+  );
+  const rows = Array.isArray(answer?.listas) ? answer.listas : [];
+  for (const row of rows) row.imagen = urlImagen(utils.pathImages, row.imagen) ?? '';
+  return agrupar(rows, 'cat_id', catalogo());
+}
+
+/** The best rated of the month, in catalogue order. No overlay. */
+export async function leerMejores(
+  utils: UtilsService,
+  catalogo: () => readonly Restaurante[],
+): Promise<Restaurante[]> {
+  const answer = await utils.loadListas<ListaAnswer<MejorCalificadoRow>>(
+    utils.apipath + 'mejorescalificadosmes',
+    false,
+  );
+  return nombrados(Array.isArray(answer?.lista) ? answer.lista : [], catalogo());
+}
+
+/** The opening days, kept under `dias` for the booking screen. A failure changes nothing. */
+export async function guardarDias(utils: UtilsService, local: LocalStore): Promise<void> {
+  try {
+    local.setJson('dias', await utils.load<unknown>('dias', utils.apipath + 'dias'));
+  } catch {
+    // The booking screen reads what an earlier run stored.
+  }
+}

@@ -1,0 +1,91 @@
+import { Injectable, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
+
+import type { Ficha, Restaurante } from '../models';
+import { ordenarPor } from '../pipes/order-by.pipe';
+import { Carrera } from './carrera';
+import { distanceTo } from './distance';
+import { VigiaPosicion } from './vigia-posicion';
+
+/** Cards drawn at first, and added each time the user nears the end. */
+const PASO = 20;
+
+/** Marked after each render of the main list that follows a change, for the benchmarks. */
+export const MARCA_LISTA = 'tavolenta:lista';
+
+/**
+ * The catalogue's main list: its records as given, the order picked for them
+ * (random until one is picked, and kept until the list or the order changes),
+ * how many cards are drawn, and the cards themselves, worked out once per change
+ * rather than at every check. Every restaurant it receives is measured from the
+ * latest position first. Provide it in the catalogue screen, with `VigiaPosicion`.
+ */
+@Injectable()
+export class ListaPrincipal {
+  private readonly injector = inject(Injector);
+  private readonly posicion = inject(VigiaPosicion);
+
+  readonly reviewsS = signal<readonly Ficha[]>([]);
+  readonly order = signal('');
+  readonly asending = signal(false);
+  readonly limite = signal(PASO);
+
+  /** Bumped when distances were measured again in place, so the cards redraw them. */
+  private readonly medidas = signal(0);
+  private readonly ordenada = computed(() =>
+    ordenarPor(this.reviewsS(), this.order(), this.asending()),
+  );
+  readonly fichas = computed(() => {
+    this.medidas();
+    return this.ordenada()
+      .slice(0, this.limite())
+      .map((r) => ({
+        r,
+        clave: (r.esEvento === true ? 'e' : 'r') + String(r.id),
+        km: r.distanceTome,
+      }));
+  });
+  readonly todasDibujadas = computed(() => this.limite() >= this.reviewsS().length);
+
+  private readonly carrera = new Carrera<readonly Ficha[]>((lista) => this.poner(lista));
+
+  /** One change of the list (see `Carrera`): null means "no change". */
+  correr(obtener: () => Promise<readonly Ficha[] | null>): Promise<void> {
+    return this.carrera.correr(obtener);
+  }
+
+  /** After a position report: the distances again, and "Más cerca" sorted again. */
+  medir(): void {
+    this.medirTodas(this.reviewsS());
+    // A new array sorts again with the new distances.
+    if (this.order() === 'distanceTome') this.reviewsS.set([...this.reviewsS()]);
+    this.medidas.update((n) => n + 1);
+    this.marcar();
+  }
+
+  ordenar(clave: string, asc: boolean): void {
+    this.asending.set(asc);
+    this.order.set(clave);
+    this.marcar();
+  }
+
+  masFichas(): void {
+    this.limite.update((n) => n + PASO);
+  }
+
+  /** Marks the next render for the benchmarks. */
+  marcar(): void {
+    afterNextRender(() => performance.mark(MARCA_LISTA), { injector: this.injector });
+  }
+
+  private poner(lista: readonly Ficha[]): void {
+    this.medirTodas(lista);
+    this.reviewsS.set(lista);
+    this.limite.set(PASO);
+    this.marcar();
+  }
+
+  private medirTodas(lista: readonly Ficha[]): void {
+    const [lat, lon] = [this.posicion.lat(), this.posicion.lon()];
+    for (const r of lista) if (r.esEvento !== true) distanceTo(r as Restaurante, lat, lon);
+  }
+}

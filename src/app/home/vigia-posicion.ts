@@ -1,0 +1,87 @@
+import { DestroyRef, Injectable, NgZone, inject, signal } from '@angular/core';
+
+import { POSITION_SOURCE } from '../platform/geolocation/provider';
+import type { Posicion, WatchHandle } from '../platform/geolocation/definitions';
+import { LocalStore } from '../services/local-store';
+
+/**
+ * The device's position for one screen: the last report (0, 0 before the first)
+ * and a watch started once, paused while the screen is under another one (Ionic
+ * keeps it alive) and ended with it. A changed position is stored under
+ * `latitud` and `longitud`, which the map screen reads. Provide it in the screen.
+ */
+@Injectable()
+export class VigiaPosicion {
+  private readonly fuente = inject(POSITION_SOURCE);
+  private readonly zone = inject(NgZone);
+  private readonly local = inject(LocalStore);
+
+  readonly lat = signal(0);
+  readonly lon = signal(0);
+
+  private alReportar: (() => void) | null = null;
+  private vigilancia: WatchHandle | null = null;
+  private pidiendo = false;
+  private pausada = false;
+  private terminada = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.terminada = true;
+      this.cerrar();
+    });
+  }
+
+  /**
+   * Starts watching, once: a later call reuses the running watch, and retries
+   * one that could not start (no position service). `alReportar` runs after every
+   * report, repeated positions included.
+   */
+  iniciar(alReportar: () => void): void {
+    this.alReportar = alReportar;
+    if (!this.pausada) this.abrir();
+  }
+
+  pausar(): void {
+    this.pausada = true;
+    this.cerrar();
+  }
+
+  reanudar(): void {
+    this.pausada = false;
+    if (this.alReportar) this.abrir();
+  }
+
+  private abrir(): void {
+    if (this.vigilancia !== null || this.pidiendo || this.terminada) return;
+    this.pidiendo = true;
+    this.fuente
+      .watch((p) => this.zone.run(() => this.reporte(p)))
+      .then((handle) => {
+        this.pidiendo = false;
+        // Left or ended while the watch was being set up.
+        if (this.pausada || this.terminada) void this.fuente.clear(handle);
+        else this.vigilancia = handle;
+      })
+      .catch(() => {
+        // No position service: distances stay measured from 0, 0.
+        this.pidiendo = false;
+      });
+  }
+
+  private cerrar(): void {
+    if (this.vigilancia === null) return;
+    void this.fuente.clear(this.vigilancia);
+    this.vigilancia = null;
+  }
+
+  private reporte(p: Posicion): void {
+    if (p.latitude !== this.lat() || p.longitude !== this.lon()) {
+      this.lat.set(p.latitude);
+      this.lon.set(p.longitude);
+      this.local.set('latitud', String(p.latitude));
+      this.local.set('longitud', String(p.longitude));
+    }
+    this.alReportar?.();
+  }
+}
