@@ -2,11 +2,11 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import type { Config } from './config';
+import { databaseSettings, type Config } from './config';
 import type { Services } from './context';
 import { openDatabase } from './db/database';
 import { HttpError, errorBody } from './lib/errors';
-import { Throttle } from './lib/throttle';
+import { Throttle, sharedRateLimitStore } from './lib/throttle';
 import { createMailer } from './mail/mailer';
 import { BookingRepository } from './repositories/booking-repository';
 import { CatalogueRepository } from './repositories/catalogue-repository';
@@ -52,18 +52,17 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
-/** Builds the stand-in backend on the database under config.dataDir, seeding it when it is new. */
+/** Builds the stand-in backend on its database (PostgreSQL or the SQLite file), seeding it when it is new. */
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const opened = openDatabase(config.dataDir);
-  if (opened.fresh) {
-    await seedDatabase(opened.sqlite, {
+  const opened = await openDatabase(databaseSettings(config), (tx) =>
+    seedDatabase(tx, {
       now: now(),
       tz: config.tzOffset,
       scryptN: config.scryptN,
       restaurants: options.restaurants,
-    });
-  }
+    }),
+  );
   const db = opened.db;
   const services: Services = {
     config,
@@ -76,7 +75,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       outboxDir: join(config.dataDir, 'outbox'),
       from: config.mailFrom,
     }),
-    throttle: new Throttle(() => now().getTime()),
+    throttle: new Throttle(db, () => now().getTime()),
     now,
   };
 
@@ -98,6 +97,11 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
+    // SQLite means one process, whose memory is the cheapest store; on PostgreSQL the limits
+    // must hold for all processes together. The plugin's windows run on the real clock.
+    ...(opened.dialect === 'postgres' && {
+      store: sharedRateLimitStore(new Throttle(db, Date.now)),
+    }),
     errorResponseBuilder: () =>
       new HttpError(429, 'Demasiadas solicitudes. Inténtalo de nuevo en unos minutos.'),
   });

@@ -1,12 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build } from '../src/app';
 import { loadConfig } from '../src/config';
-import { databasePath } from '../src/db/database';
-import { migrate } from '../src/db/migrations';
+import { openDatabase } from '../src/db/database';
 import { RESTAURANTES } from '../src/seed/catalogo';
 import { START } from './helpers';
 
@@ -57,9 +55,8 @@ describe('the data folder', () => {
 
   it('seeds a file whose schema exists but whose seeding never completed', async () => {
     const dir = freshDir();
-    const sqlite = new BetterSqlite3(databasePath(dir));
-    migrate(sqlite);
-    sqlite.close();
+    // Migrated but never seeded, as a start that stopped half-way leaves it.
+    await (await openDatabase({ dataDir: dir, databaseUrl: null, poolSize: 1 })).close();
     const app = await start(dir);
     const zonas = (await app.inject('/api/zonas')).json() as { 'hydra:totalItems': number };
     expect(zonas['hydra:totalItems']).toBeGreaterThanOrEqual(8);

@@ -201,12 +201,17 @@ export class BookingRepository {
       .executeTakeFirst();
   }
 
-  /** Checks the booking against the slot, the calendar and the seats left, and stores it, in one transaction. */
+  /**
+   * Checks the booking against the slot, the calendar and the seats left, and stores it, in
+   * one transaction. The slot's row is locked before the seats are counted, so bookings for
+   * it from any process queue there and each counts every booking stored before it.
+   */
   async create(
     input: NewReserva,
     now: Date,
   ): Promise<{ ok: true; id: number } | { ok: false; refusal: Refusal }> {
-    return writeTransaction(this.db, async (tx) => {
+    return writeTransaction(this.db, async (tx, lock) => {
+      await lock('cupos', input.cupoId);
       const restaurante = await tx
         .selectFrom('restaurantes')
         .select(['permitereservas', 'visible'])
