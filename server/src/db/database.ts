@@ -25,10 +25,19 @@ export interface OpenedDatabase {
 }
 
 /**
- * Holds a row until the transaction ends, so what is counted after it cannot change under
- * the caller. SQLite needs nothing: its write transaction already holds the whole file.
+ * Locks held until the transaction ends, so what is counted after taking one cannot change
+ * under the caller. SQLite needs none: its write transaction already holds the whole file.
  */
-export type LockRow = (table: 'cupos' | 'restaurantes', id: number) => Promise<void>;
+export interface Locks {
+  /** The row `id` of a table (SELECT … FOR UPDATE). */
+  row(table: 'cupos' | 'restaurantes', id: number): Promise<void>;
+  /**
+   * A name made of parts, for what spans rows, such as the seats of one slot on one day: a
+   * transaction-scoped advisory lock on a 64-bit hash of the name. Two names sharing a hash
+   * only wait for each other.
+   */
+  name(...parts: Array<string | number>): Promise<void>;
+}
 
 const dialects = new WeakMap<Db, Dialect>();
 
@@ -88,7 +97,8 @@ export async function openDatabase(
   dialects.set(db, dialect);
   try {
     await writeTransaction(db, async (tx) => {
-      if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(7426851)`.execute(tx);
+      // The two-key form: a key space apart from Locks.name's single 64-bit keys.
+      if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(7426, 851)`.execute(tx);
       await migrate(tx, dialect);
       await tx
         .insertInto('catalogo_version')
@@ -140,14 +150,14 @@ const ATTEMPTS = 5;
  * interleave with another request's. On SQLite it holds the file from its first statement
  * (BEGIN IMMEDIATE), and Kysely's driver serialises all use of its one connection meanwhile.
  * On PostgreSQL other processes write at the same time: what a check counts must be locked
- * first with `lock`, and a transaction that lost a deadlock is run again.
+ * first through `locks`, and a transaction that lost a deadlock is run again.
  */
 export async function writeTransaction<T>(
   db: Db,
-  fn: (tx: Db, lock: LockRow) => Promise<T>,
+  fn: (tx: Db, locks: Locks) => Promise<T>,
 ): Promise<T> {
   if (dialectOf(db) === 'sqlite') {
-    const noLock: LockRow = async () => undefined;
+    const noLock: Locks = { row: async () => undefined, name: async () => undefined };
     return db.connection().execute(async (conn) => {
       await sql`BEGIN IMMEDIATE`.execute(conn);
       try {
@@ -163,8 +173,14 @@ export async function writeTransaction<T>(
   for (let attempt = 1; ; attempt++) {
     try {
       return await db.transaction().execute((tx) =>
-        fn(tx, async (table, id) => {
-          await sql`SELECT id FROM ${sql.table(table)} WHERE id = ${id} FOR UPDATE`.execute(tx);
+        fn(tx, {
+          async row(table, id) {
+            await sql`SELECT id FROM ${sql.table(table)} WHERE id = ${id} FOR UPDATE`.execute(tx);
+          },
+          async name(...parts) {
+            const name = JSON.stringify(parts);
+            await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(tx);
+          },
         }),
       );
     } catch (error) {

@@ -82,8 +82,8 @@ export class FeedbackRepository {
     calificacion: number,
     now: Date,
   ): Promise<{ row: CalificacionRow; promedio: number; total: number }> {
-    return writeTransaction(this.db, async (tx, lock) => {
-      await lock('restaurantes', restauranteId);
+    return writeTransaction(this.db, async (tx, locks) => {
+      await locks.row('restaurantes', restauranteId);
       const row = await tx
         .insertInto('calificaciones')
         .values({ restaurante_id: restauranteId, calificacion, fecha: now.toISOString() })
