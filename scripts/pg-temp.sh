@@ -20,8 +20,9 @@ bindir() {
   echo "$dir"
 }
 
+# From / so that the postgres user is never left in a folder it may not read.
 as_owner() {
-  if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
+  if [ "$(id -u)" = 0 ]; then (cd / && runuser -u postgres -- "$@"); else "$@"; fi
 }
 
 case "${1:-}" in
