@@ -84,7 +84,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     bodyLimit: 64 * 1024,
     // E-mail addresses travel as path segments (user/…, olvido/…) and may reach 254 characters.
     routerOptions: { maxParamLength: 320 },
-    trustProxy: false,
+    // Behind a proxy every request would come from its address, and share one rate limit.
+    trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: true, allErrors: false } },
   });
   app.decorate('services', services);

@@ -25,6 +25,11 @@ export interface Config {
   databaseUrl: string | null;
   /** Connections each process keeps open to PostgreSQL. */
   databasePoolSize: number;
+  /**
+   * Addresses of reverse proxies whose X-Forwarded-For is believed (comma-separated addresses
+   * or CIDR ranges); false trusts none, so the per-address limits see the peer's address.
+   */
+  trustProxy: string | false;
   /** Processes the cluster entry forks on one address; more than 1 needs PostgreSQL. */
   workers: number;
   webDir: string;
@@ -123,6 +128,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
   }
   const databasePoolSize = integer(env, 'DATABASE_POOL_SIZE', 10, 1, 200);
+  const trustProxy = text(env, 'TRUST_PROXY', '');
+  if (trustProxy !== '' && !/^[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*$/.test(trustProxy)) {
+    throw new ConfigError(
+      'TRUST_PROXY must list addresses or CIDR ranges, as 127.0.0.1,10.0.0.0/8',
+    );
+  }
   const workers = integer(env, 'WORKERS', 1, 1, 64);
   if (workers > 1 && databaseUrl === '') {
     throw new ConfigError(
@@ -141,6 +152,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     dataDir: resolve(cwd, text(env, 'DATA_DIR', '.data')),
     databaseUrl: databaseUrl === '' ? null : databaseUrl,
     databasePoolSize,
+    trustProxy: trustProxy === '' ? false : trustProxy,
     workers,
     webDir: resolve(cwd, text(env, 'WEB_DIR', 'www/browser')),
     clientId,
