@@ -68,6 +68,9 @@ function connect(settings: DatabaseSettings): { db: Db; dialect: Dialect } {
       max: settings.poolSize,
       types: pgTypes as pg.CustomTypesConfig,
     });
+    // An idle connection the server dropped (a restart, a failover) would otherwise be an
+    // unhandled 'error' that ends the process; the pool discards it and opens another.
+    pool.on('error', (error) => console.error(`PostgreSQL connection lost: ${error.message}`));
     return {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
