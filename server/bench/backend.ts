@@ -174,9 +174,11 @@ async function main() {
 
     const port = await freePort();
     const entry = join('server', 'src', processes > 1 ? 'cluster.ts' : 'server.ts');
+    // The database is the one measured above, whatever DATABASE_URL the shell holds.
+    const { DATABASE_URL: _shell, ...inherited } = process.env;
     const child = spawn(process.execPath, ['--import', 'tsx', entry], {
       cwd: ROOT,
-      env: { ...process.env, ...env, PORT: String(port), WORKERS: String(processes) },
+      env: { ...inherited, ...env, PORT: String(port), WORKERS: String(processes) },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

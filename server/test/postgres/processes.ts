@@ -15,7 +15,15 @@ export function startStandIn(env: Record<string, string>): Promise<StandIn> {
     ['--import', 'tsx', join('server', 'src', 'server.ts')],
     {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+      // Only what is given: a setting of the shell (a rate limit factor, say) must not leak in.
+      env: {
+        PATH: process.env.PATH,
+        HOME: process.env.HOME,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'warn',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
@@ -31,12 +39,16 @@ export function startStandIn(env: Record<string, string>): Promise<StandIn> {
       const match = /escuchando en (http:\/\/\S+)/.exec(output);
       if (!match) return;
       clearTimeout(timer);
-      child.stdout?.off('data', onData);
       resolve({
         base: match[1],
         async stop() {
           child.kill('SIGTERM');
+          // It exits by itself within 10 s (server.ts); this is for a process that cannot.
+          const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
           await exited;
+          clearTimeout(timer);
+          // A forced close names what kept the process open; shown, not failed on.
+          if (output.includes('Cierre forzado')) console.error(output);
         },
       });
     };
