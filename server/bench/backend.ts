@@ -87,6 +87,8 @@ async function main() {
       WEB_DIR: join(dir, 'web'),
       LOG_LEVEL: 'silent',
       RATE_LIMIT_FACTOR: '1000',
+      // The bookings spread over the year ahead, wider than a deployment's booking window.
+      BOOKING_WINDOW_DAYS: '366',
       ...(databaseUrl && { DATABASE_URL: databaseUrl }),
     };
     const config = loadConfig(env);
@@ -170,7 +172,7 @@ async function main() {
       ),
     );
     await opened.close();
-    const days = Array.from({ length: 600 }, (_, i) => day(200 + i)).filter((d) => !blocked.has(d));
+    const days = Array.from({ length: 360 }, (_, i) => day(2 + i)).filter((d) => !blocked.has(d));
 
     const port = await freePort();
     const entry = join('server', 'src', processes > 1 ? 'cluster.ts' : 'server.ts');

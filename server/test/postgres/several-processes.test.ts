@@ -8,7 +8,7 @@ import { createTestDatabase, dropTestDatabase } from '../databases';
 import { startStandIn, type StandIn } from './processes';
 
 // Three stand-ins on one PostgreSQL database, started together on the empty database, as a
-// deployment behind a proxy runs them. Their clock is the real one, so dates are relative to now.
+// deployment behind a proxy runs them. Their clock is the real one, so the day is relative to now.
 const CAPACITY = 10;
 const SLOT = 11;
 const CANCELADA = 3;
@@ -45,19 +45,24 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** Future days that are not blocked, one per round. */
-async function openDays(count: number): Promise<string[]> {
+/**
+ * A day soon that is not blocked, well inside any booking window. Each round empties it
+ * first, so all rounds race on the same day.
+ */
+async function raceDay(): Promise<string> {
   const blocked = new Set(
     (await db.query<{ fecha: string }>('SELECT fecha FROM fechas_bloqueadas')).rows.map(
       (r) => r.fecha,
     ),
   );
-  const out: string[] = [];
-  for (let n = 30; out.length < count; n++) {
+  for (let n = 2; ; n++) {
     const day = new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
-    if (!blocked.has(day)) out.push(day);
+    if (!blocked.has(day)) return day;
   }
-  return out;
+}
+
+async function emptyDay(fecha: string) {
+  await db.query('DELETE FROM reservas WHERE cupo_id = $1 AND fecha = $2', [SLOT, fecha]);
 }
 
 function book(via: StandIn, fecha: string, pax: number): Promise<Response> {
@@ -92,8 +97,10 @@ describe('three processes on one PostgreSQL database', () => {
   });
 
   it('never overbook: 50 requests at once for the last 3 seats, 20 times over', async () => {
-    const results: Array<{ fecha: string; won: number; taken: number }> = [];
-    for (const fecha of await openDays(20)) {
+    const fecha = await raceDay();
+    const results: Array<{ round: number; won: number; taken: number }> = [];
+    for (let round = 1; round <= 20; round++) {
+      await emptyDay(fecha);
       expect((await book(trio[0], fecha, CAPACITY - 3)).status).toBe(201);
       const answers = await Promise.all(
         Array.from({ length: 50 }, (_, i) => book(trio[i % 3], fecha, 1)),
@@ -101,10 +108,10 @@ describe('three processes on one PostgreSQL database', () => {
       const statuses = answers.map((r) => r.status);
       expect(
         statuses.every((s) => s === 201 || s === 409),
-        `${fecha}: ${statuses}`,
+        `round ${round}: ${statuses}`,
       ).toBe(true);
       results.push({
-        fecha,
+        round,
         won: statuses.filter((s) => s === 201).length,
         taken: await seatsTaken(fecha),
       });
@@ -113,8 +120,10 @@ describe('three processes on one PostgreSQL database', () => {
   });
 
   it('never overbook while a cancellation races the rebookings, 20 times over', async () => {
-    const results: Array<{ fecha: string; won: number; taken: number }> = [];
-    for (const fecha of await openDays(40).then((d) => d.slice(20))) {
+    const fecha = await raceDay();
+    const results: Array<{ round: number; won: number; taken: number }> = [];
+    for (let round = 1; round <= 20; round++) {
+      await emptyDay(fecha);
       expect((await book(trio[0], fecha, CAPACITY - 4)).status).toBe(201);
       const last = await book(trio[1], fecha, 4);
       const { id } = (await last.json()) as { id: number };
@@ -124,7 +133,7 @@ describe('three processes on one PostgreSQL database', () => {
       ]);
       expect(cancel.status).toBe(200);
       const won = answers.filter((r) => r.status === 201).length;
-      results.push({ fecha, won, taken: await seatsTaken(fecha) });
+      results.push({ round, won, taken: await seatsTaken(fecha) });
     }
     // At most the 4 freed seats go again, in parties of 2; what was stored is what was answered.
     expect(results.filter((r) => r.won > 2 || r.taken !== CAPACITY - 4 + 2 * r.won)).toEqual([]);
