@@ -101,7 +101,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     // SQLite means one process, whose memory is the cheapest store; on PostgreSQL the limits
     // must hold for all processes together. The plugin's windows run on the real clock.
     ...(opened.dialect === 'postgres' && {
-      store: sharedRateLimitStore(new Throttle(db, Date.now)),
+      store: sharedRateLimitStore(new Throttle(db, Date.now, 'rl:')),
     }),
     errorResponseBuilder: () =>
       new HttpError(429, 'Demasiadas solicitudes. Inténtalo de nuevo en unos minutos.'),

@@ -11,9 +11,14 @@ const SWEEP_EVERY = 500;
 export class Throttle {
   private hits = 0;
 
+  /**
+   * `space` prefixes every key: throttles on different clocks (tests pin one) share the
+   * table, and each sweeps only its own expired windows.
+   */
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
+    private readonly space = 'app:',
   ) {}
 
   /**
@@ -23,11 +28,15 @@ export class Throttle {
   async count(key: string, windowMs: number): Promise<{ count: number; until: number }> {
     const now = this.now();
     if (++this.hits % SWEEP_EVERY === 0) {
-      await this.db.deleteFrom('limites').where('hasta', '<=', now).execute();
+      await this.db
+        .deleteFrom('limites')
+        .where('clave', 'like', `${this.space}%`)
+        .where('hasta', '<=', now)
+        .execute();
     }
     const row = await this.db
       .insertInto('limites')
-      .values({ clave: key, hasta: now + windowMs, cuenta: 1 })
+      .values({ clave: this.space + key, hasta: now + windowMs, cuenta: 1 })
       .onConflict((oc) =>
         oc.column('clave').doUpdateSet({
           cuenta: sql<number>`CASE WHEN limites.hasta <= ${now} THEN 1 ELSE limites.cuenta + 1 END`,
@@ -45,7 +54,10 @@ export class Throttle {
   }
 
   async reset(key: string): Promise<void> {
-    await this.db.deleteFrom('limites').where('clave', '=', key).execute();
+    await this.db
+      .deleteFrom('limites')
+      .where('clave', '=', this.space + key)
+      .execute();
   }
 }
 
@@ -59,7 +71,7 @@ export function sharedRateLimitStore(throttle: Throttle) {
   return class SharedRateLimitStore {
     constructor(
       _options?: unknown,
-      private readonly prefix = 'rl:',
+      private readonly prefix = '',
     ) {}
 
     incr(key: string, callback: StoreCallback, timeWindow: number): void {
@@ -75,7 +87,7 @@ export function sharedRateLimitStore(throttle: Throttle) {
       const route = (routeOptions as { routeInfo?: { method?: string | string[]; url?: string } })
         .routeInfo;
       const method = [route?.method ?? ''].flat().join(',');
-      return new SharedRateLimitStore(undefined, `rl:${method}${route?.url ?? ''}:`);
+      return new SharedRateLimitStore(undefined, `${method}${route?.url ?? ''}:`);
     }
   };
 }
