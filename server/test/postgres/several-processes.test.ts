@@ -65,8 +65,20 @@ async function emptyDay(fecha: string) {
   await db.query('DELETE FROM reservas WHERE cupo_id = $1 AND fecha = $2', [SLOT, fecha]);
 }
 
-function book(via: StandIn, fecha: string, pax: number): Promise<Response> {
-  return fetch(`${via.base}/api/reservas`, {
+interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
+/** Reads every answer whole: an unread body keeps its connection busy and the client opens more. */
+async function call(url: string, init?: RequestInit): Promise<Answer> {
+  const res = await fetch(url, init);
+  return { status: res.status, headers: res.headers, text: await res.text() };
+}
+
+function book(via: StandIn, fecha: string, pax: number): Promise<Answer> {
+  return call(`${via.base}/api/reservas`, {
     method: 'POST',
     headers: { 'content-type': 'application/ld+json' },
     body: JSON.stringify({
@@ -126,9 +138,9 @@ describe('three processes on one PostgreSQL database', () => {
       await emptyDay(fecha);
       expect((await book(trio[0], fecha, CAPACITY - 4)).status).toBe(201);
       const last = await book(trio[1], fecha, 4);
-      const { id } = (await last.json()) as { id: number };
+      const { id } = JSON.parse(last.text) as { id: number };
       const [cancel, ...answers] = await Promise.all([
-        fetch(`${trio[2].base}/api/cancelarreserva/${id}/restaurante`),
+        call(`${trio[2].base}/api/cancelarreserva/${id}/restaurante`),
         ...Array.from({ length: 50 }, (_, i) => book(trio[i % 3], fecha, 2)),
       ]);
       expect(cancel.status).toBe(200);
@@ -141,10 +153,10 @@ describe('three processes on one PostgreSQL database', () => {
 
   it('show every process the same catalogue version, moved by a rating through any of them', async () => {
     const etags = async () =>
-      Promise.all(trio.map(async (p) => (await fetch(`${p.base}/rtdb/.json`)).headers.get('etag')));
+      Promise.all(trio.map(async (p) => (await call(`${p.base}/rtdb/.json`)).headers.get('etag')));
     const before = await etags();
     expect(new Set(before).size).toBe(1);
-    const rated = await fetch(`${trio[1].base}/api/calificaciones`, {
+    const rated = await call(`${trio[1].base}/api/calificaciones`, {
       method: 'POST',
       headers: { 'content-type': 'application/ld+json' },
       body: JSON.stringify({ calificacion: 9, restaurante: '/api/restaurantes/2' }),
@@ -153,7 +165,7 @@ describe('three processes on one PostgreSQL database', () => {
     const after = await etags();
     expect(new Set(after).size).toBe(1);
     expect(after[0]).not.toBe(before[0]);
-    const unchanged = await fetch(`${trio[0].base}/rtdb/.json`, {
+    const unchanged = await call(`${trio[0].base}/rtdb/.json`, {
       headers: { 'if-none-match': after[2]! },
     });
     expect(unchanged.status).toBe(304);
@@ -163,7 +175,7 @@ describe('three processes on one PostgreSQL database', () => {
 describe('two processes with the default limits', () => {
   const [laura] = USUARIOS_DEMO;
   const login = (via: StandIn, body: Record<string, string>) =>
-    fetch(`${via.base}/api/login_check`, {
+    call(`${via.base}/api/login_check`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(body).toString(),
