@@ -5,14 +5,21 @@ const ROOT = join(__dirname, '..', '..', '..');
 
 export interface StandIn {
   base: string;
-  stop(): Promise<void>;
+  /** Sends SIGTERM and answers the exit code (null when it had to be killed). */
+  stop(): Promise<number | null>;
 }
 
-/** Starts `npm run backend` as its own process with env and answers once it listens. */
-export function startStandIn(env: Record<string, string>): Promise<StandIn> {
+/**
+ * Starts `npm run backend` (or, with entry 'cluster.ts', `npm run backend:cluster`) as its own
+ * process with env, and answers once it listens.
+ */
+export function startStandIn(
+  env: Record<string, string>,
+  entry: 'server.ts' | 'cluster.ts' = 'server.ts',
+): Promise<StandIn> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', join('server', 'src', 'server.ts')],
+    ['--import', 'tsx', join('server', 'src', entry)],
     {
       cwd: ROOT,
       // Only what is given: a setting of the shell (a rate limit factor, say) must not leak in.
@@ -28,7 +35,9 @@ export function startStandIn(env: Record<string, string>): Promise<StandIn> {
     },
   );
   let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
@@ -45,10 +54,11 @@ export function startStandIn(env: Record<string, string>): Promise<StandIn> {
           child.kill('SIGTERM');
           // It exits by itself within 10 s (server.ts); this is for a process that cannot.
           const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
-          await exited;
+          const code = await exited;
           clearTimeout(timer);
           // A forced close names what kept the process open; shown, not failed on.
           if (output.includes('Cierre forzado')) console.error(output);
+          return code;
         },
       });
     };

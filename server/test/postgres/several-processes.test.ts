@@ -205,3 +205,24 @@ describe('two processes with the default limits', () => {
     expect(statuses[108]).toBe(429);
   });
 });
+
+describe('the cluster entry', () => {
+  it('serves one address from WORKERS processes on the database, and stops on SIGTERM', async () => {
+    const cluster = await startStandIn(
+      { DATABASE_URL: url, DATA_DIR: dataDir, SCRYPT_N: '16384', WORKERS: '2' },
+      'cluster.ts',
+    );
+    let answers: Answer[] = [];
+    let stopped: number | null = null;
+    try {
+      answers = await Promise.all(
+        Array.from({ length: 20 }, () => call(`${cluster.base}/rtdb/.json`)),
+      );
+    } finally {
+      stopped = await cluster.stop();
+    }
+    expect(new Set(answers.map((a) => `${a.status} ${a.headers.get('etag')}`)).size).toBe(1);
+    expect(answers[0].status).toBe(200);
+    expect(stopped).toBe(0);
+  });
+});
