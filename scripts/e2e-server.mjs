@@ -5,9 +5,11 @@ import { spawn } from 'node:child_process';
 
 const dataDir = process.env.DATA_DIR ?? '.e2e-data';
 rmSync(dataDir, { recursive: true, force: true });
+// Only a SQLite file can be emptied this way: a DATABASE_URL of the shell must not reach it.
+const { DATABASE_URL: _shared, ...env } = process.env;
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir, WEB_DIR: process.env.WEB_DIR ?? 'www-e2e/browser' },
+  env: { ...env, DATA_DIR: dataDir, WEB_DIR: process.env.WEB_DIR ?? 'www-e2e/browser' },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

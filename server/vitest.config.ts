@@ -1,12 +1,35 @@
 import { defineConfig } from 'vitest/config';
 
+// The contract suite runs on SQLite always, and on PostgreSQL too when TEST_DATABASE_URL names
+// a server the tests may create databases on (scripts/pg-temp.sh starts one; .ci/run does).
+// test/postgres/ holds what only PostgreSQL can show: several processes on one database.
+const postgres = process.env.TEST_DATABASE_URL
+  ? [
+      {
+        extends: true as const,
+        test: {
+          name: 'postgres',
+          include: ['test/**/*.test.ts'],
+          exclude: ['test/startup.test.ts'],
+          env: { TEST_DB: 'postgres' },
+        },
+      },
+    ]
+  : [];
+
 export default defineConfig({
   test: {
     root: __dirname,
-    include: ['test/**/*.test.ts'],
     environment: 'node',
     // Each file builds its own server on a temporary database; scrypt work is the slow part.
     testTimeout: 20_000,
     hookTimeout: 60_000,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'sqlite', include: ['test/**/*.test.ts'], exclude: ['test/postgres/**'] },
+      },
+      ...postgres,
+    ],
   },
 });

@@ -1,11 +1,25 @@
-// Speed and memory of the stand-in on a large catalogue:
+// Speed and memory of the stand-in on a large catalogue, then its throughput under load:
 //   npm run server:bench -- --restaurants 10000
+//   npm run server:bench -- --postgres postgres://user:password@127.0.0.1:5432/postgres --processes 4
+// With --postgres the bench creates its own database on that server and drops it at the end.
+// The load runs `--processes` stand-in processes (server.ts, or cluster.ts beyond 1) with
+// autocannon at `--connections` connections for `--seconds` each: bookings, then lookups.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
+import pg from 'pg';
 import { build } from '../src/app';
-import { loadConfig } from '../src/config';
+import { databaseSettings, loadConfig } from '../src/config';
+import { openDatabase } from '../src/db/database';
+
+const ROOT = join(__dirname, '..', '..');
+// Slot 11 belongs to restaurant 1; the load opens it every day with room for every booking.
+const SLOT = 11;
 
 async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
   const t = performance.now();
@@ -13,20 +27,73 @@ async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
   return [out, performance.now() - t];
 }
 
-async function main() {
-  const { values } = parseArgs({ options: { restaurants: { type: 'string', default: '10000' } } });
-  const count = Number(values.restaurants);
-  const dir = mkdtempSync(join(tmpdir(), 'tavolenta-bench-'));
-  const rows: Array<[string, string]> = [];
+function whole(name: string, raw: string, min: number, max: number): number {
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`--${name} must be a whole number between ${min} and ${max}`);
+  return n;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+    s.on('error', reject);
+  });
+}
+
+async function onServer(url: string, statement: string) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
   try {
-    const config = loadConfig({
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      restaurants: { type: 'string', default: '10000' },
+      postgres: { type: 'string' },
+      processes: { type: 'string', default: '1' },
+      connections: { type: 'string', default: '50' },
+      seconds: { type: 'string', default: '10' },
+    },
+  });
+  const count = whole('restaurants', values.restaurants, 1, 1_000_000);
+  const processes = whole('processes', values.processes, 1, 64);
+  const connections = whole('connections', values.connections, 1, 1000);
+  const seconds = whole('seconds', values.seconds, 1, 600);
+  if (processes > 1 && !values.postgres) throw new Error('--processes above 1 needs --postgres');
+
+  const dir = mkdtempSync(join(tmpdir(), 'tavolenta-bench-'));
+  let databaseUrl: string | null = null;
+  if (values.postgres) {
+    const name = `tavolenta_bench_${randomBytes(6).toString('hex')}`;
+    await onServer(values.postgres, `CREATE DATABASE ${name}`);
+    const url = new URL(values.postgres);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+  }
+  const rows: Array<[string, string]> = [];
+  const kind = databaseUrl ? 'PostgreSQL' : 'SQLite';
+  try {
+    const env: Record<string, string> = {
       DATA_DIR: dir,
       WEB_DIR: join(dir, 'web'),
       LOG_LEVEL: 'silent',
       RATE_LIMIT_FACTOR: '1000',
-    });
+      // The bookings spread over the year ahead, wider than a deployment's booking window.
+      BOOKING_WINDOW_DAYS: '366',
+      ...(databaseUrl && { DATABASE_URL: databaseUrl }),
+    };
+    const config = loadConfig(env);
     const [app, startMs] = await timed(() => build(config, { restaurants: count, logger: false }));
-    rows.push([`start and seed ${count} restaurants`, `${startMs.toFixed(0)} ms`]);
+    rows.push([`start and seed ${count} restaurants (${kind})`, `${startMs.toFixed(0)} ms`]);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -49,12 +116,12 @@ async function main() {
 
     // Bookings on a slot that runs every day (slot 11 of restaurant 1), from 40 days ahead on.
     const day = (n: number) => new Date(Date.now() + n * 86_400_000).toISOString().slice(0, 10);
-    const body = (n: number, pax: number) =>
+    const body = (fecha: string, pax: number) =>
       JSON.stringify({
         pax,
         celular: '3001234567',
-        cupoId: 11,
-        fecha: `${day(40 + n)}T00:00:00.000Z`,
+        cupoId: SLOT,
+        fecha: `${fecha}T00:00:00.000Z`,
         comentarios: '',
         nombre: 'Bench',
         email: 'bench@correo.example',
@@ -69,11 +136,11 @@ async function main() {
         body: payload,
       });
     const [, seqMs] = await timed(async () => {
-      for (let i = 0; i < 200; i++) await post(body(i % 100, 1));
+      for (let i = 0; i < 200; i++) await post(body(day(40 + (i % 100)), 1));
     });
     rows.push(['200 bookings one after another', `${(seqMs / 200).toFixed(2)} ms each`]);
     const [answers, raceMs] = await timed(() =>
-      Promise.all(Array.from({ length: 50 }, () => post(body(150, 6)))),
+      Promise.all(Array.from({ length: 50 }, () => post(body(day(150), 6)))),
     );
     const won = answers.filter((r) => r.status === 201).length;
     rows.push([
@@ -85,8 +152,103 @@ async function main() {
       `${(process.memoryUsage().rss / 1e6).toFixed(0)} MB`,
     ]);
     await app.close();
+
+    // The load: room for every booking on open days, so each request runs the whole check.
+    const opened = await openDatabase(databaseSettings(config));
+    await opened.db
+      .updateTable('cupos')
+      .set({ hora_inicio: '00:00', hora_fin: '23:59', horas_antes: 0, cupos: 1e9, maxcupos: 10 })
+      .where('id', '=', SLOT)
+      .execute();
+    await opened.db.deleteFrom('cupo_dias').where('cupo_id', '=', SLOT).execute();
+    await opened.db
+      .insertInto('cupo_dias')
+      .columns(['cupo_id', 'dia_id'])
+      .expression((eb) => eb.selectFrom('dias').select([eb.val(SLOT).as('cupo_id'), 'id']))
+      .execute();
+    const blocked = new Set(
+      (await opened.db.selectFrom('fechas_bloqueadas').select('fecha').execute()).map(
+        (r) => r.fecha,
+      ),
+    );
+    await opened.close();
+    const days = Array.from({ length: 360 }, (_, i) => day(2 + i)).filter((d) => !blocked.has(d));
+
+    const port = await freePort();
+    const entry = join('server', 'src', processes > 1 ? 'cluster.ts' : 'server.ts');
+    // The database is the one measured above, whatever DATABASE_URL the shell holds.
+    const { DATABASE_URL: _shell, ...inherited } = process.env;
+    const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+      cwd: ROOT,
+      env: { ...inherited, ...env, PORT: String(port), WORKERS: String(processes) },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+    const url = `http://127.0.0.1:${port}`;
+    try {
+      for (let waited = 0; ; waited += 200) {
+        if (waited > 60_000) throw new Error('The stand-in processes did not start');
+        const ok = await fetch(`${url}/api/zonas`).then(
+          (r) => r.ok,
+          () => false,
+        );
+        if (ok) break;
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      // Let every worker of a cluster reach listening before measuring.
+      await new Promise((r) => setTimeout(r, 2_000));
+      let n = 0;
+      const bookings = await autocannon({
+        url,
+        connections,
+        duration: seconds,
+        requests: [
+          {
+            method: 'POST',
+            path: '/api/reservas',
+            headers: { 'content-type': 'application/ld+json' },
+            setupRequest: (req) => ({ ...req, body: body(days[n++ % days.length], 1) }),
+          },
+        ],
+      });
+      let m = 0;
+      const lookups = await autocannon({
+        url,
+        connections,
+        duration: seconds,
+        requests: [
+          {
+            method: 'GET',
+            setupRequest: (req) => ({
+              ...req,
+              path: `/api/cupos?restaurante.id=${1 + (m++ % count)}`,
+            }),
+          },
+        ],
+      });
+      const label = `${processes} process${processes > 1 ? 'es' : ''}, ${connections} connections`;
+      for (const [what, r] of [
+        ['bookings', bookings],
+        ['lookups (slots of a restaurant)', lookups],
+      ] as const) {
+        rows.push([
+          `${what}, ${label}`,
+          `${(r['2xx'] / seconds).toFixed(0)}/s answered 2xx, ${r.non2xx} other, ` +
+            `${r.errors} errors, latency p50 ${r.latency.p50} ms p99 ${r.latency.p99} ms`,
+        ]);
+      }
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
+    if (databaseUrl && values.postgres) {
+      await onServer(
+        values.postgres,
+        `DROP DATABASE IF EXISTS ${new URL(databaseUrl).pathname.slice(1)} WITH (FORCE)`,
+      );
+    }
   }
   const width = Math.max(...rows.map(([k]) => k.length));
   for (const [k, v] of rows) console.log(`${k.padEnd(width)}  ${v}`);

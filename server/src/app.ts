@@ -6,13 +6,13 @@ import Fastify, {
 } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import type { Config } from './config';
+import { databaseSettings, type Config } from './config';
 import type { Services } from './context';
 import { openDatabase } from './db/database';
 import { HttpError, errorBody } from './lib/errors';
 import { typedFormValues } from './lib/form-values';
 import { HashQueue } from './lib/hash-queue';
-import { Throttle } from './lib/throttle';
+import { Throttle, sharedRateLimitStore } from './lib/throttle';
 import { createMailer } from './mail/mailer';
 import { BookingRepository } from './repositories/booking-repository';
 import { CatalogueRepository } from './repositories/catalogue-repository';
@@ -58,18 +58,17 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
-/** Builds the stand-in backend on the database under config.dataDir, seeding it when it is new. */
+/** Builds the stand-in backend on its database (PostgreSQL or the SQLite file), seeding it when it is new. */
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const opened = openDatabase(config.dataDir);
-  if (opened.fresh) {
-    await seedDatabase(opened.sqlite, {
+  const opened = await openDatabase(databaseSettings(config), (tx) =>
+    seedDatabase(tx, {
       now: now(),
       tz: config.tzOffset,
       scryptN: config.scryptN,
       restaurants: options.restaurants,
-    });
-  }
+    }),
+  );
   const db = opened.db;
   const services: Services = {
     config,
@@ -82,7 +81,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       outboxDir: join(config.dataDir, 'outbox'),
       from: config.mailFrom,
     }),
-    throttle: new Throttle(() => now().getTime()),
+    throttle: new Throttle(db, () => now().getTime()),
     hashes: new HashQueue({ workers: config.hashWorkers, queue: config.hashQueue }),
     now,
   };
@@ -92,7 +91,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     bodyLimit: 64 * 1024,
     // E-mail addresses travel as path segments (user/…, olvido/…) and may reach 254 characters.
     routerOptions: { maxParamLength: 320 },
-    trustProxy: false,
+    // Behind a proxy every request would come from its address, and share one rate limit.
+    trustProxy: config.trustProxy,
     // A malformed percent-encoding in the path would otherwise answer Fastify's English error.
     frameworkErrors: (_error, _req, reply) => {
       // The handler is generic over route types that do not exist yet: a plain reply here.
@@ -114,6 +114,11 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
+    // SQLite means one process, whose memory is the cheapest store; on PostgreSQL the limits
+    // must hold for all processes together. The plugin's windows run on the real clock.
+    ...(opened.dialect === 'postgres' && {
+      store: sharedRateLimitStore(new Throttle(db, Date.now, 'rl:')),
+    }),
     errorResponseBuilder: () =>
       new HttpError(429, 'Demasiadas solicitudes. Inténtalo de nuevo en unos minutos.'),
   });

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { DatabaseSettings } from './db/database';
 
 /** Multipliers let a test run or a browser-test server loosen the limits without code changes. */
 export interface RateLimits {
@@ -20,6 +21,17 @@ export interface Config {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL server to use instead of the SQLite file under dataDir; null keeps SQLite. */
+  databaseUrl: string | null;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePoolSize: number;
+  /**
+   * Addresses of reverse proxies whose X-Forwarded-For is believed (comma-separated addresses
+   * or CIDR ranges); false trusts none, so the per-address limits see the peer's address.
+   */
+  trustProxy: string | false;
+  /** Processes the cluster entry forks on one address; more than 1 needs PostgreSQL. */
+  workers: number;
   webDir: string;
   clientId: string;
   clientSecret: string;
@@ -142,6 +154,23 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const limits = Object.fromEntries(
     Object.entries(DEFAULT_LIMITS).map(([key, value]) => [key, value * factor]),
   ) as unknown as RateLimits;
+  const databaseUrl = text(env, 'DATABASE_URL', '');
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\/[^\s]+$/.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  const databasePoolSize = integer(env, 'DATABASE_POOL_SIZE', 10, 1, 200);
+  const trustProxy = text(env, 'TRUST_PROXY', '');
+  if (trustProxy !== '' && !/^[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*$/.test(trustProxy)) {
+    throw new ConfigError(
+      'TRUST_PROXY must list addresses or CIDR ranges, as 127.0.0.1,10.0.0.0/8',
+    );
+  }
+  const workers = integer(env, 'WORKERS', 1, 1, 64);
+  if (workers > 1 && databaseUrl === '') {
+    throw new ConfigError(
+      'WORKERS above 1 needs DATABASE_URL: the SQLite stand-in runs in one process',
+    );
+  }
   const logLevel = text(env, 'LOG_LEVEL', 'info');
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError(
@@ -152,6 +181,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     port,
     host,
     dataDir: resolve(cwd, text(env, 'DATA_DIR', '.data')),
+    databaseUrl: databaseUrl === '' ? null : databaseUrl,
+    databasePoolSize,
+    trustProxy: trustProxy === '' ? false : trustProxy,
+    workers,
     webDir: resolve(cwd, text(env, 'WEB_DIR', 'www/browser')),
     clientId,
     clientSecret,
@@ -168,5 +201,13 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     mailFrom: text(env, 'MAIL_FROM', 'Tavolenta <no-responder@tavolenta.example>'),
     logLevel,
     limits,
+  };
+}
+
+export function databaseSettings(config: Config): DatabaseSettings {
+  return {
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    poolSize: config.databasePoolSize,
   };
 }

@@ -2,6 +2,8 @@ import { ConfigError, isLoopbackHost, loadConfig } from './config';
 import { build } from './app';
 import { USUARIOS_DEMO } from './seed/catalogo';
 
+const CLOSE_DEADLINE_MS = 10_000;
+
 async function main() {
   let config;
   try {
@@ -19,6 +21,14 @@ async function main() {
     process.on(signal, () => {
       if (closing) return;
       closing = true;
+      // A client holding a connection open must not keep the process (and a cluster's or an
+      // orchestrator's restart) waiting; what was still pending is logged.
+      setTimeout(() => {
+        console.error(
+          `Cierre forzado tras ${CLOSE_DEADLINE_MS / 1000} s; pendiente: ${process.getActiveResourcesInfo().join(', ')}`,
+        );
+        process.exit(1);
+      }, CLOSE_DEADLINE_MS).unref();
       app.close().then(
         () => process.exit(0),
         () => process.exit(1),

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { build } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
+import { createTestDatabase, dropTestDatabase, onPostgres } from './databases';
 
 /** Wednesday 3 March 2027, 10:00 in Bogotá: the clock every contract test starts from. */
 export const START = new Date('2027-03-03T15:00:00Z');
@@ -26,8 +27,9 @@ export interface TestServer {
 }
 
 /**
- * Starts the backend on a fresh SQLite file in a temporary folder, listening on loopback,
- * for the tests of one file; it stops and removes itself after them.
+ * Starts the backend on a fresh database, listening on loopback, for the tests of one file;
+ * it stops and removes itself after them. The database is a SQLite file in a temporary
+ * folder, or in the PostgreSQL run a new database on the test server.
  */
 export function useServer(
   env: Record<string, string> = {},
@@ -37,8 +39,10 @@ export function useServer(
   let log = '';
   const server = {} as TestServer;
   const dataDir = mkdtempSync(join(tmpdir(), 'tavolenta-test-'));
+  let databaseUrl: string | null = null;
 
   beforeAll(async () => {
+    if (onPostgres) databaseUrl = await createTestDatabase();
     const webDir = join(dataDir, 'web');
     for (const [name, text] of Object.entries(options.webFiles ?? {})) {
       mkdirSync(dirname(join(webDir, name)), { recursive: true });
@@ -49,6 +53,7 @@ export function useServer(
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       PORT: '0',
+      ...(databaseUrl && { DATABASE_URL: databaseUrl }),
       ...env,
     });
     const stream = new Writable({
@@ -100,6 +105,7 @@ export function useServer(
 
   afterAll(async () => {
     await server.app?.close();
+    if (databaseUrl) await dropTestDatabase(databaseUrl);
     rmSync(dataDir, { recursive: true, force: true });
   });
 

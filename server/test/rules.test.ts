@@ -172,7 +172,19 @@ describe('loadConfig', () => {
     ['TOKEN_KEY', 'corta'],
     ['SMTP_URL', 'mail.example'],
     ['LOG_LEVEL', 'verbose'],
+    ['DATABASE_URL', 'mysql://localhost/tavolenta'],
+    ['DATABASE_POOL_SIZE', '0'],
+    ['WORKERS', '4'],
+    ['TRUST_PROXY', 'proxy.example'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+
+  it('runs on SQLite unless DATABASE_URL names a PostgreSQL server, which several processes need', () => {
+    expect(loadConfig({})).toMatchObject({ databaseUrl: null, workers: 1, trustProxy: false });
+    const url = 'postgres://tavolenta:secreto@127.0.0.1:5432/tavolenta';
+    expect(
+      loadConfig({ DATABASE_URL: url, WORKERS: '4', TRUST_PROXY: '127.0.0.1, 10.0.0.0/8' }),
+    ).toMatchObject({ databaseUrl: url, workers: 4, trustProxy: '127.0.0.1, 10.0.0.0/8' });
   });
 });

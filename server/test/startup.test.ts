@@ -5,8 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build } from '../src/app';
 import { loadConfig } from '../src/config';
-import { databasePath } from '../src/db/database';
-import { migrate } from '../src/db/migrations';
+import { databasePath, openDatabase } from '../src/db/database';
 import { RESTAURANTES } from '../src/seed/catalogo';
 import { START } from './helpers';
 
@@ -57,10 +56,34 @@ describe('the data folder', () => {
 
   it('seeds a file whose schema exists but whose seeding never completed', async () => {
     const dir = freshDir();
-    const sqlite = new BetterSqlite3(databasePath(dir));
-    migrate(sqlite);
-    sqlite.close();
+    // Migrated but never seeded, as a start that stopped half-way leaves it.
+    await (await openDatabase({ dataDir: dir, databaseUrl: null, poolSize: 1 })).close();
     const app = await start(dir);
+    const zonas = (await app.inject('/api/zonas')).json() as { 'hydra:totalItems': number };
+    expect(zonas['hydra:totalItems']).toBeGreaterThanOrEqual(8);
+    await app.close();
+  });
+
+  it('brings a file of the first schema up to date, keeping its data', async () => {
+    const dir = freshDir();
+    let app = await start(dir);
+    await app.close();
+    // What an earlier release left: the first schema only, with its data.
+    const file = new BetterSqlite3(databasePath(dir));
+    file.exec('DROP TABLE catalogo_version; DROP TABLE limites; PRAGMA user_version = 1');
+    file.close();
+
+    app = await start(dir);
+    const etag = (await app.inject('/rtdb/.json')).headers.etag;
+    expect(etag).toMatch(/^"[0-9a-f]{12}-1"$/);
+    const rated = await app.inject({
+      method: 'POST',
+      url: '/api/calificaciones',
+      headers: { 'content-type': 'application/json' },
+      payload: { calificacion: 8, restaurante: '/api/restaurantes/3' },
+    });
+    expect(rated.statusCode).toBe(201);
+    expect((await app.inject('/rtdb/.json')).headers.etag).not.toBe(etag);
     const zonas = (await app.inject('/api/zonas')).json() as { 'hydra:totalItems': number };
     expect(zonas['hydra:totalItems']).toBeGreaterThanOrEqual(8);
     await app.close();

@@ -178,6 +178,20 @@ export interface PasswordResetTable {
   expires_at: string;
   used_at: string | null;
 }
+/** One row: bumped by every write the catalogue snapshot shows, so all processes see one version. */
+export interface CatalogoVersionTable {
+  id: number;
+  /** Random per database, so a version number of an earlier database never matches. */
+  instancia: string;
+  version: number;
+}
+/** Counters of the throttles and rate limits, shared by every process on the database. */
+export interface LimiteTable {
+  clave: string;
+  /** End of the key's current window, ms since the epoch. */
+  hasta: number;
+  cuenta: number;
+}
 
 export interface Database {
   zonas: ZonaTable;
@@ -208,4 +222,6 @@ export interface Database {
   reserva_eventos: ReservaEventoTable;
   fechas_bloqueadas: FechaBloqueadaTable;
   password_resets: PasswordResetTable;
+  catalogo_version: CatalogoVersionTable;
+  limites: LimiteTable;
 }

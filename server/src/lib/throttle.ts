@@ -1,35 +1,93 @@
-/** Counts events per key in fixed windows, in memory; enough for one stand-in process. */
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+
+// Expired windows are removed now and then rather than on every hit.
+const SWEEP_EVERY = 500;
+
+/**
+ * Counts events per key in fixed windows, in the database, so that every stand-in process
+ * on it counts into the same windows (sign-in failures, reset mails, booking mails).
+ */
 export class Throttle {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+  private hits = 0;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  /**
+   * `space` prefixes every key: throttles on different clocks (tests pin one) share the
+   * table, and each sweeps only its own expired windows.
+   */
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+    private readonly space = 'app:',
+  ) {}
 
-  /** Counts one event; answers false when the key has already reached `limit` in this window. */
-  hit(key: string, limit: number, windowMs: number): boolean {
+  /**
+   * Counts one event and answers the count in the key's window (1 for a new window) and
+   * when that window ends. One upsert, so processes counting at once never lose a hit.
+   */
+  async count(key: string, windowMs: number): Promise<{ count: number; until: number }> {
     const now = this.now();
-    const w = this.windows.get(key);
-    if (!w || now - w.start >= windowMs) {
-      this.windows.set(key, { start: now, count: 1 });
-      this.sweep(now, windowMs);
-      return true;
+    if (++this.hits % SWEEP_EVERY === 0) {
+      await this.db
+        .deleteFrom('limites')
+        .where('clave', 'like', `${this.space}%`)
+        .where('hasta', '<=', now)
+        .execute();
     }
-    if (w.count >= limit) return false;
-    w.count++;
-    return true;
+    const row = await this.db
+      .insertInto('limites')
+      .values({ clave: this.space + key, hasta: now + windowMs, cuenta: 1 })
+      .onConflict((oc) =>
+        oc.column('clave').doUpdateSet({
+          cuenta: sql<number>`CASE WHEN limites.hasta <= ${now} THEN 1 ELSE limites.cuenta + 1 END`,
+          hasta: sql<number>`CASE WHEN limites.hasta <= ${now} THEN ${now + windowMs} ELSE limites.hasta END`,
+        }),
+      )
+      .returning(['cuenta', 'hasta'])
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.cuenta), until: Number(row.hasta) };
   }
 
-  /** Whether the key is at its limit, without counting. */
-  blocked(key: string, limit: number, windowMs: number): boolean {
-    const w = this.windows.get(key);
-    return !!w && this.now() - w.start < windowMs && w.count >= limit;
+  /** Counts one event; answers false when the key had already reached `limit` in this window. */
+  async hit(key: string, limit: number, windowMs: number): Promise<boolean> {
+    return (await this.count(key, windowMs)).count <= limit;
   }
 
-  reset(key: string): void {
-    this.windows.delete(key);
+  async reset(key: string): Promise<void> {
+    await this.db
+      .deleteFrom('limites')
+      .where('clave', '=', this.space + key)
+      .execute();
   }
+}
 
-  private sweep(now: number, windowMs: number) {
-    if (this.windows.size < 10_000) return;
-    for (const [key, w] of this.windows) if (now - w.start >= windowMs) this.windows.delete(key);
-  }
+type StoreCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/**
+ * A store for @fastify/rate-limit that counts in the database through a Throttle, so the
+ * per-address limits hold for all processes together. Each route counts under its own prefix.
+ */
+export function sharedRateLimitStore(throttle: Throttle) {
+  return class SharedRateLimitStore {
+    constructor(
+      _options?: unknown,
+      private readonly prefix = '',
+    ) {}
+
+    incr(key: string, callback: StoreCallback, timeWindow: number): void {
+      throttle.count(this.prefix + key, timeWindow).then(
+        ({ count, until }) =>
+          callback(null, { current: count, ttl: Math.max(0, until - Date.now()) }),
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+      );
+    }
+
+    // The plugin hands the route's merged limit options, the route itself under routeInfo.
+    child(routeOptions: unknown) {
+      const route = (routeOptions as { routeInfo?: { method?: string | string[]; url?: string } })
+        .routeInfo;
+      const method = [route?.method ?? ''].flat().join(',');
+      return new SharedRateLimitStore(undefined, `${method}${route?.url ?? ''}:`);
+    }
+  };
 }

@@ -201,12 +201,18 @@ export class BookingRepository {
       .executeTakeFirst();
   }
 
-  /** Checks the booking against the slot, the calendar and the seats left, and stores it, in one transaction. */
+  /**
+   * Checks the booking against the slot, the calendar and the seats left, and stores it, in
+   * one transaction. The slot's day is locked before its seats are counted, so bookings for
+   * it from any process queue there and each counts every booking stored before it, while
+   * other slots and days go ahead in parallel.
+   */
   async create(
     input: NewReserva,
     now: Date,
   ): Promise<{ ok: true; id: number } | { ok: false; refusal: Refusal }> {
-    return writeTransaction(this.db, async (tx) => {
+    return writeTransaction(this.db, async (tx, locks) => {
+      await locks.name('reservas', input.cupoId, input.fecha);
       const restaurante = await tx
         .selectFrom('restaurantes')
         .select(['permitereservas', 'visible'])

@@ -59,6 +59,15 @@ function group<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
   return out;
 }
 
+/** Every write that changes what the snapshot shows calls this inside its transaction. */
+export async function bumpCatalogueVersion(tx: Db): Promise<void> {
+  await tx
+    .updateTable('catalogo_version')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('id', '=', 1)
+    .execute();
+}
+
 export class CatalogueRepository {
   constructor(private readonly db: Db) {}
 
@@ -91,13 +100,17 @@ export class CatalogueRepository {
     return row ? JSON.parse(row.valor) : undefined;
   }
 
-  /** Version of the data the snapshot is built from; changes whenever a rating moves a score. */
-  async snapshotVersion(): Promise<string> {
+  /**
+   * Version of the data the snapshot is built from, as stored in the database: every process
+   * answers the same one, and a write through any of them (see bumpCatalogueVersion) moves it.
+   */
+  async catalogueVersion(): Promise<string> {
     const row = await this.db
-      .selectFrom('calificaciones')
-      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('id').as('last')])
-      .executeTakeFirst();
-    return `${row?.n ?? 0}:${row?.last ?? 0}`;
+      .selectFrom('catalogo_version')
+      .select(['instancia', 'version'])
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
+    return `${row.instancia}-${row.version}`;
   }
 
   /** Every restaurant with its relations, hidden ones included, in id order. */

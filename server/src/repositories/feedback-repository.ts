@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { writeTransaction } from '../db/database';
+import { bumpCatalogueVersion } from './catalogue-repository';
 import type { CollectionQuery, Page } from '../lib/collection';
 import { pageOf, type ColumnMap } from './query';
 
@@ -71,13 +72,18 @@ export class FeedbackRepository {
     return { items: rows, total };
   }
 
-  /** Records a rating and moves the restaurant's users' score to the new average (one decimal). */
+  /**
+   * Records a rating and moves the restaurant's users' score to the new average (one decimal).
+   * The restaurant is locked first so ratings arriving together each average all earlier
+   * ones; the catalogue version moves with the score, since the snapshot shows it.
+   */
   async addCalificacion(
     restauranteId: number,
     calificacion: number,
     now: Date,
   ): Promise<{ row: CalificacionRow; promedio: number; total: number }> {
-    return writeTransaction(this.db, async (tx) => {
+    return writeTransaction(this.db, async (tx, locks) => {
+      await locks.row('restaurantes', restauranteId);
       const row = await tx
         .insertInto('calificaciones')
         .values({ restaurante_id: restauranteId, calificacion, fecha: now.toISOString() })
@@ -97,6 +103,7 @@ export class FeedbackRepository {
         .set({ calificacionusuarios: promedio })
         .where('id', '=', restauranteId)
         .execute();
+      await bumpCatalogueVersion(tx);
       return { row, promedio, total: Number(agg.total) };
     });
   }

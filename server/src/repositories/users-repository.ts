@@ -31,36 +31,27 @@ export class UsersRepository {
     return this.db.selectFrom('usuarios').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
-  /** Creates the account, or answers null when the e-mail or user name is taken. */
+  /**
+   * Creates the account, or answers null when the e-mail or user name is taken. The unique
+   * columns decide, so two processes registering one address at once cannot both succeed.
+   */
   async create(user: NewUsuario, now: Date): Promise<UsuarioRow | null> {
-    return writeTransaction(this.db, async (tx) => {
-      const taken = await tx
-        .selectFrom('usuarios')
-        .select('id')
-        .where((eb) =>
-          eb.or([
-            eb('email', '=', user.email.toLowerCase()),
-            eb('username', '=', user.username.toLowerCase()),
-          ]),
-        )
-        .executeTakeFirst();
-      if (taken) return null;
-      const row = await tx
-        .insertInto('usuarios')
-        .values({
-          username: user.username.toLowerCase(),
-          email: user.email.toLowerCase(),
-          nombre: user.nombre,
-          apellidos: user.apellidos,
-          telefono: user.telefono,
-          password_hash: user.passwordHash,
-          subscribed: user.subscribed ? 1 : 0,
-          created_at: now.toISOString(),
-        })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return row;
-    });
+    const row = await this.db
+      .insertInto('usuarios')
+      .values({
+        username: user.username.toLowerCase(),
+        email: user.email.toLowerCase(),
+        nombre: user.nombre,
+        apellidos: user.apellidos,
+        telefono: user.telefono,
+        password_hash: user.passwordHash,
+        subscribed: user.subscribed ? 1 : 0,
+        created_at: now.toISOString(),
+      })
+      .onConflict((oc) => oc.doNothing())
+      .returningAll()
+      .executeTakeFirst();
+    return row ?? null;
   }
 
   async setPassword(id: number, passwordHash: string): Promise<void> {
@@ -80,9 +71,11 @@ export class UsersRepository {
         .where('item_id', '=', itemId)
         .executeTakeFirst();
       if (Number(removed.numDeletedRows) > 0) return false;
+      // A toggle from another process may have added it meanwhile; it is a favourite either way.
       await tx
         .insertInto('favoritos')
         .values({ usuario_id: usuarioId, item_id: itemId, created_at: now.toISOString() })
+        .onConflict((oc) => oc.doNothing())
         .execute();
       return true;
     });
@@ -111,15 +104,19 @@ export class UsersRepository {
       .executeTakeFirst();
   }
 
-  /** Sets the new password and spends the token (and every other open token of the user) at once. */
+  /**
+   * Sets the new password and spends the token (and every other open token of the user) at
+   * once. Spending is the first write, so of two uses at once (from any process) one wins.
+   */
   async useReset(tokenHash: string, passwordHash: string, now: Date): Promise<boolean> {
     return writeTransaction(this.db, async (tx) => {
       const reset = await tx
-        .selectFrom('password_resets')
-        .select('usuario_id')
+        .updateTable('password_resets')
+        .set({ used_at: now.toISOString() })
         .where('token_hash', '=', tokenHash)
         .where('used_at', 'is', null)
         .where('expires_at', '>', now.toISOString())
+        .returning('usuario_id')
         .executeTakeFirst();
       if (!reset) return false;
       await tx

@@ -4,7 +4,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/database';
-import { loadConfig } from '../config';
+import { databaseSettings, loadConfig } from '../config';
 import { seedDatabase } from './seed';
 
 async function main() {
@@ -19,21 +19,27 @@ async function main() {
     throw new Error('--restaurants must be a whole number between 1 and 1000000');
   }
   const dataDir = resolve(values['data-dir'] ?? `.bench-data/${count}`);
-  if (existsSync(dataDir) && readdirSync(dataDir).length > 0) {
+  const config = loadConfig({ ...process.env, DATA_DIR: dataDir });
+  // With DATABASE_URL set the catalogue goes to that PostgreSQL database instead.
+  const target = config.databaseUrl ? 'the PostgreSQL database' : dataDir;
+  if (!config.databaseUrl && existsSync(dataDir) && readdirSync(dataDir).length > 0) {
     throw new Error(`${dataDir} is not empty; remove it or choose another --data-dir`);
   }
-  const config = loadConfig({ ...process.env, DATA_DIR: dataDir });
   const started = Date.now();
-  const opened = openDatabase(dataDir);
-  await seedDatabase(opened.sqlite, {
-    now: new Date(),
-    tz: config.tzOffset,
-    scryptN: config.scryptN,
-    restaurants: count,
+  let seeded = false;
+  const opened = await openDatabase(databaseSettings(config), async (tx) => {
+    await seedDatabase(tx, {
+      now: new Date(),
+      tz: config.tzOffset,
+      scryptN: config.scryptN,
+      restaurants: count,
+    });
+    seeded = true;
   });
   await opened.close();
+  if (!seeded) throw new Error(`${target} already holds a catalogue; use an empty one`);
   console.log(
-    `Seeded ${count} restaurants into ${dataDir} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    `Seeded ${count} restaurants into ${target} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
   );
 }
 

@@ -1,4 +1,6 @@
-import type BetterSqlite3 from 'better-sqlite3';
+import type { Insertable } from 'kysely';
+import type { Db } from '../db/database';
+import type { Database } from '../db/schema';
 import { addDays, localDate, weekday } from '../lib/dates';
 import { hashPassword } from '../lib/passwords';
 import { prng, pushKey, safeFileName, slugify } from '../lib/text';
@@ -139,16 +141,31 @@ export function generarRestaurantes(desde: number, hasta: number): RestauranteSe
   return out;
 }
 
-/** Fills an empty, migrated database with the guide. Passwords are hashed first; the writes run in one transaction. */
-export async function seedDatabase(
-  sqlite: BetterSqlite3.Database,
-  options: SeedOptions,
+// Both SQLite (32766) and PostgreSQL (65535) bound the parameters of one statement.
+const MAX_PARAMETERS = 30_000;
+
+/** Inserts rows in as few statements as the parameter limit allows. */
+async function insertAll<T extends keyof Database>(
+  tx: Db,
+  table: T,
+  rows: Array<Insertable<Database[T]>>,
 ): Promise<void> {
+  if (rows.length === 0) return;
+  const size = Math.max(1, Math.floor(MAX_PARAMETERS / Object.keys(rows[0]).length));
+  for (let i = 0; i < rows.length; i += size) {
+    await tx
+      .insertInto(table)
+      .values(rows.slice(i, i + size) as never)
+      .execute();
+  }
+}
+
+/** Fills an empty, migrated database with the guide, inside the caller's transaction. */
+export async function seedDatabase(tx: Db, options: SeedOptions): Promise<void> {
   const { now, tz } = options;
   const today = localDate(now, tz);
   const nowIso = now.toISOString();
-  // One at a time: each takes 128 MiB at the production cost, and three at once tripled the
-  // process's peak memory for its whole life.
+  // One at a time: each scrypt at the production cost takes its own large block of memory.
   const hashes: string[] = [];
   for (const u of USUARIOS_DEMO) hashes.push(await hashPassword(u.password, options.scryptN));
   const extra =
@@ -157,204 +174,264 @@ export async function seedDatabase(
       : [];
   const restaurantes = [...RESTAURANTES, ...extra];
 
-  const run = sqlite.transaction(() => {
-    const insert = (sql: string) => sqlite.prepare(sql);
-    const zona = insert('INSERT INTO zonas (id, nombre) VALUES (?, ?)');
-    ZONAS.forEach((z) => zona.run(z.id, z.nombre));
-    const tipo = insert('INSERT INTO tipos_comida (id, nombre) VALUES (?, ?)');
-    TIPOS_COMIDA.forEach((t) => tipo.run(t.id, t.nombre));
-    const ocasion = insert('INSERT INTO tipos_ocasion (id, nombre) VALUES (?, ?)');
-    TIPOS_OCASION.forEach((t) => ocasion.run(t.id, t.nombre));
-    const dia = insert('INSERT INTO dias (id, codigo, nombre) VALUES (?, ?, ?)');
-    DIAS.forEach((d) => dia.run(d.id, d.codigo, d.nombre));
-    const catMenu = insert('INSERT INTO categorias_menu (id, nombre, orden) VALUES (?, ?, ?)');
-    CATEGORIAS_MENU.forEach((c, i) => catMenu.run(c.id, c.nombre, i));
-    const estado = insert('INSERT INTO estados_reserva (id, nombre) VALUES (?, ?)');
-    ESTADOS_RESERVA.forEach((e) => estado.run(e.id, e.nombre));
-    const setting = insert('INSERT INTO settings (id, valor) VALUES (?, ?)');
-    Object.entries(SETTINGS).forEach(([id, valor]) => setting.run(id, JSON.stringify(valor)));
+  await insertAll(
+    tx,
+    'zonas',
+    ZONAS.map((z) => ({ id: z.id, nombre: z.nombre })),
+  );
+  await insertAll(
+    tx,
+    'tipos_comida',
+    TIPOS_COMIDA.map((t) => ({ id: t.id, nombre: t.nombre })),
+  );
+  await insertAll(
+    tx,
+    'tipos_ocasion',
+    TIPOS_OCASION.map((t) => ({ id: t.id, nombre: t.nombre })),
+  );
+  await insertAll(
+    tx,
+    'dias',
+    DIAS.map((d) => ({ id: d.id, codigo: d.codigo, nombre: d.nombre })),
+  );
+  await insertAll(
+    tx,
+    'categorias_menu',
+    CATEGORIAS_MENU.map((c, i) => ({ id: c.id, nombre: c.nombre, orden: i })),
+  );
+  await insertAll(
+    tx,
+    'estados_reserva',
+    ESTADOS_RESERVA.map((e) => ({ id: e.id, nombre: e.nombre })),
+  );
+  await insertAll(
+    tx,
+    'settings',
+    Object.entries(SETTINGS).map(([id, valor]) => ({ id, valor: JSON.stringify(valor) })),
+  );
 
-    const restaurante =
-      insert(`INSERT INTO restaurantes (id, push_key, nombre, slug, zona_id, precio, calificacionfinal,
-      calificacionusuarios, fecha, latitud, longitud, pictures, permitereservas, direccion, telefono, comentario, visible)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const rTipo = insert(
-      'INSERT INTO restaurante_tipos_comida (restaurante_id, tipo_id, orden) VALUES (?, ?, ?)',
-    );
-    const rOcasion = insert(
-      'INSERT INTO restaurante_tipos_ocasion (restaurante_id, tipo_id, orden) VALUES (?, ?, ?)',
-    );
-    const foto = insert('INSERT INTO restaurante_fotos (owner_id, imagen, orden) VALUES (?, ?, ?)');
-    const menu = insert(
-      'INSERT INTO menus (restaurante_id, categoriamenu_id, nombre, descripcion, precio, orden) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const cupo = insert(
-      'INSERT INTO cupos (id, restaurante_id, hora_inicio, hora_fin, horas_antes, cupos, maxcupos) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const cupoDia = insert('INSERT INTO cupo_dias (cupo_id, dia_id) VALUES (?, ?)');
-    const comentario = insert(
-      'INSERT INTO comentarios (restaurante_id, nombre_usuario, comentario, fecha, visible) VALUES (?, ?, ?, ?, ?)',
-    );
-    const calificacion = insert(
-      'INSERT INTO calificaciones (restaurante_id, calificacion, fecha) VALUES (?, ?, ?)',
-    );
-
-    for (const r of restaurantes) {
-      const zone = ZONAS.find((z) => z.id === r.zona) ?? ZONAS[0];
-      const rand = prng(r.id * 104_729);
-      const slug = slugify(r.nombre);
-      // Ratings of the last 25 days; a few restaurants have none yet.
-      const notas: Array<[number, string]> = [];
-      if (r.id % 7 !== 0) {
-        const count = 2 + Math.floor(rand() * 6);
-        for (let i = 0; i < count; i++) {
-          const nota = Math.min(
-            10,
-            Math.max(0, Math.round((r.critica - 1.2 + rand() * 2.4) * 10) / 10),
-          );
-          notas.push([
-            nota,
-            new Date(now.getTime() - Math.floor(rand() * 25 * 86_400_000)).toISOString(),
-          ]);
-        }
-      }
-      const promedio = notas.length
-        ? Math.round((notas.reduce((a, [b]) => a + b, 0) / notas.length) * 10) / 10
-        : 0;
-      const fecha = `${addDays('2024-03-01', r.id * 9 + (r.id % 4))} ${String(9 + (r.id % 10)).padStart(2, '0')}:${String((r.id * 7) % 60).padStart(2, '0')}:00`;
-      const pictures = [
-        PICTURES[r.id % 3],
-        PICTURES[(r.id + 1) % 3],
-        PICTURES[(r.id + 2) % 3],
-      ].join(',');
-      restaurante.run(
-        r.id,
-        pushKey(r.id),
-        r.nombre,
-        slug,
-        zone.id,
-        r.precio,
-        r.critica,
-        promedio,
-        fecha,
-        Math.round((zone.lat + (rand() - 0.5) * 0.008) * 1e6) / 1e6,
-        Math.round((zone.lng + (rand() - 0.5) * 0.008) * 1e6) / 1e6,
-        pictures,
-        r.reservas ? 1 : 0,
-        r.direccion,
-        r.telefono,
-        r.comentario,
-        r.visible ? 1 : 0,
-      );
-      notas.forEach(([nota, when]) => calificacion.run(r.id, nota, when));
-      r.tipos.forEach((t, i) => rTipo.run(r.id, t, i));
-      r.ocasiones.forEach((t, i) => rOcasion.run(r.id, t, i));
-      fotosDe({ ...r, slug }).forEach((imagen, i) => foto.run(r.id, safeFileName(imagen), i));
-      menuDe(r).forEach((m, i) =>
-        menu.run(r.id, m.categoriamenu, m.nombre, m.descripcion, m.precio, i),
-      );
-      for (const c of cuposDe(r)) {
-        cupo.run(c.id, r.id, c.inicio, c.fin, c.horasAntes, c.cupos, c.maxcupos);
-        c.dias.forEach((codigo) => cupoDia.run(c.id, codigo + 1));
-      }
-      if (r.id <= RESTAURANTES.length && r.id % 6 !== 0) {
-        const count = 1 + Math.floor(rand() * 4);
-        for (let i = 0; i < count; i++) {
-          const when = new Date(now.getTime() - Math.floor(rand() * 60 * 86_400_000)).toISOString();
-          comentario.run(
-            r.id,
-            AUTORES[Math.floor(rand() * AUTORES.length)],
-            COMENTARIOS[Math.floor(rand() * COMENTARIOS.length)],
-            when,
-            1,
-          );
-        }
+  const rows = {
+    restaurantes: [] as Array<Insertable<Database['restaurantes']>>,
+    calificaciones: [] as Array<Insertable<Database['calificaciones']>>,
+    tipos: [] as Array<Insertable<Database['restaurante_tipos_comida']>>,
+    ocasiones: [] as Array<Insertable<Database['restaurante_tipos_ocasion']>>,
+    fotos: [] as Array<Insertable<Database['restaurante_fotos']>>,
+    menus: [] as Array<Insertable<Database['menus']>>,
+    cupos: [] as Array<Insertable<Database['cupos']>>,
+    cupoDias: [] as Array<Insertable<Database['cupo_dias']>>,
+    comentarios: [] as Array<Insertable<Database['comentarios']>>,
+  };
+  for (const r of restaurantes) {
+    const zone = ZONAS.find((z) => z.id === r.zona) ?? ZONAS[0];
+    const rand = prng(r.id * 104_729);
+    const slug = slugify(r.nombre);
+    // Ratings of the last 25 days; a few restaurants have none yet.
+    const notas: Array<[number, string]> = [];
+    if (r.id % 7 !== 0) {
+      const count = 2 + Math.floor(rand() * 6);
+      for (let i = 0; i < count; i++) {
+        const nota = Math.min(
+          10,
+          Math.max(0, Math.round((r.critica - 1.2 + rand() * 2.4) * 10) / 10),
+        );
+        notas.push([
+          nota,
+          new Date(now.getTime() - Math.floor(rand() * 25 * 86_400_000)).toISOString(),
+        ]);
       }
     }
-
-    const evento = insert(
-      'INSERT INTO eventos (id, nombre, descripcion, fecha, lugar, direccion, precio, visible) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    const promedio = notas.length
+      ? Math.round((notas.reduce((a, [b]) => a + b, 0) / notas.length) * 10) / 10
+      : 0;
+    const fecha = `${addDays('2024-03-01', r.id * 9 + (r.id % 4))} ${String(9 + (r.id % 10)).padStart(2, '0')}:${String((r.id * 7) % 60).padStart(2, '0')}:00`;
+    const pictures = [PICTURES[r.id % 3], PICTURES[(r.id + 1) % 3], PICTURES[(r.id + 2) % 3]].join(
+      ',',
     );
-    const eFoto = insert('INSERT INTO evento_fotos (owner_id, imagen, orden) VALUES (?, ?, ?)');
-    for (const e of EVENTOS) {
-      evento.run(
-        e.id,
-        e.nombre,
-        e.descripcion,
-        `${addDays(today, e.enDias)}T${e.hora}:00`,
-        e.lugar,
-        e.direccion,
-        e.precio,
-        e.visible ? 1 : 0,
-      );
-      fotosDeEvento(e).forEach((imagen, i) => eFoto.run(e.id, safeFileName(imagen), i));
-    }
-
-    const categoria = insert(
-      'INSERT INTO categorias (id, nombre, imagen, orden) VALUES (?, ?, ?, ?)',
-    );
-    const miembroCat = insert(
-      'INSERT INTO categoria_restaurantes (grupo_id, restaurante_id, orden) VALUES (?, ?, ?)',
-    );
-    CATEGORIAS.forEach((c, i) => {
-      categoria.run(c.id, c.nombre, safeFileName(c.imagen), i);
-      c.restaurantes.forEach((r, j) => miembroCat.run(c.id, r, j));
+    rows.restaurantes.push({
+      id: r.id,
+      push_key: pushKey(r.id),
+      nombre: r.nombre,
+      slug,
+      zona_id: zone.id,
+      precio: r.precio,
+      calificacionfinal: r.critica,
+      calificacionusuarios: promedio,
+      fecha,
+      latitud: Math.round((zone.lat + (rand() - 0.5) * 0.008) * 1e6) / 1e6,
+      longitud: Math.round((zone.lng + (rand() - 0.5) * 0.008) * 1e6) / 1e6,
+      pictures,
+      permitereservas: r.reservas ? 1 : 0,
+      direccion: r.direccion,
+      telefono: r.telefono,
+      comentario: r.comentario,
+      visible: r.visible ? 1 : 0,
     });
-    const lista = insert('INSERT INTO listas (id, nombre, orden) VALUES (?, ?, ?)');
-    const miembroLista = insert(
-      'INSERT INTO lista_restaurantes (grupo_id, restaurante_id, orden) VALUES (?, ?, ?)',
+    notas.forEach(([calificacion, when]) =>
+      rows.calificaciones.push({ restaurante_id: r.id, calificacion, fecha: when }),
     );
-    LISTAS.forEach((l, i) => {
-      lista.run(l.id, l.nombre, i);
-      l.restaurantes.forEach((r, j) => miembroLista.run(l.id, r, j));
-    });
-
-    const usuario =
-      insert(`INSERT INTO usuarios (id, username, email, nombre, apellidos, telefono, password_hash, subscribed, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)`);
-    const favorito = insert(
-      'INSERT INTO favoritos (usuario_id, item_id, created_at) VALUES (?, ?, ?)',
+    r.tipos.forEach((t, i) => rows.tipos.push({ restaurante_id: r.id, tipo_id: t, orden: i }));
+    r.ocasiones.forEach((t, i) =>
+      rows.ocasiones.push({ restaurante_id: r.id, tipo_id: t, orden: i }),
     );
-    USUARIOS_DEMO.forEach((u, i) => {
-      usuario.run(u.id, u.email, u.email, u.nombre, u.apellidos, u.telefono, hashes[i], nowIso);
-      u.favoritos.forEach((f) => favorito.run(u.id, f, nowIso));
-    });
+    fotosDe({ ...r, slug }).forEach((imagen, i) =>
+      rows.fotos.push({ owner_id: r.id, imagen: safeFileName(imagen), orden: i }),
+    );
+    menuDe(r).forEach((m, i) =>
+      rows.menus.push({
+        restaurante_id: r.id,
+        categoriamenu_id: m.categoriamenu,
+        nombre: m.nombre,
+        descripcion: m.descripcion,
+        precio: m.precio,
+        orden: i,
+      }),
+    );
+    for (const c of cuposDe(r)) {
+      rows.cupos.push({
+        id: c.id,
+        restaurante_id: r.id,
+        hora_inicio: c.inicio,
+        hora_fin: c.fin,
+        horas_antes: c.horasAntes,
+        cupos: c.cupos,
+        maxcupos: c.maxcupos,
+      });
+      c.dias.forEach((codigo) => rows.cupoDias.push({ cupo_id: c.id, dia_id: codigo + 1 }));
+    }
+    if (r.id <= RESTAURANTES.length && r.id % 6 !== 0) {
+      const count = 1 + Math.floor(rand() * 4);
+      for (let i = 0; i < count; i++) {
+        const when = new Date(now.getTime() - Math.floor(rand() * 60 * 86_400_000)).toISOString();
+        rows.comentarios.push({
+          restaurante_id: r.id,
+          nombre_usuario: AUTORES[Math.floor(rand() * AUTORES.length)],
+          comentario: COMENTARIOS[Math.floor(rand() * COMENTARIOS.length)],
+          fecha: when,
+          visible: 1,
+        });
+      }
+    }
+  }
+  // Parents before children, in the order the foreign keys need.
+  await insertAll(tx, 'restaurantes', rows.restaurantes);
+  await insertAll(tx, 'calificaciones', rows.calificaciones);
+  await insertAll(tx, 'restaurante_tipos_comida', rows.tipos);
+  await insertAll(tx, 'restaurante_tipos_ocasion', rows.ocasiones);
+  await insertAll(tx, 'restaurante_fotos', rows.fotos);
+  await insertAll(tx, 'menus', rows.menus);
+  await insertAll(tx, 'cupos', rows.cupos);
+  await insertAll(tx, 'cupo_dias', rows.cupoDias);
+  await insertAll(tx, 'comentarios', rows.comentarios);
 
-    const reserva =
-      insert(`INSERT INTO reservas (restaurante_id, cupo_id, fecha, hora_llegada, pax, nombre, email, celular,
-      comentarios, estado_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    for (const r of planReservas(today)) {
-      reserva.run(
-        r.restaurante,
-        r.cupo,
-        r.fecha,
-        r.hora,
-        r.pax,
-        r.nombre,
-        r.email,
-        r.celular,
-        r.comentarios ?? '',
-        r.cancelada ? ESTADO_CANCELADA : 1,
-        nowIso,
-      );
-    }
-    const reservaEvento =
-      insert(`INSERT INTO reserva_eventos (evento_id, hora_llegada, pax, nombre, email, celular, estado_id, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-    for (const r of RESERVAS_EVENTOS) {
-      reservaEvento.run(
-        r.evento,
-        r.hora,
-        r.pax,
-        r.nombre,
-        r.email,
-        r.celular,
-        r.cancelada ? ESTADO_CANCELADA : 1,
-        nowIso,
-      );
-    }
-    const bloqueada = insert('INSERT INTO fechas_bloqueadas (fecha, motivo) VALUES (?, ?)');
-    planFechasBloqueadas(today).forEach((f) => bloqueada.run(f.fecha, f.motivo));
-  });
-  run.immediate();
+  await insertAll(
+    tx,
+    'eventos',
+    EVENTOS.map((e) => ({
+      id: e.id,
+      nombre: e.nombre,
+      descripcion: e.descripcion,
+      fecha: `${addDays(today, e.enDias)}T${e.hora}:00`,
+      lugar: e.lugar,
+      direccion: e.direccion,
+      precio: e.precio,
+      visible: e.visible ? 1 : 0,
+    })),
+  );
+  await insertAll(
+    tx,
+    'evento_fotos',
+    EVENTOS.flatMap((e) =>
+      fotosDeEvento(e).map((imagen, i) => ({
+        owner_id: e.id,
+        imagen: safeFileName(imagen),
+        orden: i,
+      })),
+    ),
+  );
+
+  await insertAll(
+    tx,
+    'categorias',
+    CATEGORIAS.map((c, i) => ({
+      id: c.id,
+      nombre: c.nombre,
+      imagen: safeFileName(c.imagen),
+      orden: i,
+    })),
+  );
+  await insertAll(
+    tx,
+    'categoria_restaurantes',
+    CATEGORIAS.flatMap((c) =>
+      c.restaurantes.map((r, j) => ({ grupo_id: c.id, restaurante_id: r, orden: j })),
+    ),
+  );
+  await insertAll(
+    tx,
+    'listas',
+    LISTAS.map((l, i) => ({ id: l.id, nombre: l.nombre, orden: i })),
+  );
+  await insertAll(
+    tx,
+    'lista_restaurantes',
+    LISTAS.flatMap((l) =>
+      l.restaurantes.map((r, j) => ({ grupo_id: l.id, restaurante_id: r, orden: j })),
+    ),
+  );
+
+  await insertAll(
+    tx,
+    'usuarios',
+    USUARIOS_DEMO.map((u, i) => ({
+      id: u.id,
+      username: u.email,
+      email: u.email,
+      nombre: u.nombre,
+      apellidos: u.apellidos,
+      telefono: u.telefono,
+      password_hash: hashes[i],
+      subscribed: 0,
+      created_at: nowIso,
+    })),
+  );
+  await insertAll(
+    tx,
+    'favoritos',
+    USUARIOS_DEMO.flatMap((u) =>
+      u.favoritos.map((f) => ({ usuario_id: u.id, item_id: f, created_at: nowIso })),
+    ),
+  );
+
+  await insertAll(
+    tx,
+    'reservas',
+    planReservas(today).map((r) => ({
+      restaurante_id: r.restaurante,
+      cupo_id: r.cupo,
+      fecha: r.fecha,
+      hora_llegada: r.hora,
+      pax: r.pax,
+      nombre: r.nombre,
+      email: r.email,
+      celular: r.celular,
+      comentarios: r.comentarios ?? '',
+      estado_id: r.cancelada ? ESTADO_CANCELADA : 1,
+      created_at: nowIso,
+    })),
+  );
+  await insertAll(
+    tx,
+    'reserva_eventos',
+    RESERVAS_EVENTOS.map((r) => ({
+      evento_id: r.evento,
+      hora_llegada: r.hora,
+      pax: r.pax,
+      nombre: r.nombre,
+      email: r.email,
+      celular: r.celular,
+      estado_id: r.cancelada ? ESTADO_CANCELADA : 1,
+      created_at: nowIso,
+    })),
+  );
+  await insertAll(tx, 'fechas_bloqueadas', planFechasBloqueadas(today));
 }

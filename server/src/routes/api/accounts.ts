@@ -97,7 +97,9 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
       const body = req.body as { _username: string; _password: string };
       const username = body._username.trim().toLowerCase();
       const key = `login:${username}`;
-      if (s.throttle.blocked(key, limits.loginFailuresPerAccount, FIFTEEN_MIN)) {
+      // Every attempt counts before the password is checked, so attempts sent in parallel, to
+      // any process, cannot all slip under the limit; a success clears the count.
+      if (!(await s.throttle.hit(key, limits.loginFailuresPerAccount, FIFTEEN_MIN))) {
         throw new HttpError(
           429,
           'Demasiados intentos fallidos con esta cuenta. Inténtalo de nuevo en 15 minutos.',
@@ -111,10 +113,9 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
         s.hashes.derive,
       );
       if (!user || !valid) {
-        s.throttle.hit(key, limits.loginFailuresPerAccount, FIFTEEN_MIN);
         return reply.code(401).send({ code: 401, message: 'Credenciales inválidas.' });
       }
-      s.throttle.reset(key);
+      await s.throttle.reset(key);
       return {
         token: signToken(
           { sub: String(user.id), username: user.username },
@@ -198,7 +199,7 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
       const email = req.params.email.trim().toLowerCase();
       if (!isEmail(email)) return { ok: false };
       // Every well-formed address gets the same answer; only known ones get a mail, a few times an hour at most.
-      if (s.throttle.hit(`olvido:${email}`, limits.olvidoPerAccount, 60 * 60_000)) {
+      if (await s.throttle.hit(`olvido:${email}`, limits.olvidoPerAccount, 60 * 60_000)) {
         const user = await s.users.byEmail(email);
         if (user) {
           const { token, hash } = newResetToken();

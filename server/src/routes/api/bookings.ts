@@ -305,7 +305,7 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
       const r = await s.bookings.reserva(Number(req.params.id));
       if (!r) throw new HttpError(404, 'La reserva no existe.');
       // Anyone may ask for the mail of a booking id: a few per booking and hour, so no inbox gets flooded.
-      if (!s.throttle.hit(`mailreserva:${r.id}`, 3, 60 * 60_000)) {
+      if (!(await s.throttle.hit(`mailreserva:${r.id}`, 3, 60 * 60_000))) {
         throw new HttpError(
           429,
           'Ya enviamos esta reserva por correo varias veces; inténtalo más tarde.',
