@@ -1,10 +1,12 @@
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config';
 import type { Services } from './context';
 import { openDatabase } from './db/database';
+import { MIN_COMPRESS_BYTES } from './lib/compressed';
 import { HttpError, errorBody } from './lib/errors';
 import { Throttle } from './lib/throttle';
 import { createMailer } from './mail/mailer';
@@ -95,6 +97,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     { parseAs: 'string' },
     app.getDefaultJsonParser('error', 'error'),
   );
+  // Dynamic answers are compressed as they go (brotli at a quality cheap enough per request);
+  // the app's files and the snapshot carry forms compressed once and opt out.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: MIN_COMPRESS_BYTES });
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
@@ -153,11 +158,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       !reserved.test(path) &&
       !path.startsWith(config.rtdbPrefix + '/') &&
       !/\.[A-Za-z0-9]{1,8}$/.test(path);
-    if (isAppRoute && web.built)
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .sendFile('index.html');
+    if (isAppRoute && web.files.built) return web.sendIndex(req, reply);
     return reply.code(404).send(errorBody(404, 'No encontrado.'));
   });
 
