@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
 import { build } from '../src/app';
 import { loadConfig } from '../src/config';
 
@@ -11,6 +12,39 @@ async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
   const t = performance.now();
   const out = await fn();
   return [out, performance.now() - t];
+}
+
+/** The lookup reads the screens make at every start. */
+const LOOKUPS = [
+  '/api/zonas?pagination=false',
+  '/api/tipocomidas?pagination=false',
+  '/api/tipoocasions?pagination=false',
+  '/api/dias',
+];
+const LOOKUP_TARGET = 10_000;
+
+/**
+ * Requests a second of each lookup read under 50 connections on loopback, fired from worker
+ * threads so that the load tool does not share the server's event loop.
+ */
+async function measureLookups(base: string): Promise<Array<[string, string]>> {
+  const rows: Array<[string, string]> = [];
+  for (const path of LOOKUPS) {
+    const result = await autocannon({
+      url: base + path,
+      connections: 50,
+      duration: 5,
+      workers: 2,
+    });
+    const rps = result.requests.average;
+    const bad = result.non2xx + result.errors + result.timeouts;
+    rows.push([
+      `lookup ${path}, 50 connections`,
+      `${rps.toFixed(0)} req/s (target ≥ ${LOOKUP_TARGET}${rps >= LOOKUP_TARGET ? ', met' : ', NOT met'}), ` +
+        `p99 ${result.latency.p99} ms${bad ? `, ${bad} failed` : ''}`,
+    ]);
+  }
+  return rows;
 }
 
 async function main() {
@@ -80,6 +114,7 @@ async function main() {
       '50 simultaneous parties of 6 for 24 seats',
       `${won} taken (4 expected), ${raceMs.toFixed(0)} ms`,
     ]);
+    rows.push(...(await measureLookups(base)));
     rows.push([
       'resident memory after the runs',
       `${(process.memoryUsage().rss / 1e6).toFixed(0)} MB`,
