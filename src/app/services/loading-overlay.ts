@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 
 /** The CSS class that draws the loading GIF inside the overlay (see global.scss). */
 export const LOADING_CSS_CLASS = 'tavolenta-loading';
@@ -11,7 +10,7 @@ export const LOADING_CSS_CLASS = 'tavolenta-loading';
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
-  private readonly controller = inject(LoadingController);
+  private readonly injector = inject(Injector);
 
   /** Overlay requests in progress. */
   shows = 0;
@@ -32,7 +31,9 @@ export class LoadingOverlay {
     this.pendingOverlay = ticket;
     let overlay: HTMLIonLoadingElement;
     try {
-      overlay = await this.controller.create({
+      // Fetched with the first overlay rather than with the app's first load.
+      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      overlay = await this.injector.get(LoadingController).create({
         spinner: 'dots',
         cssClass: LOADING_CSS_CLASS,
         translucent: true,

@@ -1,6 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { AlertController, Config, NavController } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/core/components';
+import { Config } from '@ionic/angular/config';
+import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
@@ -76,7 +78,7 @@ export const MENSAJE_DATOS_VACIOS = 'Por favor ingrese sus datos';
 export class UtilsService {
   private readonly http = inject(HttpClient);
   private readonly overlay = inject(LoadingOverlay);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly ionicConfig = inject(Config);
 
@@ -471,9 +473,11 @@ export class UtilsService {
     return `${this.apipath}${this.usuarioUrl}/${encodeURIComponent(username)}`;
   }
 
-  private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<void> {
+  private async presentAlert(options: AlertOptions): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create(options);
+      // Alerts are rare: their component comes with the first one rather than with the app.
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector.get(AlertController).create(options);
       await alert.present();
     } catch {
       // Alerts have no failure that reaches the user.
