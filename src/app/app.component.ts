@@ -12,8 +12,10 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
+import { AvisoConexionComponent } from './components/aviso-conexion/aviso-conexion.component';
 import { DEVICE_CHROME } from './platform/device/capacitor';
 import { AnalyticsService } from './services/analytics.service';
+import { Conexion } from './services/conexion';
 import { DocumentStore } from './services/document-store';
 import { EventBus } from './services/event-bus';
 import { LocalStore } from './services/local-store';
@@ -32,6 +34,7 @@ import { UtilsService } from './services/utils.service';
     IonTitle,
     IonContent,
     IonRouterOutlet,
+    AvisoConexionComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -46,6 +49,7 @@ export class AppComponent {
   private readonly events = inject(EventBus);
   private readonly analytics = inject(AnalyticsService);
   private readonly chrome = inject(DEVICE_CHROME);
+  protected readonly conexion = inject(Conexion);
 
   /** The "Contáctanos aquí" link: a new message to the configured address in the mail app. */
   readonly contactanos = `mailto:${encodeURI(environment.contactEmail)}`;

@@ -1,11 +1,12 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import type { AlertOptions } from '@ionic/core/components';
 import { Config } from '@ionic/angular/config';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
+import { Conexion } from './conexion';
 import type {
   Calificacion,
   Comentario,
@@ -79,6 +80,7 @@ export class UtilsService {
   private readonly http = inject(HttpClient);
   private readonly overlay = inject(LoadingOverlay);
   private readonly injector = inject(Injector);
+  private readonly conexion = inject(Conexion);
   private readonly nav = inject(NavController);
   private readonly ionicConfig = inject(Config);
 
@@ -449,13 +451,32 @@ export class UtilsService {
   // ---------------------------------------------------------------- internals
 
   private get<T>(url: string, headers: HeaderSet): Promise<T> {
-    return firstValueFrom(this.http.get<T>(url, { headers: new HttpHeaders({ ...headers }) }));
+    return this.seguir(
+      firstValueFrom(this.http.get<T>(url, { headers: new HttpHeaders({ ...headers }) })),
+    );
   }
 
   private post<T>(url: string, body: unknown, headers: HeaderSet): Promise<T> {
-    return firstValueFrom(
-      this.http.post<T>(url, body, { headers: new HttpHeaders({ ...headers }) }),
+    return this.seguir(
+      firstValueFrom(this.http.post<T>(url, body, { headers: new HttpHeaders({ ...headers }) })),
     );
+  }
+
+  /**
+   * Tells `Conexion` whether the request got any answer: status 0 is none, and 504 is what
+   * the service worker (or a gateway) answers when it got none either.
+   */
+  private async seguir<T>(request: Promise<T>): Promise<T> {
+    try {
+      const answer = await request;
+      this.conexion.respuesta(true);
+      return answer;
+    } catch (error) {
+      const sinRespuesta =
+        error instanceof HttpErrorResponse && (error.status === 0 || error.status === 504);
+      this.conexion.respuesta(!sinRespuesta);
+      throw error;
+    }
   }
 
   /** Runs a request under the overlay: raised before it is sent, lowered before its result is delivered. */
