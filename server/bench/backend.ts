@@ -71,7 +71,10 @@ async function main() {
       `${firstMs.toFixed(0)} ms, ${(first.length / 1e6).toFixed(1)} MB`,
     ]);
     const [, cachedMs] = await timed(async () => (await fetch(`${base}/rtdb/.json`)).text());
-    rows.push(['snapshot, cached', `${cachedMs.toFixed(0)} ms`]);
+    rows.push(['snapshot, cached (received and decoded)', `${cachedMs.toFixed(0)} ms`]);
+    // Node's fetch resolves at the answer's headers: when the snapshot's answer begins.
+    const [, beginsMs] = await timed(() => fetch(`${base}/rtdb/.json`));
+    rows.push(['snapshot, cached, answer begins', `${beginsMs.toFixed(1)} ms (target < 50)`]);
     const [, pageMs] = await timed(async () =>
       (await fetch(`${base}/api/comentarios?order[id]=desc&restaurante.id=2`)).text(),
     );

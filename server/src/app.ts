@@ -107,8 +107,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       new HttpError(429, 'Demasiadas solicitudes. Inténtalo de nuevo en unos minutos.'),
   });
 
-  app.addHook('onSend', async (_req, reply) => {
+  // A callback hook rather than an async one: it runs on every answer, files included.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
 
   app.setErrorHandler(

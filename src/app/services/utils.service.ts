@@ -7,6 +7,8 @@ import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { Conexion } from './conexion';
+import { registrosVisibles } from './instantanea';
+import { ErrorInstantanea, leerInstantanea, type Instantanea } from './leer-instantanea';
 import type {
   Calificacion,
   Comentario,
@@ -112,12 +114,24 @@ export class UtilsService {
 
   /** The catalogue snapshot: its visible records, in document order. No overlay. */
   async loadRestaurantes(): Promise<Restaurante[]> {
-    const answer = await this.get<unknown>(environment.snapshotUrl, FORM);
-    if (answer === null || typeof answer !== 'object') return [];
-    return Object.values(answer as Record<string, unknown>).filter(
-      (record): record is Restaurante =>
-        record !== null && typeof record === 'object' && esVisible((record as Restaurante).visible),
-    );
+    return registrosVisibles(await this.get<unknown>(environment.snapshotUrl, FORM));
+  }
+
+  /**
+   * The same snapshot fetched and parsed in a worker (`leer-instantanea.ts`): the visible
+   * records, delivered in batches so the page never runs one long parse, and their JSON
+   * text for the store, so the page need not serialise them either. No overlay.
+   */
+  async loadInstantanea(): Promise<Instantanea> {
+    try {
+      const instantanea = await leerInstantanea(environment.snapshotUrl);
+      this.conexion.respuesta(true);
+      return instantanea;
+    } catch (error) {
+      const estado = error instanceof ErrorInstantanea ? error.estado : -1;
+      this.conexion.respuesta(estado !== 0 && estado !== 504);
+      throw error;
+    }
   }
 
   /** One Hydra collection, with the overlay and the form header. `key` is the caller's label. */
