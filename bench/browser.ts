@@ -29,6 +29,8 @@ export async function contexto(browser: Browser, origin: string): Promise<Browse
     viewport: { width: 390, height: 844 },
     permissions: ['geolocation'],
     geolocation: BOGOTA,
+    // A first visit: the service worker's prefetch of every file would only add noise.
+    serviceWorkers: 'block',
   });
   await context.addInitScript({ content: PROBE });
   return context;
