@@ -1,5 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
+import { moduloDiferido } from './modulo-diferido';
+
 /** The CSS class that draws the loading GIF inside the overlay (see global.scss). */
 export const LOADING_CSS_CLASS = 'tavolenta-loading';
 
@@ -11,6 +13,8 @@ export const LOADING_CSS_CLASS = 'tavolenta-loading';
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
   private readonly injector = inject(Injector);
+  /** Out of the first load, fetched right after it (or by the first overlay, if sooner). */
+  private readonly controlador = moduloDiferido(() => import('@ionic/angular/loading-controller'));
 
   /** Overlay requests in progress. */
   shows = 0;
@@ -31,8 +35,7 @@ export class LoadingOverlay {
     this.pendingOverlay = ticket;
     let overlay: HTMLIonLoadingElement;
     try {
-      // Fetched with the first overlay rather than with the app's first load.
-      const { LoadingController } = await import('@ionic/angular/loading-controller');
+      const { LoadingController } = await this.controlador();
       overlay = await this.injector.get(LoadingController).create({
         spinner: 'dots',
         cssClass: LOADING_CSS_CLASS,

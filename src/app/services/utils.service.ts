@@ -7,6 +7,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { Conexion } from './conexion';
+import { moduloDiferido } from './modulo-diferido';
 import { registrosVisibles } from './instantanea';
 import { ErrorInstantanea, leerInstantanea, type Instantanea } from './leer-instantanea';
 import type {
@@ -83,6 +84,8 @@ export class UtilsService {
   private readonly overlay = inject(LoadingOverlay);
   private readonly injector = inject(Injector);
   private readonly conexion = inject(Conexion);
+  /** Alerts are rare: their component stays out of the first load and follows it. */
+  private readonly alertas = moduloDiferido(() => import('@ionic/angular/alert-controller'));
   private readonly nav = inject(NavController);
   private readonly ionicConfig = inject(Config);
 
@@ -510,8 +513,7 @@ export class UtilsService {
 
   private async presentAlert(options: AlertOptions): Promise<void> {
     try {
-      // Alerts are rare: their component comes with the first one rather than with the app.
-      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const { AlertController } = await this.alertas();
       const alert = await this.injector.get(AlertController).create(options);
       await alert.present();
     } catch {
