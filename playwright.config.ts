@@ -20,6 +20,9 @@ export default defineConfig({
     timezoneId: 'America/Bogota',
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',
+    // The app's service worker would answer requests that tests route or count; only the
+    // offline test lets it in.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromium ?? undefined,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -29,21 +29,35 @@ export async function contexto(browser: Browser, origin: string): Promise<Browse
     viewport: { width: 390, height: 844 },
     permissions: ['geolocation'],
     geolocation: BOGOTA,
+    // A first visit: the service worker's prefetch of every file would only add noise.
+    serviceWorkers: 'block',
   });
   await context.addInitScript({ content: PROBE });
   return context;
 }
 
 export interface Arranque {
+  /** Navigation start to the first catalogue card laid out on screen and painted (the headline). */
+  carga: number;
   /** Navigation start to the snapshot fully received. */
   snapshot: number;
-  /** Navigation start to `app:cargarStorage` (snapshot fetched, parsed and held in memory). */
+  /** Bytes of the snapshot on the wire, and decoded. */
+  snapshotBytes: { wire: number; decoded: number };
+  /** Navigation start to `app:cargarStorage` (snapshot fetched, parsed and held in memory), when marked. */
   cargarStorage: number;
   /** `app:cargarStorage` to the first card painted on screen. */
   primeraTarjeta: number;
   /** `app:cargarStorage` to the first render of the main list after it. */
   lista: number | null;
+  /** Main-thread tasks over 50 ms from navigation until the page is quiet: sum and longest. */
+  largas: { total: number; max: number; n: number };
+  /** The page's used JS heap once quiet, after a garbage collection, in MiB. */
+  heapMiB: number;
 }
+
+// "Quiet": no long task for this long after the first card (the background store writes
+// of the start-up count as part of the load).
+const QUIETO_MS = 1500;
 
 /** One cold start in a new context (empty IndexedDB, empty caches). */
 export async function medirArranque(browser: Browser, origin: string): Promise<Arranque> {
@@ -56,21 +70,36 @@ export async function medirArranque(browser: Browser, origin: string): Promise<A
     });
     const lista = `(() => {
       const c = performance.getEntriesByName('tavolenta:cargarStorage')[0];
-      return !!c && performance.getEntriesByName('tavolenta:lista').some((m) => m.startTime >= c.startTime);
+      return !c || performance.getEntriesByName('tavolenta:lista').some((m) => m.startTime >= c.startTime);
     })()`;
     await page.waitForFunction(lista, null, { timeout: ESPERA_MS }).catch(() => undefined);
-    return await page.evaluate<Arranque>(`(() => {
+    const quieto = `(() => {
+      const B = window.__tavBench;
+      const fin = B.largas.reduce((m, [t, d]) => Math.max(m, t + d), B.primeraTarjeta);
+      return performance.now() - fin > ${QUIETO_MS};
+    })()`;
+    await page.waitForFunction(quieto, null, { timeout: ESPERA_MS, polling: 250 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    await cdp.detach();
+    const medido = await page.evaluate<Omit<Arranque, 'heapMiB'>>(`(() => {
+      const B = window.__tavBench;
       const c = performance.getEntriesByName('tavolenta:cargarStorage')[0];
-      if (!c) throw new Error('the shell never marked tavolenta:cargarStorage');
       const snap = performance.getEntriesByType('resource').find((r) => r.name.includes('/rtdb/'));
-      const l = performance.getEntriesByName('tavolenta:lista').find((m) => m.startTime >= c.startTime);
+      const l = c && performance.getEntriesByName('tavolenta:lista').find((m) => m.startTime >= c.startTime);
+      const d = B.largas.map(([, d]) => d);
       return {
+        carga: B.primeraTarjeta,
         snapshot: snap ? snap.responseEnd : NaN,
-        cargarStorage: c.startTime,
-        primeraTarjeta: window.__tavBench.primeraTarjeta - c.startTime,
+        snapshotBytes: { wire: snap ? snap.encodedBodySize : NaN, decoded: snap ? snap.decodedBodySize : NaN },
+        cargarStorage: c ? c.startTime : NaN,
+        primeraTarjeta: c ? B.primeraTarjeta - c.startTime : NaN,
         lista: l ? l.startTime - c.startTime : null,
+        largas: { total: d.reduce((a, b) => a + b, 0), max: d.reduce((a, b) => Math.max(a, b), 0), n: d.length },
       };
     })()`);
+    return { ...medido, heapMiB: heap.usedSize / 1048576 };
   } finally {
     await context.close();
   }

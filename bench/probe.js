@@ -1,7 +1,16 @@
 // Runs inside the page before the app (an init script). Plain JavaScript on purpose:
 // functions that tsx compiles carry helpers that do not exist in the page.
 (() => {
-  const B = (window.__tavBench = { primeraTarjeta: null, pendiente: null });
+  const B = (window.__tavBench = { primeraTarjeta: null, pendiente: null, largas: [] });
+
+  // Every main-thread task over 50 ms from the start of the page, as [start, duration].
+  try {
+    new PerformanceObserver((lista) => {
+      for (const e of lista.getEntries()) B.largas.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // a browser without long-task timing leaves the list empty
+  }
 
   // "Painted": the frame after the one whose layout showed the change has been drawn.
   const pintado = () =>

@@ -27,7 +27,7 @@ function opciones() {
     options: {
       fresh: { type: 'boolean', default: false },
       runs: { type: 'string', default: '7' },
-      sizes: { type: 'string', default: '1000,10000' },
+      sizes: { type: 'string', default: '60,10000' },
     },
   });
   const runs = Number(values.runs);
@@ -36,6 +36,92 @@ function opciones() {
   if (sizes.some((s) => !Number.isInteger(s) || s < 1))
     throw new Error('--sizes must be whole numbers, comma-separated');
   return { fresh: values.fresh, runs, sizes };
+}
+
+const kib = (bytes: number) =>
+  Number.isNaN(bytes)
+    ? '—'
+    : bytes >= 1048576
+      ? `${(bytes / 1048576).toFixed(1)} MiB`
+      : `${(bytes / 1024).toFixed(0)} KiB`;
+
+/**
+ * The issue's figures of the start-up before this work (measured on this kind of machine)
+ * and its targets, by catalogue size, printed beside this run's medians.
+ */
+interface Meta {
+  fila: string;
+  valor: (a: Arranque[]) => number;
+  unidad: string;
+  antes: Partial<Record<number, number>>;
+  objetivo: Partial<Record<number, number>>;
+}
+const METAS: Meta[] = [
+  {
+    fila: 'page load -> first catalogue card painted',
+    valor: (a) => median(a.map((x) => x.carga)),
+    unidad: 'ms',
+    antes: { 60: 750, 10000: 2400 },
+    objetivo: { 60: 500, 10000: 1000 },
+  },
+  {
+    fila: 'long tasks during the load, sum',
+    valor: (a) => median(a.map((x) => x.largas.total)),
+    unidad: 'ms',
+    antes: { 10000: 2400 },
+    objetivo: { 10000: 500 },
+  },
+  {
+    fila: 'long tasks during the load, longest',
+    valor: (a) => median(a.map((x) => x.largas.max)),
+    unidad: 'ms',
+    antes: { 10000: 550 },
+    objetivo: { 10000: 200 },
+  },
+  {
+    fila: 'JS heap after the catalogue loads',
+    valor: (a) => median(a.map((x) => x.heapMiB)),
+    unidad: 'MiB',
+    antes: { 10000: 88 },
+    objetivo: { 10000: 60 },
+  },
+  {
+    fila: 'snapshot on the wire',
+    valor: (a) => a[0].snapshotBytes.wire / 1024,
+    unidad: 'KiB',
+    antes: { 60: 156, 10000: 28 * 1024 },
+    objetivo: {},
+  },
+];
+
+function resumen(medidos: Map<number, Arranque[]>): void {
+  const cab =
+    'start-up, medians'.padEnd(44) +
+    'size'.padStart(7) +
+    'before'.padStart(9) +
+    'target'.padStart(9) +
+    'now'.padStart(9) +
+    '  unit  met';
+  log('');
+  log("== Start-up beside the issue's figures before the work and its targets ==");
+  log(cab);
+  log('-'.repeat(cab.length));
+  for (const meta of METAS) {
+    for (const [size, arranques] of medidos) {
+      const antes = meta.antes[size];
+      const objetivo = meta.objetivo[size];
+      const ahora = meta.valor(arranques);
+      const cumple = objetivo === undefined ? '' : ahora < objetivo ? 'yes' : 'NO';
+      log(
+        meta.fila.padEnd(44) +
+          String(size).padStart(7) +
+          (antes === undefined ? '' : antes.toFixed(0)).padStart(9) +
+          (objetivo === undefined ? '' : `< ${objetivo}`).padStart(9) +
+          ms(ahora).padStart(9) +
+          `  ${meta.unidad.padEnd(5)} ${cumple}`,
+      );
+    }
+  }
 }
 
 const clave = (r: Ficha) => (r.esEvento === true ? 'e' : 'r') + String(r.id);
@@ -100,8 +186,20 @@ function imprimir(
   log(linea);
   log(
     fila(
-      'start-up: app:cargarStorage -> first card painted',
-      arranques.map((a) => a.primeraTarjeta),
+      'page load -> first catalogue card painted',
+      arranques.map((a) => a.carga),
+    ),
+  );
+  log(
+    fila(
+      '  long tasks during the load, sum',
+      arranques.map((a) => a.largas.total),
+    ),
+  );
+  log(
+    fila(
+      '  long tasks during the load, longest',
+      arranques.map((a) => a.largas.max),
     ),
   );
   log(
@@ -116,8 +214,18 @@ function imprimir(
       arranques.map((a) => a.cargarStorage),
     ),
   );
+  log(
+    fila(
+      '  app:cargarStorage -> first card painted',
+      arranques.map((a) => a.primeraTarjeta),
+    ),
+  );
   const listas = arranques.map((a) => a.lista).filter((v): v is number => v !== null);
   log(fila('  app:cargarStorage -> main list rendered (mark)', listas));
+  log(
+    `  JS heap once quiet: ${median(arranques.map((a) => a.heapMiB)).toFixed(1)} MiB (median); ` +
+      `snapshot ${kib(arranques[0].snapshotBytes.wire)} on the wire, ${kib(arranques[0].snapshotBytes.decoded)} decoded`,
+  );
   for (const [nombre, valores] of Object.entries(interacciones.tiempos)) {
     const detalle =
       nombre === 'keystroke'
@@ -179,6 +287,7 @@ async function medirTamano(browser: Browser, size: number, fresh: boolean, runs:
     const detalle = await medirDetalle(browser, standIn.origin, runs);
     imprimir(size, cat, arranques, interacciones, puros);
     for (const linea of filasDetalle(detalle)) log(linea);
+    return arranques;
   } finally {
     await standIn.stop();
   }
@@ -206,7 +315,9 @@ async function main() {
   ensureBuild(log);
   const browser = await abrirNavegador();
   try {
-    for (const size of sizes) await medirTamano(browser, size, fresh, runs);
+    const medidos = new Map<number, Arranque[]>();
+    for (const size of sizes) medidos.set(size, await medirTamano(browser, size, fresh, runs));
+    resumen(medidos);
   } finally {
     await browser.close();
   }

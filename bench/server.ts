@@ -1,14 +1,11 @@
 // The app build, the seeded databases and the stand-in backend the benchmark runs against.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 const WEB_DIR = join(ROOT, 'www', 'browser');
 const HOST = '127.0.0.1';
-// Kept apart from the browser tests' ports (8199 and 82xx).
-const PORTS = { first: 8300, last: 8399 };
 
 /** Newest modification time of any file under a folder. */
 function newest(dir: string): number {
@@ -64,34 +61,22 @@ export function ensureData(size: number, fresh: boolean, log: (line: string) => 
   return dir;
 }
 
-function portFree(port: number): Promise<boolean> {
-  return new Promise((done) => {
-    const probe = createServer();
-    probe.once('error', () => done(false));
-    probe.listen(port, HOST, () => probe.close(() => done(true)));
-  });
-}
-
-async function freePort(): Promise<number> {
-  for (let port = PORTS.first; port <= PORTS.last; port++) if (await portFree(port)) return port;
-  throw new Error(`no free port in ${PORTS.first}-${PORTS.last}`);
-}
-
 export interface StandIn {
   readonly origin: string;
   stop(): Promise<void>;
 }
 
-/** Starts the stand-in backend on a free loopback port, serving the build and one data folder. */
+/**
+ * Starts the stand-in backend on a loopback port the system picks (PORT=0), read back from
+ * the address it prints, so any number of runs share a machine without colliding.
+ */
 export async function startStandIn(dataDir: string, webDir = WEB_DIR): Promise<StandIn> {
-  const port = await freePort();
-  const origin = `http://${HOST}:${port}`;
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST,
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
@@ -99,8 +84,16 @@ export async function startStandIn(dataDir: string, webDir = WEB_DIR): Promise<S
     },
   });
   let stderr = '';
+  let stdout = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     stderr = (stderr + chunk.toString()).slice(-4000);
+  });
+  const listening = new Promise<string>((done) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
+      stdout = (stdout + chunk.toString()).slice(-4000);
+      const found = /escuchando en (http:\/\/[^\s]+)/.exec(stdout);
+      if (found) done(found[1]);
+    });
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
 
@@ -115,25 +108,26 @@ export async function startStandIn(dataDir: string, webDir = WEB_DIR): Promise<S
   const onExit = () => child.kill('SIGKILL');
   process.once('exit', onExit);
 
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`stand-in exited at start:\n${stderr}`);
-    try {
-      const res = await fetch(`${origin}/api/zonas`);
-      if (res.ok) {
-        return {
-          origin,
-          stop: async () => {
-            process.off('exit', onExit);
-            await stop();
-          },
-        };
-      }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  await stop();
-  throw new Error(`stand-in did not answer on ${origin} within 60 s:\n${stderr}`);
+  let timer: NodeJS.Timeout | undefined;
+  const origin = await Promise.race([
+    listening,
+    exited.then(() => Promise.reject(new Error(`stand-in exited at start:\n${stderr}`))),
+    new Promise<never>((_, fail) => {
+      timer = setTimeout(
+        () => fail(new Error(`stand-in did not start within 60 s:\n${stderr}`)),
+        60_000,
+      );
+    }),
+  ]).catch(async (error: unknown) => {
+    await stop();
+    throw error;
+  });
+  clearTimeout(timer);
+  return {
+    origin,
+    stop: async () => {
+      process.off('exit', onExit);
+      await stop();
+    },
+  };
 }

@@ -45,7 +45,7 @@ function envios(page: Page): unknown[] {
 async function abrirMisReservas(page: Page): Promise<MisReservasScreen> {
   const menu = new ShellMenu(page);
   await menu.open();
-  await menu.root.locator('ion-item', { hasText: 'Mis reservas' }).click();
+  await menu.misReservas.click();
   const mis = new MisReservasScreen(page);
   await expect(mis.root.getByRole('heading', { name: 'Mis reservas' })).toBeVisible();
   return mis;

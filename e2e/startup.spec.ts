@@ -81,7 +81,7 @@ test.describe('side menu', () => {
     await expect(menu.version).toBeVisible();
     await expect.poll(() => menu.entries()).toEqual(['Contáctanos aquí', 'Registrate']);
     await expect(menu.contacto).toHaveAttribute('href', 'mailto:contacto@tavolenta.example');
-    for (const img of await menu.root.locator('ion-item img').all()) {
+    for (const img of await menu.root.locator('.entry img').all()) {
       await expect(img).toHaveJSProperty('complete', true);
       expect(await img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
     }

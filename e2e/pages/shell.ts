@@ -5,6 +5,7 @@ export class ShellMenu {
   readonly root: Locator;
   readonly heading: Locator;
   readonly favoritos: Locator;
+  readonly misReservas: Locator;
   readonly contacto: Locator;
   readonly registrate: Locator;
   readonly cerrarSesion: Locator;
@@ -13,16 +14,17 @@ export class ShellMenu {
   constructor(readonly page: Page) {
     this.root = page.locator('ion-menu[menu-id="menu1"]');
     this.heading = this.root.locator('ion-title', { hasText: 'Menú' });
-    this.favoritos = this.root.locator('ion-item', { hasText: 'Mis favoritos' });
-    this.contacto = this.root.locator('ion-item', { hasText: 'Contáctanos aquí' });
-    this.registrate = this.root.locator('ion-item', { hasText: 'Registrate' });
-    this.cerrarSesion = this.root.locator('ion-item', { hasText: 'Cerrar sesión' });
+    this.favoritos = this.root.getByRole('button', { name: 'Mis favoritos' });
+    this.misReservas = this.root.getByRole('button', { name: 'Mis reservas' });
+    this.contacto = this.root.getByRole('link', { name: 'Contáctanos aquí' });
+    this.registrate = this.root.getByRole('button', { name: 'Registrate' });
+    this.cerrarSesion = this.root.getByRole('button', { name: 'Cerrar sesión' });
     this.version = this.root.getByText('version 4.1.17', { exact: true });
   }
 
   /** The labels of the visible entries, top to bottom. */
   async entries(): Promise<string[]> {
-    return this.root.locator('ion-item ion-label').allInnerTexts();
+    return this.root.locator('.entry').allInnerTexts();
   }
 
   /** Opens the menu on a narrow screen (on a wide one it is already shown). */

@@ -54,6 +54,39 @@ async function onServer(url: string, statement: string) {
   }
 }
 
+/** The lookup reads the screens make at every start. */
+const LOOKUPS = [
+  '/api/zonas?pagination=false',
+  '/api/tipocomidas?pagination=false',
+  '/api/tipoocasions?pagination=false',
+  '/api/dias',
+];
+const LOOKUP_TARGET = 10_000;
+
+/**
+ * Requests a second of each lookup read under 50 connections on loopback, fired from worker
+ * threads so that the load tool does not share the server's event loop.
+ */
+async function measureLookups(base: string): Promise<Array<[string, string]>> {
+  const rows: Array<[string, string]> = [];
+  for (const path of LOOKUPS) {
+    const result = await autocannon({
+      url: base + path,
+      connections: 50,
+      duration: 5,
+      workers: 2,
+    });
+    const rps = result.requests.average;
+    const bad = result.non2xx + result.errors + result.timeouts;
+    rows.push([
+      `lookup ${path}, 50 connections`,
+      `${rps.toFixed(0)} req/s (target ≥ ${LOOKUP_TARGET}${rps >= LOOKUP_TARGET ? ', met' : ', NOT met'}), ` +
+        `p99 ${result.latency.p99} ms${bad ? `, ${bad} failed` : ''}`,
+    ]);
+  }
+  return rows;
+}
+
 async function main() {
   const { values } = parseArgs({
     options: {
@@ -104,7 +137,10 @@ async function main() {
       `${firstMs.toFixed(0)} ms, ${(first.length / 1e6).toFixed(1)} MB`,
     ]);
     const [, cachedMs] = await timed(async () => (await fetch(`${base}/rtdb/.json`)).text());
-    rows.push(['snapshot, cached', `${cachedMs.toFixed(0)} ms`]);
+    rows.push(['snapshot, cached (received and decoded)', `${cachedMs.toFixed(0)} ms`]);
+    // Node's fetch resolves at the answer's headers: when the snapshot's answer begins.
+    const [, beginsMs] = await timed(() => fetch(`${base}/rtdb/.json`));
+    rows.push(['snapshot, cached, answer begins', `${beginsMs.toFixed(1)} ms (target < 50)`]);
     const [, pageMs] = await timed(async () =>
       (await fetch(`${base}/api/comentarios?order[id]=desc&restaurante.id=2`)).text(),
     );
@@ -147,6 +183,7 @@ async function main() {
       '50 simultaneous parties of 6 for 24 seats',
       `${won} taken (4 expected), ${raceMs.toFixed(0)} ms`,
     ]);
+    rows.push(...(await measureLookups(base)));
     rows.push([
       'resident memory after the runs',
       `${(process.memoryUsage().rss / 1e6).toFixed(0)} MB`,

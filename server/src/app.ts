@@ -4,11 +4,13 @@ import Fastify, {
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import { databaseSettings, type Config } from './config';
 import type { Services } from './context';
 import { openDatabase } from './db/database';
+import { MIN_COMPRESS_BYTES } from './lib/compressed';
 import { HttpError, errorBody } from './lib/errors';
 import { typedFormValues } from './lib/form-values';
 import { HashQueue } from './lib/hash-queue';
@@ -111,6 +113,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     { parseAs: 'string' },
     app.getDefaultJsonParser('error', 'error'),
   );
+  // Dynamic answers are compressed as they go (brotli at a quality cheap enough per request);
+  // the app's files and the snapshot carry forms compressed once and opt out.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: MIN_COMPRESS_BYTES });
   await app.register(formbody);
   await app.register(rateLimit, {
     global: false,
@@ -137,8 +142,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     }
   });
 
-  app.addHook('onSend', async (_req, reply) => {
+  // A callback hook rather than an async one: it runs on every answer, files included.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
 
   app.setErrorHandler(
@@ -190,11 +197,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       !reserved.test(path) &&
       !path.startsWith(config.rtdbPrefix + '/') &&
       !/\.[A-Za-z0-9]{1,8}$/.test(path);
-    if (isAppRoute && web.built)
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .sendFile('index.html');
+    if (isAppRoute && web.files.built) return web.sendIndex(req, reply);
     return reply.code(404).send(errorBody(404, 'No encontrado.'));
   });
 

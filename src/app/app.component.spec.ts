@@ -121,15 +121,14 @@ describe('AppComponent', () => {
 
   describe('side menu', () => {
     const labels = (el: HTMLElement) =>
-      // The entry's div: Stencil patches textContent on its scoped elements.
-      [...el.querySelectorAll('ion-item .entry')].map((l) => l.textContent?.trim());
+      [...el.querySelectorAll('.menu-entries .entry')].map((l) => l.textContent?.trim());
 
     it('redraws its entries from autenticado at every draw', async () => {
       const fixture = create();
       const el = fixture.nativeElement as HTMLElement;
       expect(labels(el)).toEqual(['Contáctanos aquí', 'Registrate']);
       expect(el.textContent).toContain('version 4.1.17');
-      expect(el.querySelector('ion-item[href]')?.getAttribute('href')).toBe(
+      expect(el.querySelector('.menu-entries a[href]')?.getAttribute('href')).toBe(
         'mailto:contacto@tavolenta.example',
       );
 

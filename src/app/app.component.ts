@@ -1,25 +1,22 @@
 import { Component, DOCUMENT, inject } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonRouterOutlet,
-  IonSplitPane,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  NavController,
-  Platform,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 
 import { environment } from '../environments/environment';
+import { AvisoConexionComponent } from './components/aviso-conexion/aviso-conexion.component';
 import { DEVICE_CHROME } from './platform/device/capacitor';
 import { AnalyticsService } from './services/analytics.service';
 import { CatalogoService } from './services/catalogo.service';
+import { Conexion } from './services/conexion';
 import { EventBus } from './services/event-bus';
 import { LocalStore } from './services/local-store';
 import { endSession, isLoggedIn } from './services/session';
@@ -35,10 +32,8 @@ import { endSession, isLoggedIn } from './services/session';
     IonToolbar,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     IonRouterOutlet,
+    AvisoConexionComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -52,6 +47,7 @@ export class AppComponent {
   private readonly events = inject(EventBus);
   private readonly analytics = inject(AnalyticsService);
   private readonly chrome = inject(DEVICE_CHROME);
+  protected readonly conexion = inject(Conexion);
 
   /** The "Contáctanos aquí" link: a new message to the configured address in the mail app. */
   readonly contactanos = `mailto:${encodeURI(environment.contactEmail)}`;
@@ -108,10 +104,12 @@ export class AppComponent {
     await this.chrome.setStatusBarDefault();
     try {
       await this.catalogo.actualizar();
+      this.conexion.marcarCatalogoGuardado(false);
       performance.mark('tavolenta:cargarStorage');
       this.events.publish('app:cargarStorage');
     } catch (error) {
-      // No message: the catalogue keeps what an earlier start stored.
+      // No alert: the catalogue keeps what an earlier start stored, under a line saying so.
+      this.conexion.marcarCatalogoGuardado(true);
       console.warn('No se pudo cargar el catálogo', error);
     } finally {
       await this.chrome.hideSplash();

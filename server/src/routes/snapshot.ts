@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context';
+import { CompressedBody, sendBody } from '../lib/compressed';
 import type { RestauranteFull } from '../repositories/catalogue-repository';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
 const NOMBRES_PRECIO = ['', 'Económico', 'Moderado', 'Alto', 'Exclusivo'];
 
 export function restauranteRecord(r: RestauranteFull) {
@@ -30,33 +32,47 @@ export function restauranteRecord(r: RestauranteFull) {
 
 /**
  * The catalogue as a real-time database serves its root: one object whose members are the
- * restaurant records under push-key names. Built once per catalogue version, the version
- * stored in the database: every process answers the same ETag for it, and a rating taken
- * by any process makes all of them rebuild.
+ * restaurant records under push-key names. Built and compressed once per catalogue version
+ * (stored in the database, so every process answers the same ETag, and moved by any rating), answered with an ETag so a
+ * repeat start that still holds it gets 304. Brotli at quality 5: at 10,000 restaurants it
+ * takes a third of a second where the best quality takes a minute and a half, for a body
+ * 45 % larger.
  */
 export async function snapshotRoutes(app: FastifyInstance, s: Services) {
-  let cache: { version: string; body: string } | null = null;
+  let cache: { version: string; body: Promise<CompressedBody> } | null = null;
 
-  async function snapshot(): Promise<{ version: string; body: string }> {
-    const version = await s.catalogue.catalogueVersion();
-    if (cache?.version === version) return cache;
+  async function make(): Promise<CompressedBody> {
     const out: Record<string, unknown> = {};
     for (const r of await s.catalogue.restaurantes()) out[r.pushKey] = restauranteRecord(r);
-    cache = { version, body: JSON.stringify(out) };
-    return cache;
+    const entry = new CompressedBody(Buffer.from(JSON.stringify(out)), JSON_TYPE, {
+      brotliQuality: 5,
+      gzipLevel: 6,
+    });
+    if (entry.compressible) await entry.prepare(['br']);
+    return entry;
   }
 
-  app.get(`${s.config.rtdbPrefix}/.json`, async (req, reply) => {
-    const { version, body } = await snapshot();
-    const etag = `"${version}"`;
-    reply
-      .header('content-type', 'application/json; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('etag', etag);
-    const asked = req.headers['if-none-match'];
-    if (asked && asked.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
-      return reply.code(304).send();
+  /** The snapshot of the current version; concurrent requests share one build. */
+  async function current(): Promise<CompressedBody> {
+    const version = await s.catalogue.catalogueVersion();
+    if (cache?.version !== version) {
+      const body = make();
+      const mine = { version, body };
+      cache = mine;
+      // A failed build is not kept: the next request tries again.
+      body.catch(() => {
+        if (cache === mine) cache = null;
+      });
     }
-    return reply.send(body);
+    return cache.body;
+  }
+
+  // Built while the server starts listening, so even the first start of the app does not wait.
+  app.addHook('onReady', async () => {
+    void current().catch((error: unknown) => app.log.warn({ err: error }, 'snapshot not built'));
   });
+
+  app.get(`${s.config.rtdbPrefix}/.json`, { compress: false }, async (req, reply) =>
+    sendBody(req, reply, await current(), 'no-cache'),
+  );
 }

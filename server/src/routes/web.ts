@@ -1,36 +1,42 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../context';
+import { sendBody } from '../lib/compressed';
+import { WebFiles } from '../lib/web-files';
 
 const NO_BUILD =
   'Tavolenta: el backend está funcionando, pero no encuentro la app compilada en WEB_DIR.\n' +
   'Compílala con "npm run build:app" (o arranca todo con "npm start").\n';
 
-/** Serves the built app from WEB_DIR; app routes fall back to index.html. */
-export async function webRoutes(app: FastifyInstance, s: Services) {
-  const index = join(s.config.webDir, 'index.html');
-  const built = existsSync(index);
-  if (built) {
-    await app.register(fastifyStatic, {
-      root: s.config.webDir,
-      index: ['index.html'],
-      // Looked up per request, so a rebuild of the app is served without a restart.
-      wildcard: true,
-      cacheControl: false,
-      setHeaders: (res, path) => {
-        // Hashed bundles never change; index.html must always be revalidated.
-        res.setHeader(
-          'cache-control',
-          /[.-][A-Z0-9]{8}\.(js|css)$/.test(path)
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
-        );
-      },
-    });
-  } else {
-    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(NO_BUILD));
-  }
-  return { built, index };
+export interface Web {
+  readonly files: WebFiles;
+  /** Answers with the app's shell (index.html), or with how to build it when there is none. */
+  sendIndex(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply>;
+}
+
+/** Serves the built app in WEB_DIR from memory; app routes fall back to index.html. */
+export async function webRoutes(app: FastifyInstance, s: Services): Promise<Web> {
+  const files = new WebFiles(s.config.webDir);
+  await files.refresh();
+
+  const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
+    files.notice();
+    const index = files.index;
+    if (!index) return reply.type('text/plain; charset=utf-8').send(NO_BUILD);
+    return sendBody(req, reply, index.entry, index.cacheControl);
+  };
+
+  // Files carry their own encoding; the global compression hook must not touch them.
+  app.get('/', { compress: false }, sendIndex);
+  app.get('/*', { compress: false }, async (req, reply) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(req.url.split('?')[0]);
+    } catch {
+      return reply.callNotFound();
+    }
+    const file = files.get(path);
+    if (!file) return reply.callNotFound();
+    return sendBody(req, reply, file.entry, file.cacheControl);
+  });
+  return { files, sendIndex };
 }

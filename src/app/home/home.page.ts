@@ -4,6 +4,7 @@ import {
   Component,
   ElementRef,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -126,6 +127,10 @@ export class HomePage {
   constructor() {
     this.analytics.setScreenName('feed');
     this.events.on('app:cargarStorage', () => void this.cargarStorage());
+    // A start whose snapshot could not be read announces nothing: the stored catalogue, then.
+    effect(() => {
+      if (this.catalogo.fallo() && !this.cargoStorage) void this.cargarStorage();
+    });
     this.events.on('filtros:addfiltro', (filtro, tipo) => this.addFiltro(tipo, filtro));
     this.events.on('filtros:delfiltro', (filtro, tipo) => this.delFiltro(tipo, filtro));
     this.events.on('menu:mapa', () => this.ir.iramap(this.reviewsS(), this.listaFiltros()));

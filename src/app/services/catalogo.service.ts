@@ -29,6 +29,10 @@ export class CatalogoService {
   /** The restaurants loaded in this run; null until a catalogue has been loaded. */
   readonly restaurantes = this.registros.asReadonly();
 
+  private readonly fallida = signal(false);
+  /** The last snapshot read failed (a start without network): the store is all there is. */
+  readonly fallo = this.fallida.asReadonly();
+
   private escritura: Promise<void> = Promise.resolve();
 
   /**
@@ -37,7 +41,14 @@ export class CatalogoService {
    * be read; memory and store then keep what they held.
    */
   async actualizar(): Promise<readonly Restaurante[]> {
-    const visibles = await this.utils.loadRestaurantes();
+    let visibles: Restaurante[];
+    try {
+      visibles = await this.utils.loadRestaurantes();
+    } catch (error) {
+      this.fallida.set(true);
+      throw error;
+    }
+    this.fallida.set(false);
     const lista = this.poner(visibles);
     this.escritura = new Promise<void>((listo) =>
       // Serialising a large catalogue blocks the screen for a moment and only a later

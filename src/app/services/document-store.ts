@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Storage } from '@ionic/storage-angular';
+import type { Storage } from '@ionic/storage-angular';
 
 import type { Restaurante } from '../models';
 
@@ -65,10 +65,13 @@ export class DocumentStore {
   private open(): Promise<Storage> {
     if (!this.ready) {
       // A failed open (storage blocked) is retried by the next call instead of sticking.
-      this.ready = new Storage({ ...DOCUMENT_DB }).create().catch((error: unknown) => {
-        this.ready = null;
-        throw error;
-      });
+      // The store's library (localforage) is fetched on first use, not with the first load.
+      this.ready = import('@ionic/storage-angular')
+        .then(({ Storage }) => new Storage({ ...DOCUMENT_DB }).create())
+        .catch((error: unknown) => {
+          this.ready = null;
+          throw error;
+        });
     }
     return this.ready;
   }

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+
+import { moduloDiferido } from './modulo-diferido';
 
 /** The CSS class that draws the loading GIF inside the overlay (see global.scss). */
 export const LOADING_CSS_CLASS = 'tavolenta-loading';
@@ -11,7 +12,9 @@ export const LOADING_CSS_CLASS = 'tavolenta-loading';
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
-  private readonly controller = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  /** Out of the first load, fetched right after it (or by the first overlay, if sooner). */
+  private readonly controlador = moduloDiferido(() => import('@ionic/angular/loading-controller'));
 
   /** Overlay requests in progress. */
   shows = 0;
@@ -32,7 +35,8 @@ export class LoadingOverlay {
     this.pendingOverlay = ticket;
     let overlay: HTMLIonLoadingElement;
     try {
-      overlay = await this.controller.create({
+      const { LoadingController } = await this.controlador();
+      overlay = await this.injector.get(LoadingController).create({
         spinner: 'dots',
         cssClass: LOADING_CSS_CLASS,
         translucent: true,

@@ -1,7 +1,9 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 
 import { ANALYTICS_ADAPTER } from '../platform/analytics/provider';
@@ -55,7 +57,9 @@ export class FakeLoadingController {
     return new Promise((resolve) => this.held.push(() => resolve(overlay)));
   }
 
+  /** Lets held creations finish, and the ones still to come (the controller loads lazily). */
   release(): void {
+    this.hold = false;
     const held = this.held;
     this.held = [];
     held.forEach((resolve) => resolve());

@@ -1,9 +1,15 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { AlertController, Config, NavController } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/core/components';
+import { Config } from '@ionic/angular/config';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
+import { Conexion } from './conexion';
+import { moduloDiferido } from './modulo-diferido';
+import { registrosVisibles } from './instantanea';
+import { ErrorInstantanea, leerInstantanea, type Instantanea } from './leer-instantanea';
 import type {
   Calificacion,
   Comentario,
@@ -23,7 +29,6 @@ import { LoadingOverlay } from './loading-overlay';
 import { startSession } from './session';
 import {
   escapeHtml,
-  esVisible,
   fechaReserva,
   getIndexBy,
   isEmpty,
@@ -83,7 +88,10 @@ export type Resultado = { ok: true } | { ok: false; mensaje: string };
 export class UtilsService {
   private readonly http = inject(HttpClient);
   private readonly overlay = inject(LoadingOverlay);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
+  private readonly conexion = inject(Conexion);
+  /** Alerts are rare: their component stays out of the first load and follows it. */
+  private readonly alertas = moduloDiferido(() => import('@ionic/angular/alert-controller'));
   private readonly nav = inject(NavController);
   private readonly ionicConfig = inject(Config);
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
@@ -112,12 +120,24 @@ export class UtilsService {
 
   /** The catalogue snapshot: its visible records, in document order. No overlay. */
   async loadRestaurantes(): Promise<Restaurante[]> {
-    const answer = await this.get<unknown>(environment.snapshotUrl, FORM);
-    if (answer === null || typeof answer !== 'object') return [];
-    return Object.values(answer as Record<string, unknown>).filter(
-      (record): record is Restaurante =>
-        record !== null && typeof record === 'object' && esVisible((record as Restaurante).visible),
-    );
+    return registrosVisibles(await this.get<unknown>(environment.snapshotUrl, FORM));
+  }
+
+  /**
+   * The same snapshot fetched and parsed in a worker (`leer-instantanea.ts`): the visible
+   * records, delivered in batches so the page never runs one long parse, and their JSON
+   * text for the store, so the page need not serialise them either. No overlay.
+   */
+  async loadInstantanea(): Promise<Instantanea> {
+    try {
+      const instantanea = await leerInstantanea(environment.snapshotUrl);
+      this.conexion.respuesta(true);
+      return instantanea;
+    } catch (error) {
+      const estado = error instanceof ErrorInstantanea ? error.estado : -1;
+      this.conexion.respuesta(estado !== 0 && estado !== 504);
+      throw error;
+    }
   }
 
   /** One Hydra collection, with the overlay and the form header. `key` is the caller's label. */
@@ -446,7 +466,8 @@ export class UtilsService {
    */
   async confirmar(titulo: string, mensaje: string): Promise<boolean> {
     try {
-      const alert = await this.alertCtrl.create({
+      const { AlertController } = await this.alertas();
+      const alert = await this.injector.get(AlertController).create({
         header: this.asText(titulo),
         message: this.asText(mensaje),
         cssClass: 'confirmar',
@@ -505,23 +526,43 @@ export class UtilsService {
    * takes the failure path it already has.
    */
   private send<T>(url: string, request: Observable<T>): Promise<T> {
-    return firstValueFrom(
-      request.pipe(
-        timeout({
-          first: this.timeoutMs,
-          with: () =>
-            throwError(
-              () =>
-                new HttpErrorResponse({
-                  url,
-                  status: 0,
-                  statusText: 'Timeout',
-                  error: new Error(`Sin respuesta en ${this.timeoutMs} ms`),
-                }),
-            ),
-        }),
+    return this.seguir(
+      firstValueFrom(
+        request.pipe(
+          timeout({
+            first: this.timeoutMs,
+            with: () =>
+              throwError(
+                () =>
+                  new HttpErrorResponse({
+                    url,
+                    status: 0,
+                    statusText: 'Timeout',
+                    error: new Error(`Sin respuesta en ${this.timeoutMs} ms`),
+                  }),
+              ),
+          }),
+        ),
       ),
     );
+  }
+
+  /**
+   * Tells `Conexion` whether the request got any answer: status 0 is none (a time limit
+   * passed counts as none), and 504 is what the service worker (or a gateway) answers when it
+   * got none either.
+   */
+  private async seguir<T>(request: Promise<T>): Promise<T> {
+    try {
+      const answer = await request;
+      this.conexion.respuesta(true);
+      return answer;
+    } catch (error) {
+      const sinRespuesta =
+        error instanceof HttpErrorResponse && (error.status === 0 || error.status === 504);
+      this.conexion.respuesta(!sinRespuesta);
+      throw error;
+    }
   }
 
   /** Runs a request under the overlay: raised before it is sent, lowered before its result is delivered. */
@@ -539,9 +580,10 @@ export class UtilsService {
     return `${this.apipath}${this.usuarioUrl}/${encodeURIComponent(username)}`;
   }
 
-  private async presentAlert(options: Parameters<AlertController['create']>[0]): Promise<void> {
+  private async presentAlert(options: AlertOptions): Promise<void> {
     try {
-      const alert = await this.alertCtrl.create(options);
+      const { AlertController } = await this.alertas();
+      const alert = await this.injector.get(AlertController).create(options);
       await alert.present();
     } catch {
       // Alerts have no failure that reaches the user.

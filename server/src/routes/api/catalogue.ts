@@ -8,6 +8,8 @@ import { hydraCollection, iri, parseCollectionQuery, type CollectionSpec } from 
 
 type Row = Record<string, string | number>;
 
+const MAX_KEPT_ANSWERS = 256;
+
 /** Small lookup tables are filtered, ordered and paged in memory with the same rules as the SQL collections. */
 function pageInMemory<T extends Row>(rows: T[], q: CollectionQuery): Page<T> {
   let out = rows.filter((row) => Object.entries(q.filters).every(([k, v]) => row[k] === v));
@@ -88,16 +90,29 @@ export function eventoMember(e: EventoRow, tz: string) {
 }
 
 export async function catalogueRoutes(app: FastifyInstance, s: Services) {
+  // The lookup tables are written only by the seed, so each distinct query's answer is made
+  // once and kept as text: every screen asks for them at every start. Bounded, since the
+  // query (a page number) comes from outside.
+  const answers = new Map<string, string>();
   for (const { spec, load } of LOOKUPS) {
-    app.get(`/api/${spec.path}`, async (req) => {
+    app.get(`/api/${spec.path}`, async (req, reply) => {
       const raw = req.query as Record<string, unknown>;
-      const q = parseCollectionQuery(raw, spec);
-      const page = pageInMemory(await load(s), q);
-      return hydraCollection(spec, q, page, raw, (row) => ({
-        '@id': iri(spec.path, row.id),
-        '@type': spec.type,
-        ...row,
-      }));
+      const key = spec.path + '?' + JSON.stringify(Object.entries(raw).sort());
+      let body = answers.get(key);
+      if (body === undefined) {
+        const q = parseCollectionQuery(raw, spec);
+        const page = pageInMemory(await load(s), q);
+        body = JSON.stringify(
+          hydraCollection(spec, q, page, raw, (row) => ({
+            '@id': iri(spec.path, row.id),
+            '@type': spec.type,
+            ...row,
+          })),
+        );
+        if (answers.size >= MAX_KEPT_ANSWERS) answers.delete(answers.keys().next().value!);
+        answers.set(key, body);
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
     });
   }
 

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { EventBus } from '../../services/event-bus';
 import { LocalStore } from '../../services/local-store';
@@ -13,6 +13,15 @@ import { ModalFiltrosComponent } from '../modal-filtros/modal-filtros.component'
   selector: 'app-submenu',
   templateUrl: './submenu.component.html',
   styleUrls: ['./submenu.component.scss'],
+  // The app does not provide popovers app-wide (see ionic-providers.ts): the bar that opens
+  // the filter panel brings its own controller, unless a parent already gives one.
+  providers: [
+    {
+      provide: PopoverController,
+      useFactory: () =>
+        inject(PopoverController, { skipSelf: true, optional: true }) ?? new PopoverController(),
+    },
+  ],
 })
 export class SubmenuComponent {
   private readonly events = inject(EventBus);
