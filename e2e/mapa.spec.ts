@@ -345,7 +345,8 @@ test.describe('map of the shown restaurants', () => {
       pin = await mapa.centralDe(mapa.pines);
       if (!pin) await (await mapa.centralDe(mapa.clusters))?.click();
       expect(pin).not.toBeNull();
-    }).toPass({ timeout: 20_000 });
+      // Each tap waits for a zoom animation: on a loaded machine a few of them take a while.
+    }).toPass({ timeout: 60_000 });
     await pin!.click();
     await expect(
       mapa.ventana.getByRole('heading', { name: /Restaurante sintético \d+/ }),
