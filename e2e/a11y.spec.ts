@@ -1,7 +1,21 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
-import { HomeScreen, PARQUE_93, PanelFiltros } from './pages/home';
+import { EVENTOS } from '../server/src/seed/catalogo';
+import { CORAZON, HomeScreen, PARQUE_93, PanelFiltros } from './pages/home';
+import { MapaScreen, soloLoopback } from './pages/mapa';
+import { Alerta } from './pages/registro';
+import { MisReservasScreen, RESTAURANTE, ReservaScreen } from './pages/reserva';
+import { CategoriaScreen, MenuScreen, ReviewScreen } from './pages/review';
+import { ShellMenu } from './pages/shell';
+import { diaLibre, fijarReloj, reservarPorApi } from './support/reservas';
 import { registerAccount, seedSession } from './support/session';
 
 /** Serious and critical findings of axe on what the page shows now, as readable lines. */
@@ -80,13 +94,12 @@ async function ladoMenor(objetivo: Locator): Promise<number> {
 test('the menu button and the hearts offer a 44 px target', async ({ page }) => {
   const home = new HomeScreen(page);
   await home.abrir();
-  const favorito = { name: 'Favorito' };
   expect(await ladoMenor(home.menu)).toBeGreaterThanOrEqual(44);
   expect(
-    await ladoMenor(home.tarjetas(home.cerca).first().getByRole('button', favorito)),
+    await ladoMenor(home.tarjetas(home.cerca).first().getByRole('button', CORAZON)),
   ).toBeGreaterThanOrEqual(44);
   await home.verTodos.click();
-  expect(await ladoMenor(home.fichas.first().getByRole('button', favorito))).toBeGreaterThanOrEqual(
+  expect(await ladoMenor(home.fichas.first().getByRole('button', CORAZON))).toBeGreaterThanOrEqual(
     44,
   );
 });
@@ -110,5 +123,149 @@ test('axe: catálogo buscando, con el orden y el panel de filtros, con sesión',
   expect(await hallazgos(page)).toEqual([]);
   await home.filtros.click();
   await expect(new PanelFiltros(page).aplicar).toBeVisible();
+  expect(await hallazgos(page)).toEqual([]);
+});
+
+type Contexto = { page: Page; request: APIRequestContext; context: BrowserContext };
+
+/** Signs a fresh account in on this page. */
+async function conSesion({ page, request }: Contexto): Promise<void> {
+  const { user } = await registerAccount(request);
+  await seedSession(page, user);
+}
+
+/** The screens behind the catalogue, each brought on screen as a user would. */
+const DETRAS: [string, (c: Contexto) => Promise<void>][] = [
+  [
+    'detalle por su dirección',
+    async ({ page }) => {
+      await page.goto('/review/1');
+      await new ReviewScreen(page).cargado();
+    },
+  ],
+  [
+    'detalle desde una tarjeta, con sesión',
+    async (c) => {
+      await conSesion(c);
+      const home = new HomeScreen(c.page);
+      await home.abrir();
+      await home.tarjetas(home.cerca).first().click();
+      await new ReviewScreen(c.page).cargado();
+    },
+  ],
+  [
+    'menú del restaurante',
+    async ({ page }) => {
+      await page.goto('/review/1');
+      const review = new ReviewScreen(page);
+      await review.cargado();
+      await review.menu.click();
+      await expect(new MenuScreen(page).titulo).toBeVisible();
+    },
+  ],
+  [
+    'resultados de una categoría',
+    async ({ page }) => {
+      const home = new HomeScreen(page);
+      await home.abrir();
+      await home.explora.getByRole('button').first().click();
+      await expect(new CategoriaScreen(page).fichas.first()).toBeVisible();
+    },
+  ],
+  [
+    'lista',
+    async ({ page }) => {
+      await page.goto('/list');
+      await expect(page.locator('app-list ion-item').first()).toBeVisible();
+    },
+  ],
+  [
+    'mapa',
+    async ({ page, context }) => {
+      await soloLoopback(context);
+      const home = new HomeScreen(page);
+      await home.abrir();
+      await home.mapa.click();
+      const mapa = new MapaScreen(page);
+      await mapa.esperar();
+      await expect(mapa.usuario).toBeVisible();
+    },
+  ],
+  [
+    'evento',
+    async ({ page }) => {
+      const evento = EVENTOS.find((e) => e.visible)!;
+      const home = new HomeScreen(page);
+      await home.abrir();
+      await home.buscar(evento.nombre);
+      await home
+        .ficha(evento.nombre)
+        .getByRole('button', { name: `Ver ${evento.nombre}` })
+        .click();
+      await expect(page.locator('app-evento .descripcion')).toBeVisible();
+    },
+  ],
+  [
+    'menú lateral abierto, con sesión',
+    async (c) => {
+      await conSesion(c);
+      await new HomeScreen(c.page).abrir();
+      await new ShellMenu(c.page).open();
+    },
+  ],
+  [
+    'una alerta abierta',
+    async ({ page }) => {
+      const home = new HomeScreen(page);
+      await home.abrir();
+      await home.tarjetas(home.cerca).first().getByRole('button', CORAZON).click();
+      await expect(new Alerta(page).mensaje).toBeVisible();
+    },
+  ],
+];
+
+for (const [nombre, abrir] of DETRAS) {
+  test(`axe: ${nombre}`, async ({ page, request, context }) => {
+    await abrir({ page, request, context });
+    expect(await hallazgos(page)).toEqual([]);
+  });
+}
+
+test('axe: the three sections of a booking, then my bookings with its confirmation dialog', async ({
+  page,
+  request,
+}) => {
+  const ahora = await fijarReloj(page);
+  const { user } = await registerAccount(request);
+  await seedSession(page, user);
+  const { offset, dia } = await diaLibre(request, ahora, RESTAURANTE.id, 131, 1);
+  const reserva = new ReservaScreen(page);
+  await reserva.abrirDesdeCatalogo();
+  expect(await hallazgos(page)).toEqual([]);
+  await reserva.contacto('3001234567');
+  await reserva.elegir({ pax: 2, offset, franja: '12:30 / 15:30', hora: '13:00' });
+  expect(await hallazgos(page)).toEqual([]);
+  await reserva.siguienteFecha();
+  await expect(reserva.resumen).toBeVisible();
+  expect(await hallazgos(page)).toEqual([]);
+
+  const res = await reservarPorApi(request, {
+    restaurante: RESTAURANTE.id,
+    cupo: 131,
+    dia,
+    hora: '13:00',
+    pax: 2,
+    email: user.email,
+  });
+  expect(res.status()).toBe(201);
+  const menu = new ShellMenu(page);
+  await page.goto('/home');
+  await menu.open();
+  await menu.root.locator('ion-item', { hasText: 'Mis reservas' }).click();
+  const mis = new MisReservasScreen(page);
+  await expect(mis.tarjetas.first()).toBeVisible();
+  expect(await hallazgos(page)).toEqual([]);
+  await mis.tarjetas.first().getByRole('button', { name: 'Cancelar reserva' }).click();
+  await expect(mis.dialogo).toBeVisible();
   expect(await hallazgos(page)).toEqual([]);
 });
