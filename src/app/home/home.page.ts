@@ -115,6 +115,9 @@ export class HomePage {
   readonly explorando = computed(
     () => !this.viendotodos() && this.query() === '' && this.cantfiltros() === 0,
   );
+  /** The snapshot could not be read and nothing else holds a catalogue to show. */
+  readonly sinCatalogo = computed(() => this.catalogo.fallo() && this.reviews().length === 0);
+  readonly reintentando = signal(false);
   /** The main list's cards show. */
   readonly listaVisible = computed(() => this.viendotodos() || this.cantfiltros() !== 0);
 
@@ -197,6 +200,21 @@ export class HomePage {
     await guardarDias(this.utils, this.local);
   }
 
+  /** "Reintentar" after a failed load: the snapshot again, then the screen from it. */
+  async reintentar(): Promise<void> {
+    if (this.reintentando()) return;
+    this.reintentando.set(true);
+    try {
+      await this.catalogo.actualizar();
+      if (this.eventos().length === 0) this.cargarEventos();
+      await this.cargarStorage();
+    } catch {
+      // Still failing: the message and its button stay for another try.
+    } finally {
+      this.reintentando.set(false);
+    }
+  }
+
   private alMoverse(): void {
     const [lat, lon] = [this.posicion.lat(), this.posicion.lon()];
     for (const r of this.reviews()) distanceTo(r, lat, lon);
@@ -223,7 +241,11 @@ export class HomePage {
     await this.lista.correr(async () => {
       const catalogo = await this.catalogo.leer().catch(() => []);
       const favoritos = catalogo.filter((r) => this.favoritos.esFavorito(r.id));
-      if (favoritos.length > 0) return favoritos;
+      // Asking for the favourites leaves the curated sections for the list that holds them.
+      if (favoritos.length > 0) {
+        this.viendotodos.set(true);
+        return favoritos;
+      }
       this.utils.showAlert('', 'No tienes favoritos');
       this.events.publish('reviews:nofav');
       return null;

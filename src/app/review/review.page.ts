@@ -289,7 +289,7 @@ export class ReviewPage {
     const review = this.review;
     if (!review) return;
     if (!this.isLoggedIn()) {
-      this.utils.showAlert('Error', 'Debe estar logeado para marcar favoritos');
+      this.utils.alertaSinSesion('Error', 'Debe estar logeado para marcar favoritos');
       return;
     }
     this.favoritos

@@ -29,6 +29,10 @@ export class CatalogoService {
   /** The restaurants loaded in this run; null until a catalogue has been loaded. */
   readonly restaurantes = this.registros.asReadonly();
 
+  private readonly falloLectura = signal(false);
+  /** The latest snapshot read failed (no network, an error answer, no answer in time). */
+  readonly fallo = this.falloLectura.asReadonly();
+
   private escritura: Promise<void> = Promise.resolve();
 
   /**
@@ -37,7 +41,14 @@ export class CatalogoService {
    * be read; memory and store then keep what they held.
    */
   async actualizar(): Promise<readonly Restaurante[]> {
-    const visibles = await this.utils.loadRestaurantes();
+    let visibles: Restaurante[];
+    try {
+      visibles = await this.utils.loadRestaurantes();
+    } catch (error) {
+      this.falloLectura.set(true);
+      throw error;
+    }
+    this.falloLectura.set(false);
     const lista = this.poner(visibles);
     this.escritura = new Promise<void>((listo) =>
       // Serialising a large catalogue blocks the screen for a moment and only a later
