@@ -8,7 +8,7 @@ import {
   type Page,
 } from '@playwright/test';
 
-import { EVENTOS } from '../server/src/seed/catalogo';
+import { EVENTOS, LISTAS, ZONAS } from '../server/src/seed/catalogo';
 import { CORAZON, HomeScreen, PARQUE_93, PanelFiltros } from './pages/home';
 import { MapaScreen, soloLoopback } from './pages/mapa';
 import { Alerta } from './pages/registro';
@@ -268,4 +268,165 @@ test('axe: the three sections of a booking, then my bookings with its confirmati
   await mis.tarjetas.first().getByRole('button', { name: 'Cancelar reserva' }).click();
   await expect(mis.dialogo).toBeVisible();
   expect(await hallazgos(page)).toEqual([]);
+});
+
+/**
+ * The points 22 px from a control's centre, left, right, above and below, that do
+ * not reach it: a finger aimed at the control lands on it within a 44×44 area.
+ */
+async function fueraDelAlcance(control: Locator): Promise<string[]> {
+  await control.scrollIntoViewIfNeeded();
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [cx, cy] = [r.x + r.width / 2, r.y + r.height / 2];
+    const puntos: [string, number, number][] = [
+      ['izquierda', cx - 21.5, cy],
+      ['derecha', cx + 21.5, cy],
+      ['arriba', cx, cy - 21.5],
+      ['abajo', cx, cy + 21.5],
+    ];
+    return puntos
+      .map(([lado, x, y]) => [lado, document.elementFromPoint(x, y)] as const)
+      .filter(([, tocado]) => !(tocado && (tocado === el || el.contains(tocado))))
+      .map(
+        ([lado, tocado]) =>
+          `${lado} (${tocado?.tagName.toLowerCase() ?? 'nada'} ${tocado?.className ?? ''})`,
+      );
+  });
+}
+
+const ALCANCES: [string, (c: Contexto) => Promise<Locator[]>][] = [
+  [
+    'catálogo: "Reserva" de una tarjeta',
+    async ({ page }) => {
+      const home = new HomeScreen(page);
+      await home.abrir();
+      return [
+        home
+          .tarjetas(home.seccion(LISTAS[0].nombre))
+          .first()
+          .getByRole('button', { name: 'Reserva' }),
+      ];
+    },
+  ],
+  [
+    'catálogo: los chips de los filtros activos',
+    async ({ page }) => {
+      const home = new HomeScreen(page);
+      await home.abrir();
+      await home.filtros.click();
+      const panel = new PanelFiltros(page);
+      await panel.opcion('Zona', ZONAS[0].nombre).click();
+      await panel.opcion('Zona', ZONAS[1].nombre).click();
+      await panel.aplicar.click();
+      await expect(panel.root).toBeHidden();
+      await expect(home.chips).toHaveCount(2);
+      return home.chips.all();
+    },
+  ],
+  [
+    'registro: la casilla y el enlace de los términos',
+    async ({ page }) => {
+      await page.goto('/registromail');
+      return [
+        page.locator('ion-checkbox[name="tyc"]'),
+        page.getByRole('link', { name: /términos/ }),
+      ];
+    },
+  ],
+  [
+    'menú lateral: cada entrada',
+    async (c) => {
+      await conSesion(c);
+      await new HomeScreen(c.page).abrir();
+      const menu = new ShellMenu(c.page);
+      await menu.open();
+      return menu.root.locator('ion-item').all();
+    },
+  ],
+  [
+    'detalle: regresar, corazón, llamar, compartir',
+    async ({ page }) => {
+      await page.goto('/review/1');
+      const review = new ReviewScreen(page);
+      await review.cargado();
+      return [
+        review.regresar,
+        review.root.getByRole('button', CORAZON),
+        review.llamar,
+        review.compartir,
+      ];
+    },
+  ],
+  [
+    'reserva: personas, fechas, horarios y horas',
+    async (c) => {
+      const ahora = await fijarReloj(c.page);
+      await conSesion(c);
+      const { offset } = await diaLibre(c.request, ahora, RESTAURANTE.id, 131, 1);
+      const reserva = new ReservaScreen(c.page);
+      await reserva.abrirDesdeCatalogo();
+      await reserva.contacto('3001234567');
+      await reserva.fechaTile(offset).click();
+      await reserva.franjas.getByRole('button').first().click();
+      return [
+        reserva.personas.getByRole('button').first(),
+        reserva.fechaTile(offset),
+        reserva.franjas.getByRole('button').first(),
+        reserva.horas.getByRole('button').first(),
+      ];
+    },
+  ],
+];
+
+for (const [nombre, controles] of ALCANCES) {
+  test(`44 px targets: ${nombre}`, async ({ page, request, context }) => {
+    const lista = await controles({ page, request, context });
+    expect(lista.length).toBeGreaterThan(0);
+    const fallas: string[] = [];
+    for (const control of lista) {
+      const lados = await fueraDelAlcance(control);
+      if (lados.length > 0) fallas.push(`${String(control)}: ${lados.join(', ')}`);
+    }
+    expect(fallas).toEqual([]);
+  });
+}
+
+/** How opaque an element is drawn: its opacity times that of every ancestor. */
+async function opacidad(objetivo: Locator): Promise<number> {
+  return objetivo.evaluate((el) => {
+    let o = 1;
+    // Up through shadow roots too: an Ionic control is drawn inside its host.
+    for (
+      let e: Element | null = el;
+      e;
+      e = e.parentElement ?? (e.getRootNode() as ShadowRoot).host ?? null
+    )
+      o *= Number(getComputedStyle(e).opacity);
+    return o;
+  });
+}
+
+test.describe('entrance animations', () => {
+  for (const [movimiento, opaco] of [
+    ['reduce', 1],
+    ['no-preference', 0],
+  ] as const) {
+    test(`prefers-reduced-motion ${movimiento}: the welcome buttons are ${opaco ? 'there at once' : 'held back'}`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ reducedMotion: movimiento });
+      await page.goto('/registro');
+      const sinSesion = page.getByRole('button', { name: 'Continuar sin sesión' });
+      await expect(sinSesion).toBeVisible();
+      // The browser-test build turns animations off; back on, they start from the beginning.
+      await page.evaluate(() => document.body.classList.remove('no-animations'));
+      await page.waitForTimeout(300);
+      expect(await opacidad(sinSesion)).toBe(opaco);
+      if (opaco) {
+        await sinSesion.click({ timeout: 1000 });
+        await expect(page).toHaveURL(/\/home$/);
+      }
+    });
+  }
 });

@@ -108,7 +108,13 @@ export class HomePage {
   readonly query = signal('');
   readonly viendotodos = signal(false);
   readonly viendofiltros = signal(false);
-  readonly slideOpts: SwiperOptions = { slidesPerView: 1.2, speed: 400 };
+  /** More cards per view where the carousel is wider than a phone. */
+  readonly slideOpts: SwiperOptions = {
+    slidesPerView: 1.2,
+    speed: 400,
+    breakpointsBase: 'container',
+    breakpoints: { 560: { slidesPerView: 2.2 }, 900: { slidesPerView: 3.2 } },
+  };
   readonly ordenes = ORDENES;
 
   /** Browsing: the curated sections show. */
