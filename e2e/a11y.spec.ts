@@ -430,3 +430,78 @@ test.describe('entrance animations', () => {
     });
   }
 });
+
+test.describe('focus follows what opens and closes', () => {
+  test('the order panel: in on opening, back to "Ordenar" on "Cerrar"', async ({ page }) => {
+    const home = new HomeScreen(page);
+    await home.abrir();
+    await home.verTodos.click();
+    await home.ordenar.focus();
+    await page.keyboard.press('Enter');
+    await expect(home.panelOrden.getByRole('button').first()).toBeFocused();
+    await home.panelOrden.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(home.panelOrden).toHaveCount(0);
+    await expect(home.ordenar).toBeFocused();
+  });
+
+  test('the share panel: in on opening, back to "Compartir" on Escape and on "Cerrar"', async ({
+    page,
+  }) => {
+    await page.goto('/review/1');
+    const review = new ReviewScreen(page);
+    await review.cargado();
+    const cerrar = review.panelCompartir.getByRole('button', { name: 'Cerrar' });
+    await review.compartir.focus();
+    await page.keyboard.press('Enter');
+    await expect(cerrar).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(review.panelCompartir).toHaveCount(0);
+    await expect(review.compartir).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(cerrar).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(review.panelCompartir).toHaveCount(0);
+    await expect(review.compartir).toBeFocused();
+  });
+
+  test('the filter panel: opened from the keyboard, it holds the focus; Escape gives it back', async ({
+    page,
+  }) => {
+    const home = new HomeScreen(page);
+    await home.abrir();
+    await home.filtros.focus();
+    await page.keyboard.press('Enter');
+    const panel = new PanelFiltros(page);
+    await expect(panel.aplicar).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-popover')))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(panel.root).toHaveCount(0);
+    await expect(home.filtros).toBeFocused();
+  });
+});
+
+test.describe('a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the content keeps a column, the carousels show more cards, the map the whole width', async ({
+    page,
+    context,
+  }) => {
+    const home = new HomeScreen(page);
+    await home.abrir();
+    const tarjeta = await home.tarjetas(home.cerca).first().boundingBox();
+    expect(tarjeta!.width).toBeLessThan(400);
+    await home.verTodos.click();
+    const ficha = await home.fichas.first().boundingBox();
+    expect(ficha!.width).toBeLessThanOrEqual(760);
+    expect(await hallazgos(page)).toEqual([]);
+
+    await soloLoopback(context);
+    await home.mapa.click();
+    const mapa = new MapaScreen(page);
+    await mapa.esperar();
+    expect((await mapa.lienzo.boundingBox())!.width).toBeGreaterThan(800);
+  });
+});

@@ -3,6 +3,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -51,6 +53,14 @@ import { SeccionesCatalogo } from './secciones';
 
 register();
 
+/** Focuses a control; an Ionic button takes it on its native button, once drawn. */
+async function enfocar(el: Element | null | undefined): Promise<void> {
+  if (!el) return;
+  await (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+  const nativo = el.shadowRoot?.querySelector<HTMLElement>('button') ?? (el as HTMLElement);
+  nativo.focus();
+}
+
 /**
  * The catalogue: curated sections, the main list of restaurant and event cards,
  * filters, search, order and favourites. The catalogue, the favourites and the
@@ -97,6 +107,11 @@ export class HomePage {
 
   private readonly content = viewChild(IonContent);
   private readonly inicio = viewChild<ElementRef<HTMLElement>>('inicio');
+  private readonly panelOrden = viewChild<ElementRef<HTMLElement>>('panelOrden');
+  private readonly botonOrdenar = viewChild<string, ElementRef<HTMLElement>>('botonOrdenar', {
+    read: ElementRef,
+  });
+  private readonly injector = inject(Injector);
 
   /** The catalogue as this screen shows it: the `CatalogoService` records, measured from here. */
   readonly reviews = signal<readonly Restaurante[]>([]);
@@ -299,10 +314,21 @@ export class HomePage {
     this.viendotodos.set(false);
   }
 
+  /** Opens or closes the order panel; the focus goes into it, and back to "Ordenar" after. */
   verfiltro(): void {
     this.viendofiltros.update((v) => !v);
     this.viendotodos.set(true);
     this.lista.marcar();
+    const abierto = this.viendofiltros();
+    afterNextRender(
+      () => {
+        const destino = abierto
+          ? this.panelOrden()?.nativeElement.querySelector('ion-button')
+          : this.botonOrdenar()?.nativeElement;
+        void enfocar(destino);
+      },
+      { injector: this.injector },
+    );
   }
 
   selectOrder(clave: string, asc: boolean): void {
