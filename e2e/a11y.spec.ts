@@ -444,6 +444,16 @@ test.describe('focus follows what opens and closes', () => {
     await expect(home.ordenar).toBeFocused();
   });
 
+  test('a carousel card opens its detail from the keyboard', async ({ page }) => {
+    const home = new HomeScreen(page);
+    await home.abrir();
+    const tarjeta = home.tarjetas(home.seccion(LISTAS[0].nombre)).first();
+    const nombre = await tarjeta.locator('.nombre').innerText();
+    await tarjeta.getByRole('button', { name: `Ver ${nombre}` }).focus();
+    await page.keyboard.press('Enter');
+    await expect(new ReviewScreen(page).nombre).toHaveText(nombre);
+  });
+
   test('the share panel: in on opening, back to "Compartir" on Escape and on "Cerrar"', async ({
     page,
   }) => {
