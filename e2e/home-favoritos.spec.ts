@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { EVENTOS, LISTAS, RESTAURANTES } from '../server/src/seed/catalogo';
-import { HomeScreen, PARQUE_93 } from './pages/home';
+import { CORAZON, HomeScreen, PARQUE_93 } from './pages/home';
 import { Alerta } from './pages/registro';
+import { ShellMenu } from './pages/shell';
 import { eventsNamed } from './support/analytics';
 import { registerAccount, seedSession } from './support/session';
 
@@ -117,7 +118,7 @@ test.describe('catalogue favourites and bookings', () => {
     ]);
   });
 
-  test('favourites mode: none alerts, some show alone after "Ver todos", and the button returns to the whole list', async ({
+  test('favourites mode: none alerts, some show at once in place of the sections, and the button returns to the whole list', async ({
     page,
     request,
   }) => {
@@ -140,9 +141,12 @@ test.describe('catalogue favourites and bookings', () => {
 
     await home.favoritos.click();
     await expect(home.favoritos).toHaveAttribute('aria-pressed', 'true');
-    // Still browsing: only the hidden main list changed.
+    // Asked while browsing: the sections give way to the favourites.
+    await expect(home.explora).toBeHidden();
+    await expect.poll(async () => (await home.nombres()).sort()).toEqual(ids.map(nombreDe).sort());
+    // "Regresar" browses again; "Ver todos" still holds the favourites.
+    await home.regresar.click();
     await expect(home.explora).toBeVisible();
-    await expect(home.fichas).toHaveCount(0);
     await home.verTodos.click();
     await expect.poll(async () => (await home.nombres()).sort()).toEqual(ids.map(nombreDe).sort());
     await expect(home.root.locator('ion-card.ficha[data-tipo="evento"]')).toHaveCount(0);
@@ -151,6 +155,39 @@ test.describe('catalogue favourites and bookings', () => {
     await expect(home.favoritos).not.toHaveAttribute('aria-pressed', 'true');
     // The whole catalogue again (drawn 20 at a time, in random order).
     await expect(home.fichas).toHaveCount(20);
+  });
+
+  test('"Mis favoritos" in the side menu shows the favourites, from the catalogue and from a detail', async ({
+    page,
+    request,
+  }) => {
+    const { user } = await registerAccount(request);
+    await seedSession(page, user);
+    const home = new HomeScreen(page);
+    const menu = new ShellMenu(page);
+    await home.abrir();
+    const id = LISTAS[0].restaurantes[0];
+    const primera = home.tarjetas(home.seccion(LISTAS[0].nombre)).first();
+    // The heart says what a tap does, and whether it is pressed.
+    const corazon = primera.getByRole('button', CORAZON);
+    await expect(corazon).toHaveAccessibleName('Marcar como favorito');
+    await expect(corazon).toHaveAttribute('aria-pressed', 'false');
+    await corazon.click();
+    await expect(corazon).toHaveAccessibleName('Quitar de favoritos');
+    await expect(corazon).toHaveAttribute('aria-pressed', 'true');
+
+    await menu.open();
+    await menu.favoritos.click();
+    await expect(home.explora).toBeHidden();
+    await expect.poll(() => home.nombres()).toEqual([nombreDe(id)]);
+
+    await home.regresar.click();
+    await primera.click();
+    await expect(page).toHaveURL(/\/review/);
+    await menu.open();
+    await menu.favoritos.click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => home.nombres()).toEqual([nombreDe(id)]);
   });
 
   test("an event card's picture opens the event screen with its name, date and time", async ({

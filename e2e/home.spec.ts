@@ -161,14 +161,15 @@ test.describe('catalogue screen', () => {
     await expect(home.explora.locator('.categoria')).toHaveCount(CATEGORIAS.length);
   });
 
-  test('with the backend unreachable, browsing shows only the options bar and the no-results text', async ({
+  test('with the backend unreachable, browsing shows only the options bar and the failed-load message', async ({
     page,
   }) => {
     await page.route('**/rtdb/**', (route) => route.abort('internetdisconnected'));
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     const home = new HomeScreen(page);
     await page.goto('/home');
-    await expect(home.sinResultados).toBeVisible();
+    await expect(home.root.getByRole('alert')).toContainText('No pudimos cargar el catálogo.');
+    await expect(home.sinResultados).toHaveCount(0);
     await expect(home.verTodos).toBeVisible();
     await expect(home.root.locator('section.seccion')).toHaveCount(0);
     await expect(home.fichas).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { CATEGORIAS, LISTAS, RESTAURANTES } from '../server/src/seed/catalogo';
-import { HomeScreen, PARQUE_93, catalogoVisible } from './pages/home';
+import { CORAZON, HomeScreen, PARQUE_93, catalogoVisible } from './pages/home';
 import { Alerta } from './pages/registro';
 import { MapaScreen } from './pages/mapa';
 import { CategoriaScreen, MenuScreen, ReviewScreen } from './pages/review';
@@ -177,7 +177,7 @@ test.describe('restaurant detail', () => {
     const rango = page.locator('ion-alert', { hasText: 'Rango de precios' });
     await rango.getByRole('button', { name: 'Ok' }).click();
     await expect(rango).toBeHidden();
-    await ficha.getByRole('button', { name: 'Favorito' }).click();
+    await ficha.getByRole('button', CORAZON).click();
     await new Alerta(page).cerrar('Debe estar logeado para marcar favoritos');
     await expect(home.root).toBeVisible();
     await home.explora.getByRole('button', { name: cat.nombre }).click();

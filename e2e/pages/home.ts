@@ -46,6 +46,9 @@ export function distanciaTexto(lat1: number, lon1: number, lat2: number, lon2: n
   return (((Math.acos(c) * 180) / Math.PI) * 60 * 1.1515 * 1.609344).toFixed(1);
 }
 
+/** A heart, by either of its names (what a tap on it will do). */
+export const CORAZON = { name: /^(Marcar como favorito|Quitar de favoritos)$/ };
+
 /** The catalogue screen. */
 export class HomeScreen {
   readonly root: Locator;
@@ -67,7 +70,7 @@ export class HomeScreen {
 
   constructor(readonly page: Page) {
     this.root = page.locator('app-home');
-    this.menu = this.root.getByRole('button', { name: 'Menú' });
+    this.menu = this.root.getByRole('button', { name: 'Abrir menú' });
     this.buscador = this.root.locator('ion-searchbar input');
     this.verTodos = this.root.getByRole('button', { name: 'Ver todos' });
     this.regresar = this.root.getByRole('button', { name: 'Regresar' });
@@ -133,7 +136,7 @@ export class HomeScreen {
 
   /** The heart image of a card. */
   corazon(card: Locator): Locator {
-    return card.getByRole('button', { name: 'Favorito' }).locator('img');
+    return card.getByRole('button', CORAZON).locator('img');
   }
 }
 

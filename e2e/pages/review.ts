@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { CORAZON } from './home';
+
 /** The restaurant detail screen. */
 export class ReviewScreen {
   readonly root: Locator;
@@ -41,7 +43,7 @@ export class ReviewScreen {
     this.fotos = this.root.locator('swiper-container[aria-label="Fotos"]');
     this.slides = this.fotos.locator('swiper-slide');
     this.menu = this.root.getByRole('button', { name: 'Menu', exact: true });
-    this.corazon = this.root.getByRole('button', { name: 'Favorito' }).locator('img');
+    this.corazon = this.root.getByRole('button', CORAZON).locator('img');
     this.llamar = this.root.getByRole('link', { name: 'Llamar' });
     this.compartir = this.root.getByRole('button', { name: 'Compartir' });
     this.tipos = this.root.locator('.datos .tipos');

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { MenuController, Platform } from '@ionic/angular';
 
@@ -143,13 +143,17 @@ describe('AppComponent', () => {
       (await snapshotRequest()).flush({});
     });
 
-    it('"Mis favoritos" closes the menu, asks for favourites and stays on the screen', async () => {
+    it.each([
+      ['on the catalogue stays there', '/home', []],
+      ['elsewhere opens the catalogue first', '/review/1', [['home', undefined]]],
+    ])('"Mis favoritos" closes the menu and asks for favourites; %s', async (_c, url, idas) => {
       const app = create().componentInstance;
+      vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(url);
       await app.verfavoritos();
       expect(menu.close).toHaveBeenCalledWith('menu1');
       expect(TestBed.inject(LocalStore).get('solofav')).toBe('1');
       expect(order).toContain('menu:favoritos');
-      expect(fakes.nav.navigateForward).not.toHaveBeenCalled();
+      expect(fakes.nav.navigateForward.mock.calls).toEqual(idas);
       (await snapshotRequest()).flush({});
     });
 

@@ -1,4 +1,5 @@
 import { Component, DOCUMENT, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -42,6 +43,7 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly local = inject(LocalStore);
   private readonly catalogo = inject(CatalogoService);
   private readonly events = inject(EventBus);
@@ -67,9 +69,11 @@ export class AppComponent {
     return isLoggedIn(this.local);
   }
 
+  /** From any screen: the catalogue, showing the favourites. */
   async verfavoritos(): Promise<void> {
     await this.closeMenu();
     this.local.set('solofav', '1');
+    if (!this.router.url.startsWith('/home')) await this.go('home');
     this.events.publish('menu:favoritos');
   }
 

@@ -3,6 +3,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -52,6 +54,14 @@ import { SeccionesCatalogo } from './secciones';
 
 register();
 
+/** Focuses a control; an Ionic button takes it on its native button, once drawn. */
+async function enfocar(el: Element | null | undefined): Promise<void> {
+  if (!el) return;
+  await (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+  const nativo = el.shadowRoot?.querySelector<HTMLElement>('button') ?? (el as HTMLElement);
+  nativo.focus();
+}
+
 /**
  * The catalogue: curated sections, the main list of restaurant and event cards,
  * filters, search, order and favourites. The catalogue, the favourites and the
@@ -98,6 +108,11 @@ export class HomePage {
 
   private readonly content = viewChild(IonContent);
   private readonly inicio = viewChild<ElementRef<HTMLElement>>('inicio');
+  private readonly panelOrden = viewChild<ElementRef<HTMLElement>>('panelOrden');
+  private readonly botonOrdenar = viewChild<string, ElementRef<HTMLElement>>('botonOrdenar', {
+    read: ElementRef,
+  });
+  private readonly injector = inject(Injector);
 
   /** The catalogue as this screen shows it: the `CatalogoService` records, measured from here. */
   readonly reviews = signal<readonly Restaurante[]>([]);
@@ -109,13 +124,22 @@ export class HomePage {
   readonly query = signal('');
   readonly viendotodos = signal(false);
   readonly viendofiltros = signal(false);
-  readonly slideOpts: SwiperOptions = { slidesPerView: 1.2, speed: 400 };
+  /** More cards per view where the carousel is wider than a phone. */
+  readonly slideOpts: SwiperOptions = {
+    slidesPerView: 1.2,
+    speed: 400,
+    breakpointsBase: 'container',
+    breakpoints: { 560: { slidesPerView: 2.2 }, 900: { slidesPerView: 3.2 } },
+  };
   readonly ordenes = ORDENES;
 
   /** Browsing: the curated sections show. */
   readonly explorando = computed(
     () => !this.viendotodos() && this.query() === '' && this.cantfiltros() === 0,
   );
+  /** The snapshot could not be read and nothing else holds a catalogue to show. */
+  readonly sinCatalogo = computed(() => this.catalogo.fallo() && this.reviews().length === 0);
+  readonly reintentando = signal(false);
   /** The main list's cards show. */
   readonly listaVisible = computed(() => this.viendotodos() || this.cantfiltros() !== 0);
 
@@ -194,12 +218,30 @@ export class HomePage {
     this.reviews.set(reviews);
     this.secciones.cargar(() => this.reviews());
     this.posicion.iniciar(() => this.alMoverse());
+    // A catalogue loaded again ("Reintentar") after the position came: measure it now, as the
+    // watch reports only when the device moves.
+    if (this.posicion.lat() !== 0 || this.posicion.lon() !== 0) this.alMoverse();
     try {
       await this.lista.correr(() => this.filtrar());
     } catch (error) {
       this.utils.showAlert('Error', 'Ha ocurrido un error filtrando:' + codigoDeError(error));
     }
     await guardarDias(this.utils, this.local);
+  }
+
+  /** "Reintentar" after a failed load: the snapshot again, then the screen from it. */
+  async reintentar(): Promise<void> {
+    if (this.reintentando()) return;
+    this.reintentando.set(true);
+    try {
+      await this.catalogo.actualizar();
+      if (this.eventos().length === 0) this.cargarEventos();
+      await this.cargarStorage();
+    } catch {
+      // Still failing: the message and its button stay for another try.
+    } finally {
+      this.reintentando.set(false);
+    }
   }
 
   private alMoverse(): void {
@@ -228,7 +270,11 @@ export class HomePage {
     await this.lista.correr(async () => {
       const catalogo = await this.catalogo.leer().catch(() => []);
       const favoritos = catalogo.filter((r) => this.favoritos.esFavorito(r.id));
-      if (favoritos.length > 0) return favoritos;
+      // Asking for the favourites leaves the curated sections for the list that holds them.
+      if (favoritos.length > 0) {
+        this.viendotodos.set(true);
+        return favoritos;
+      }
       this.utils.showAlert('', 'No tienes favoritos');
       this.events.publish('reviews:nofav');
       return null;
@@ -276,10 +322,21 @@ export class HomePage {
     this.viendotodos.set(false);
   }
 
+  /** Opens or closes the order panel; the focus goes into it, and back to "Ordenar" after. */
   verfiltro(): void {
     this.viendofiltros.update((v) => !v);
     this.viendotodos.set(true);
     this.lista.marcar();
+    const abierto = this.viendofiltros();
+    afterNextRender(
+      () => {
+        const destino = abierto
+          ? this.panelOrden()?.nativeElement.querySelector('ion-button')
+          : this.botonOrdenar()?.nativeElement;
+        void enfocar(destino);
+      },
+      { injector: this.injector },
+    );
   }
 
   selectOrder(clave: string, asc: boolean): void {

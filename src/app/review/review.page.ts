@@ -1,5 +1,13 @@
 import { DatePipe } from '@angular/common';
-import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, ViewChild, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  ElementRef,
+  Injector,
+  ViewChild,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import {
@@ -84,7 +92,10 @@ export class ReviewPage {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   readonly favoritos = inject(FavoritosService);
 
+  private readonly injector = inject(Injector);
   @ViewChild('carrusel') private carrusel?: ElementRef<Carrusel>;
+  @ViewChild('botonCompartir') private botonCompartir?: ElementRef<HTMLButtonElement>;
+  @ViewChild('cerrarCompartir') private cerrarCompartir?: ElementRef<HTMLButtonElement>;
 
   readonly porPagina = POR_PAGINA;
   readonly fotosOpts: SwiperOptions = { slidesPerView: 1, speed: 200, pagination: true };
@@ -270,12 +281,18 @@ export class ReviewPage {
     this.utils.rangoPrecios('restaurante', this.email);
   }
 
+  /** The share panel takes the focus when it opens and gives it back when it closes. */
   openCompartir(): void {
     this.comparte = true;
+    afterNextRender(() => this.cerrarCompartir?.nativeElement.focus(), {
+      injector: this.injector,
+    });
   }
 
   closeCompartir(): void {
+    if (!this.comparte) return;
     this.comparte = false;
+    this.botonCompartir?.nativeElement.focus();
   }
 
   compartir(event: Event, url: string): void {
@@ -289,7 +306,7 @@ export class ReviewPage {
     const review = this.review;
     if (!review) return;
     if (!this.isLoggedIn()) {
-      this.utils.showAlert('Error', 'Debe estar logeado para marcar favoritos');
+      this.utils.alertaSinSesion('Error', 'Debe estar logeado para marcar favoritos');
       return;
     }
     this.favoritos

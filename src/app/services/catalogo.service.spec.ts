@@ -66,6 +66,16 @@ describe('CatalogoService', () => {
     expect(docs.set).not.toHaveBeenCalled();
   });
 
+  it('says whether the latest snapshot read failed, until one succeeds', async () => {
+    const { catalogo, utils } = setup();
+    expect(catalogo.fallo()).toBe(false);
+    utils.loadRestaurantes.mockRejectedValueOnce(new Error('sin red'));
+    await expect(catalogo.actualizar()).rejects.toThrow('sin red');
+    expect(catalogo.fallo()).toBe(true);
+    await catalogo.actualizar();
+    expect(catalogo.fallo()).toBe(false);
+  });
+
   it('reads the store only while memory is empty, and keeps what it read', async () => {
     const { catalogo, lecturas } = setup('[{"id":3},{"id":3},{"id":4}]');
     const a = await catalogo.leer();

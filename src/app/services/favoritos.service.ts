@@ -39,6 +39,11 @@ export class FavoritosService {
     return this.esFavorito(id) ? 'ico-corazon' : 'ico-corazon-h';
   }
 
+  /** The heart's spoken name: what a tap on it will do. */
+  accion(id: Id): string {
+    return this.esFavorito(id) ? 'Quitar de favoritos' : 'Marcar como favorito';
+  }
+
   /** The heart's picture address. */
   corazon(id: Id): string {
     return `assets/icon/${this.icono(id)}.svg`;

@@ -460,6 +460,30 @@ export class UtilsService {
   }
 
   /**
+   * The alert for an action that needs a session: "OK" as `showAlert` with
+   * `alCatalogo`, and "Iniciar sesión", which opens the welcome screen's sign-in.
+   */
+  alertaSinSesion(titulo: string, mensaje: string, alCatalogo = false): void {
+    void this.presentAlert({
+      header: titulo === '' ? undefined : this.asText(titulo),
+      message: this.asText(mensaje),
+      buttons: [
+        {
+          text: 'OK',
+          role: 'cancel',
+          handler: () => {
+            if (alCatalogo) void this.nav.navigateForward('home');
+          },
+        },
+        {
+          text: 'Iniciar sesión',
+          handler: () => void this.nav.navigateForward('registro'),
+        },
+      ],
+    });
+  }
+
+  /**
    * A dialog with "Cancelar" and "Aceptar"; resolves true once on "Aceptar" and
    * false on "Cancelar" or when it is closed otherwise. The message is text: its
    * line breaks show through the `confirmar` class (white-space: pre-line).

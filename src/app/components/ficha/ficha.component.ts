@@ -55,6 +55,7 @@ export class FichaComponent {
   });
   readonly favorito = computed(() => this.favoritos.esFavorito(this.ficha().id));
   readonly corazon = computed(() => this.favoritos.corazon(this.ficha().id));
+  readonly accionCorazon = computed(() => this.favoritos.accion(this.ficha().id));
 
   nombre(): string {
     return (this.ficha() as Restaurante | Evento).nombre;

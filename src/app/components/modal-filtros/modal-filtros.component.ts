@@ -41,8 +41,9 @@ export class ModalFiltrosComponent {
   /** Each kind's rows, marked as the panel shows them. */
   readonly panel = this.filtros.panel;
 
+  // A third of the next option shows at the edge: the row visibly goes on.
   readonly slideOpts: SwiperOptions = {
-    slidesPerView: 1.8,
+    slidesPerView: 2.35,
     spaceBetween: 10,
     freeMode: true,
     loop: true,
