@@ -411,7 +411,8 @@ describe('UtilsService', () => {
     const [req] = pending;
     expect(headersOf(req)).toEqual(expected.headers);
     expect(bodyOf(req)).toEqual(expected.body);
-    expect(req.request.withCredentials).toBe(false);
+    // The session cookie rides on every request; the code never holds it.
+    expect(req.request.withCredentials).toBe(true);
     return req;
   }
 

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { AlertController, Config, NavController } from '@ionic/angular';
-import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
+import { Observable, catchError, firstValueFrom, throwError, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import type {
@@ -20,7 +20,7 @@ import type {
 import { AnalyticsService } from './analytics.service';
 import { LocalStore } from './local-store';
 import { LoadingOverlay } from './loading-overlay';
-import { startSession } from './session';
+import { endSession, isLoggedIn, startSession } from './session';
 import {
   escapeHtml,
   esVisible,
@@ -79,6 +79,8 @@ export type Resultado = { ok: true } | { ok: false; mensaje: string };
  * true or false instead. Every operation that raises the overlay lowers it
  * exactly once, on success and failure alike.
  */
+export const MENSAJE_SESION_TERMINADA = 'Tu sesión terminó, vuelve a iniciar sesión';
+
 @Injectable({ providedIn: 'root' })
 export class UtilsService {
   private readonly http = inject(HttpClient);
@@ -172,8 +174,17 @@ export class UtilsService {
     } catch {
       return false;
     }
-    // The token object only says the credentials were right; it is not kept.
+    // The token object only says the credentials were right; it is not kept. The session
+    // itself rides in a cookie this code never sees.
     if (isEmpty(token)) return false;
+    // The account's favourites replace whatever hearts this device held.
+    const favoritos = (token as { favoritos?: unknown }).favoritos;
+    if (Array.isArray(favoritos)) {
+      this.local.setJson(
+        'favoritos',
+        favoritos.filter((id) => typeof id === 'number').map((id: number) => ({ id })),
+      );
+    }
 
     try {
       const user = await this.get<Usuario | null>(this.userAddress(username), FORM);
@@ -232,6 +243,15 @@ export class UtilsService {
       return entro ? { ok: true } : { ok: false, mensaje: MENSAJE_OLVIDE_ERROR };
     } catch {
       return { ok: false, mensaje: MENSAJE_OLVIDE_ERROR };
+    }
+  }
+
+  /** Ends the stand-in's session; a failure leaves only a session that expires by itself. */
+  async logout(): Promise<void> {
+    try {
+      await this.post<unknown>(this.apipath + 'logout', {}, JSON_LD);
+    } catch {
+      // Signing out on the device must not wait on the network.
     }
   }
 
@@ -489,13 +509,19 @@ export class UtilsService {
   // ---------------------------------------------------------------- internals
 
   private get<T>(url: string, headers: HeaderSet): Promise<T> {
-    return this.send(url, this.http.get<T>(url, { headers: new HttpHeaders({ ...headers }) }));
+    return this.send(
+      url,
+      this.http.get<T>(url, { headers: new HttpHeaders({ ...headers }), withCredentials: true }),
+    );
   }
 
   private post<T>(url: string, body: unknown, headers: HeaderSet): Promise<T> {
     return this.send(
       url,
-      this.http.post<T>(url, body, { headers: new HttpHeaders({ ...headers }) }),
+      this.http.post<T>(url, body, {
+        headers: new HttpHeaders({ ...headers }),
+        withCredentials: true,
+      }),
     );
   }
 
@@ -520,8 +546,25 @@ export class UtilsService {
                 }),
             ),
         }),
+        catchError((error: unknown) => {
+          if (error instanceof HttpErrorResponse) this.sesionTerminada(url, error.status);
+          return throwError(() => error);
+        }),
       ),
     );
+  }
+
+  /**
+   * A signed-in device whose session the backend no longer knows (expired, or kept from
+   * before sessions) gets a 401 on its first personal request: the session ends as
+   * "Cerrar sesión" ends it, and the welcome screen says why.
+   */
+  private sesionTerminada(url: string, status: number): void {
+    if (status !== 401 || url.endsWith(this.loginUrl) || !isLoggedIn(this.local)) return;
+    endSession(this.local);
+    void this.nav
+      .navigateRoot('registro', { replaceUrl: true })
+      .then(() => this.showAlert('', MENSAJE_SESION_TERMINADA));
   }
 
   /** Runs a request under the overlay: raised before it is sent, lowered before its result is delivered. */

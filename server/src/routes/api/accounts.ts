@@ -5,6 +5,7 @@ import { decoyHash, hashPassword, sameSecret, verifyPassword } from '../../lib/p
 import { newResetToken, signToken } from '../../lib/tokens';
 import { resetMail } from '../../mail/templates';
 import type { UsuarioRow } from '../../repositories/users-repository';
+import { closeSession, openSession, sessionAccount } from '../session';
 
 const EMAIL =
   /^[^\s@"<>()[\]\\,;:]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
@@ -16,6 +17,9 @@ const MIN_PASSWORD = 8;
 const TOKEN_LIFETIME_S = 3600;
 export const RESET_LIFETIME_MIN = 60;
 const FIFTEEN_MIN = 15 * 60_000;
+const HOUR = 60 * 60_000;
+// An address that signed in to an account is remembered this long, past the account's ceiling.
+const KNOWN_ADDRESS_MS = 30 * 24 * HOUR;
 
 export function userMember(u: UsuarioRow) {
   return {
@@ -30,6 +34,11 @@ export function userMember(u: UsuarioRow) {
     subscribed: u.subscribed === 1,
     fechaRegistro: u.created_at,
   };
+}
+
+/** What anyone may learn of an account by its name: that it exists, for the sign-in flows. */
+export function userPublic(u: UsuarioRow) {
+  return { '@id': `/api/users/${u.id}`, '@type': 'User', id: u.id, username: u.username };
 }
 
 /** A field as text; a nested object or list (a JSON body) counts as absent, never as "[object Object]". */
@@ -96,15 +105,24 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
     async (req, reply) => {
       const body = req.body as { _username: string; _password: string };
       const username = body._username.trim().toLowerCase();
-      const key = `login:${username}`;
-      // Every attempt counts before the password is checked, so attempts sent in parallel, to
-      // any process, cannot all slip under the limit; a success clears the count.
-      if (!(await s.throttle.hit(key, limits.loginFailuresPerAccount, FIFTEEN_MIN))) {
-        throw new HttpError(
+      const pair = `login:${username}|${req.ip}`;
+      const known = `login-ok:${username}|${req.ip}`;
+      const tooMany = () =>
+        new HttpError(
           429,
           'Demasiados intentos fallidos con esta cuenta. Inténtalo de nuevo en 15 minutos.',
         );
-      }
+      // Every attempt counts before the password is checked, so attempts sent in parallel, to
+      // any process, cannot all slip under the limit. The tight limit is per account and
+      // address, so a stranger's failures do not lock the owner out; the ceiling per account
+      // stops guessing from many addresses yet lets through an address that signed in before.
+      if (!(await s.throttle.hit(pair, limits.loginFailuresPerAccount, FIFTEEN_MIN)))
+        throw tooMany();
+      if (
+        !(await s.throttle.hit(`login-cuenta:${username}`, limits.loginPerAccountCeiling, HOUR)) &&
+        (await s.throttle.peek(known)) === 0
+      )
+        throw tooMany();
       const user = username ? await s.users.byUsername(username) : undefined;
       // Unknown users cost a full hash check too, so timing does not tell accounts apart.
       const valid = await verifyPassword(
@@ -115,7 +133,9 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
       if (!user || !valid) {
         return reply.code(401).send({ code: 401, message: 'Credenciales inválidas.' });
       }
-      await s.throttle.reset(key);
+      await s.throttle.reset(pair);
+      await s.throttle.count(known, KNOWN_ADDRESS_MS);
+      await openSession(req, reply, s, user.id);
       return {
         token: signToken(
           { sub: String(user.id), username: user.username },
@@ -123,9 +143,15 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
           TOKEN_LIFETIME_S,
           s.now().getTime(),
         ),
+        favoritos: await s.users.favoritos(user.id),
       };
     },
   );
+
+  app.post('/api/logout', async (req, reply) => {
+    await closeSession(req, reply, s);
+    return { ok: true };
+  });
 
   app.post(
     '/api/registro',
@@ -179,7 +205,10 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
     async (req, reply) => {
       const user = await s.users.byUsername(req.params.username.trim());
       if (!user) return reply.code(404).send({ code: 404, message: 'Usuario no encontrado.' });
-      return userMember(user);
+      // The whole record, favourites included, only to the account's own session.
+      const own = await sessionAccount(req, s);
+      if (own?.id !== user.id) return userPublic(user);
+      return { ...userMember(user), favoritos: await s.users.favoritos(user.id) };
     },
   );
 
