@@ -61,7 +61,9 @@ export async function registerAccount(
   await signInApi(request, email);
   const lookup = await request.get(`/api/user/${encodeURIComponent(email)}`);
   expect(lookup.ok()).toBe(true);
-  return { user: (await lookup.json()) as Usuario, password };
+  // The app keeps the record without the hearts, which have their own key.
+  const { favoritos: _favoritos, ...user } = (await lookup.json()) as Usuario;
+  return { user, password };
 }
 
 /**
@@ -74,7 +76,8 @@ export async function seedSession(page: Page, user: Usuario): Promise<void> {
   await signInApi(page.request, user.email);
   const lookup = await page.request.get(`/api/user/${encodeURIComponent(user.email)}`);
   expect(lookup.ok()).toBe(true);
-  user = { ...((await lookup.json()) as Usuario), ...user };
+  const { favoritos: _favoritos, ...full } = (await lookup.json()) as Usuario;
+  user = { ...full, ...user };
   const records = {
     autenticado: '1',
     profile: JSON.stringify({ name: `${user.nombre} ${user.apellidos}`, email: user.email }),

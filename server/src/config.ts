@@ -71,8 +71,8 @@ export interface Config {
   /** Google's published signing keys, and the client ids an ID token may be meant for. */
   googleJwksUrl: string;
   googleClientIds: string[];
-  /** Facebook's token check, the app's id and its app token (id|secret). */
-  facebookDebugTokenUrl: string;
+  /** Facebook's Graph API (its debug_token check and /me), the app's id and its app token (id|secret). */
+  facebookGraphUrl: string;
   facebookAppId: string;
   facebookAppToken: string;
 }
@@ -255,10 +255,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     devSocialLogin: flag(env, 'DEV_SOCIAL_LOGIN', true),
     googleJwksUrl: text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
     googleClientIds: list(env, 'GOOGLE_CLIENT_IDS', ''),
-    facebookDebugTokenUrl: text(
-      env,
-      'FACEBOOK_DEBUG_TOKEN_URL',
-      'https://graph.facebook.com/debug_token',
+    facebookGraphUrl: text(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com').replace(
+      /\/+$/,
+      '',
     ),
     facebookAppId: text(env, 'FACEBOOK_APP_ID', ''),
     facebookAppToken: text(env, 'FACEBOOK_APP_TOKEN', ''),

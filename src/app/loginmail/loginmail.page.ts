@@ -10,7 +10,7 @@ import {
 } from '@ionic/angular';
 
 import type { Credenciales } from '../models';
-import { UtilsService } from '../services/utils.service';
+import { UtilsService, type Resultado } from '../services/utils.service';
 
 /** E-mail sign-in: on success the catalogue becomes the only screen. */
 @Component({
@@ -36,17 +36,17 @@ export class LoginmailPage {
       return;
     }
     this.enviando = true;
-    let ok: boolean;
+    let resultado: Resultado;
     try {
-      ok = await this.utils.login({ username, password });
+      resultado = await this.utils.login({ username, password });
     } catch {
-      ok = false;
+      resultado = { ok: false, mensaje: 'Datos inválidos' };
     } finally {
       this.enviando = false;
     }
     // Root, and out of the browser history too: no back gesture or button returns here.
-    if (ok) void this.nav.navigateRoot('home', { replaceUrl: true });
-    else this.utils.showAlert('', 'Datos inválidos');
+    if (resultado.ok) void this.nav.navigateRoot('home', { replaceUrl: true });
+    else this.utils.showAlert('', resultado.mensaje);
   }
 
   olvide(): void {

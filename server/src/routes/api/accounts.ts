@@ -6,6 +6,7 @@ import { newResetToken, signToken } from '../../lib/tokens';
 import { resetMail } from '../../mail/templates';
 import type { UsuarioRow } from '../../repositories/users-repository';
 import { closeSession, openSession, sessionAccount } from '../session';
+import { SocialRefusal, facebookVerifier, googleVerifier } from '../../lib/social';
 
 const EMAIL =
   /^[^\s@"<>()[\]\\,;:]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
@@ -144,6 +145,58 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
           s.now().getTime(),
         ),
         favoritos: await s.users.favoritos(user.id),
+      };
+    },
+  );
+
+  const verify = {
+    google: googleVerifier(s.config),
+    facebook: facebookVerifier(s.config),
+  };
+
+  /**
+   * Social sign-in that proves itself: the provider's credential (a Google ID token, a
+   * Facebook access token) names the e-mail. A known account gets its record and a session;
+   * an unknown one the plain "not registered" answer, for the registration path.
+   */
+  app.post<{ Body: { proveedor: 'google' | 'facebook' | 'desarrollo'; credencial: string } }>(
+    '/api/login_social',
+    {
+      config: { rateLimit: { max: limits.loginPerAddress, timeWindow: 60_000 } },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['proveedor', 'credencial'],
+          properties: {
+            proveedor: { type: 'string', enum: ['google', 'facebook', 'desarrollo'] },
+            credencial: { type: 'string', minLength: 1, maxLength: 8192 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { proveedor, credencial } = req.body;
+      let email: string;
+      try {
+        if (proveedor === 'desarrollo') {
+          // The development dialog contacts no provider: its e-mail is taken only where the
+          // stand-in's setting allows it, never in a deployment.
+          if (!s.config.devSocialLogin)
+            throw new SocialRefusal('El inicio de sesión de desarrollo está desactivado.');
+          email = credencial.trim();
+        } else {
+          email = await verify[proveedor](credencial);
+        }
+      } catch (error) {
+        if (error instanceof SocialRefusal) throw new HttpError(401, error.message);
+        throw error;
+      }
+      const user = isEmail(email) ? await s.users.byEmail(email) : undefined;
+      if (!user) return { registrado: false };
+      await openSession(req, reply, s, user.id);
+      return {
+        registrado: true,
+        usuario: { ...userMember(user), favoritos: await s.users.favoritos(user.id) },
       };
     },
   );
