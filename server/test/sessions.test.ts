@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { USUARIOS_DEMO } from '../src/seed/catalogo';
 import { crossSiteRefused } from '../src/routes/session';
-import { sessionCookie, useServer } from './helpers';
+import { TEST_PASSWORD, sessionCookie, useServer } from './helpers';
 
 // Clock: Wednesday 3 March 2027, 10:00 in Bogotá. Laura (id 1) and Andrés (id 2) are seeded.
 const server = useServer();
@@ -206,6 +206,26 @@ describe('sign-in throttling a stranger cannot turn against the owner', () => {
       expect((await attempt(`mala-${i}`, '10.0.0.9')).statusCode).toBe(401);
     expect((await attempt(ANDRES.password, '10.0.0.9')).statusCode).toBe(429);
     expect((await attempt(ANDRES.password, '10.0.0.1')).statusCode).toBe(200);
+  });
+});
+
+describe('the sign-in ceiling of one account', () => {
+  it('past 100 failures an hour from many addresses, only an address that signed in before gets through', async () => {
+    // A fresh account, signed in once from 127.0.0.1, its owner's address.
+    const third = { email: 'techo@correo.example', password: TEST_PASSWORD };
+    await server.signIn(third.email);
+    const attempt = (password: string, ip: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/login_check',
+        remoteAddress: ip,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ _username: third.email, _password: password }).toString(),
+      });
+    for (let a = 0; a < 10; a++)
+      for (let i = 0; i < 10; i++) await attempt(`mala-${i}`, `10.2.0.${a + 1}`);
+    expect((await attempt(third.password, '10.3.0.1')).statusCode).toBe(429);
+    expect((await attempt(third.password, '127.0.0.1')).statusCode).toBe(200);
   });
 });
 

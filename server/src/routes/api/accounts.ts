@@ -108,6 +108,7 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
       const username = body._username.trim().toLowerCase();
       const pair = `login:${username}|${req.ip}`;
       const known = `login-ok:${username}|${req.ip}`;
+      const account = `login-cuenta:${username}`;
       const tooMany = () =>
         new HttpError(
           429,
@@ -115,12 +116,14 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
         );
       // Every attempt counts before the password is checked, so attempts sent in parallel, to
       // any process, cannot all slip under the limit. The tight limit is per account and
-      // address, so a stranger's failures do not lock the owner out; the ceiling per account
-      // stops guessing from many addresses yet lets through an address that signed in before.
+      // address, so a stranger's failures do not lock the owner out. The loose ceiling per
+      // account (failures from all addresses) stops guessing from many addresses, yet lets
+      // through an address that signed in to it before; it is only read here, so a flood of
+      // refused attempts costs one write each.
       if (!(await s.throttle.hit(pair, limits.loginFailuresPerAccount, FIFTEEN_MIN)))
         throw tooMany();
       if (
-        !(await s.throttle.hit(`login-cuenta:${username}`, limits.loginPerAccountCeiling, HOUR)) &&
+        (await s.throttle.peek(account)) >= limits.loginPerAccountCeiling &&
         (await s.throttle.peek(known)) === 0
       )
         throw tooMany();
@@ -132,6 +135,7 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
         s.hashes.derive,
       );
       if (!user || !valid) {
+        await s.throttle.count(account, HOUR);
         return reply.code(401).send({ code: 401, message: 'Credenciales inválidas.' });
       }
       await s.throttle.reset(pair);
