@@ -222,8 +222,12 @@ describe('the sign-in ceiling of one account', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams({ _username: third.email, _password: password }).toString(),
       });
-    for (let a = 0; a < 10; a++)
-      for (let i = 0; i < 10; i++) await attempt(`mala-${i}`, `10.2.0.${a + 1}`);
+    // 99 failures already counted this hour (each would cost a full hash), then the 100th
+    // from one more address.
+    const count = () =>
+      server.app.services.throttle.count(`login-cuenta:${third.email}`, 60 * 60_000);
+    while ((await count()).count < 99);
+    expect((await attempt('mala', '10.2.0.1')).statusCode).toBe(401);
     expect((await attempt(third.password, '10.3.0.1')).statusCode).toBe(429);
     expect((await attempt(third.password, '127.0.0.1')).statusCode).toBe(200);
   });
