@@ -117,11 +117,8 @@ export function useServer(
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body: new URLSearchParams(body).toString(),
         });
-        let res = await fetch(
-          server.base + '/api/login_check',
-          form({ _username: email, _password: password }),
-        );
-        if (res.status === 401) {
+        // A new account is registered first: refused at once (no hash) when it exists.
+        if (!USUARIOS_DEMO.some((u) => u.email === email)) {
           await fetch(
             server.base + '/api/registro',
             form({
@@ -135,11 +132,11 @@ export function useServer(
               client_secret: config.clientSecret,
             }),
           );
-          res = await fetch(
-            server.base + '/api/login_check',
-            form({ _username: email, _password: password }),
-          );
         }
+        const res = await fetch(
+          server.base + '/api/login_check',
+          form({ _username: email, _password: password }),
+        );
         const cookie = sessionCookie(res);
         if (!cookie) throw new Error(`sign-in of ${email} failed: ${res.status}`);
         server.cookie = cookie;
