@@ -45,15 +45,23 @@ test('the development dialog says it stands in for the provider, and can be canc
 });
 
 for (const proveedor of ['Google', 'Facebook'] as const) {
-  test(`${proveedor}: an existing account signs in without registration or sign-in request`, async ({
+  test(`${proveedor}: an existing account signs in through login_social, without registration or password`, async ({
     page,
   }) => {
     const registro = await abrir(page, 'iniciar');
     const pedidos = registrar(page, '/api/registro', '/api/login_check');
-    const busqueda = page.waitForResponse((r) => r.url().includes('/api/user/'));
+    const entrada = page.waitForResponse((r) => r.url().includes('/api/login_social'));
     await (proveedor === 'Google' ? registro.loginGoogle : registro.loginFacebook).click();
     await new DialogoSocial(page, proveedor).entrar(LAURA.email, 'Laura Otra');
-    const usuario = (await (await busqueda).json()) as Record<string, unknown>;
+    const respuesta = await entrada;
+    // The development dialog's proof: its e-mail, taken because the stand-in allows it.
+    expect(respuesta.request().postDataJSON()).toEqual({
+      proveedor: 'desarrollo',
+      credencial: LAURA.email,
+    });
+    const { usuario } = (await respuesta.json()) as {
+      usuario: Record<string, unknown> & { favoritos: number[] };
+    };
 
     await expect(page).toHaveURL(/\/home$/);
     await expect(registro.root).toHaveCount(0);
@@ -65,11 +73,35 @@ for (const proveedor of ['Google', 'Facebook'] as const) {
       name: `${usuario['nombre']} ${usuario['apellidos']}`,
       email: LAURA.email,
     });
-    expect(JSON.parse(s.userData!)).toEqual(usuario);
+    const { favoritos, ...registroUsuario } = usuario;
+    expect(JSON.parse(s.userData!)).toEqual(registroUsuario);
     expect(JSON.parse(s.currentUser!)).toMatchObject({ id: usuario['id'], username: LAURA.email });
     expect(JSON.parse(s.loginData!)).toEqual({ username: LAURA.email });
+    // The account's hearts came with it, and the session cookie works for its bookings.
+    expect(
+      await page.evaluate(() => JSON.parse(localStorage.getItem('favoritos') ?? '[]')),
+    ).toEqual(favoritos.map((id) => ({ id })));
+    const mias = await page.request.get(`/api/reservas?email=${encodeURIComponent(LAURA.email)}`);
+    expect(mias.status()).toBe(200);
   });
 }
+
+test('a backend without login_social keeps the look-up flow', async ({ page }) => {
+  await page.route('**/api/login_social', (route) =>
+    route.fulfill({
+      status: 404,
+      contentType: 'application/json',
+      body: '{"message":"No encontrado."}',
+    }),
+  );
+  const registro = await abrir(page, 'iniciar');
+  const busqueda = page.waitForResponse((r) => r.url().includes('/api/user/'));
+  await registro.loginGoogle.click();
+  await new DialogoSocial(page, 'Google').entrar(LAURA.email, 'Laura');
+  await busqueda;
+  await expect(page).toHaveURL(/\/home$/);
+  expect((await sesion(page)).autenticado).toBe('1');
+});
 
 for (const [proveedor, nombre, esperado] of [
   ['Google', 'Ana', (email: string) => ({ nombre: 'Ana', apellidos: email })],

@@ -11,6 +11,7 @@ import { registerAccount } from './support/session';
 // screen must be usable again within that limit plus a margin for the overlay to close.
 const LIMIT_MS = 5_000;
 const WITHIN = { timeout: LIMIT_MS + 3_000 };
+const SIN_CONEXION = 'No pudimos conectarnos. Revisa tu conexión e inténtalo de nuevo.';
 
 const overlay = (page: Page) => page.locator('ion-loading:not(.overlay-hidden)');
 
@@ -51,7 +52,7 @@ test.describe('an unanswered request', () => {
     ['the sign-in itself', '**/api/login_check'],
     ['the user look-up after it', '**/api/user/**'],
   ] as const) {
-    test(`e-mail sign-in, ${caso}: "Datos inválidos", then a second try signs in`, async ({
+    test(`e-mail sign-in, ${caso}: the connection message, then a second try signs in`, async ({
       page,
       request,
     }) => {
@@ -60,7 +61,8 @@ test.describe('an unanswered request', () => {
       const colgado = await colgar(page, glob);
       await login.llenar(user.email, password);
       await login.iniciar.click();
-      await new Alerta(page).cerrar('Datos inválidos');
+      // Nothing says the password was wrong: it was the connection.
+      await new Alerta(page).cerrar(SIN_CONEXION);
       await expect(overlay(page)).toHaveCount(0);
 
       // The screen is not stuck in "sending": with the backend back, the same button signs in.
@@ -71,18 +73,18 @@ test.describe('an unanswered request', () => {
     });
   }
 
-  test('Google sign-in, the account look-up: "Datos inválidos" and the welcome screen again', async ({
+  test('Google sign-in, the social sign-in request: the connection message and the welcome screen again', async ({
     page,
   }) => {
     const registro = new RegistroScreen(page);
     await registro.abrir();
-    await colgar(page, '**/api/user/**');
+    await colgar(page, '**/api/login_social');
     await registro.iniciarSesion.click();
     await registro.loginGoogle.click();
     await new DialogoSocial(page, 'Google').entrar(LAURA.email, 'Laura Gómez');
     await expect(overlay(page)).toHaveCount(1);
-    // The look-up failed, so the account is registered anew, which the backend refuses.
-    await new Alerta(page).cerrar('Datos inválidos');
+    // No answer is not "not registered": nothing is registered, the connection is named.
+    await new Alerta(page).cerrar(SIN_CONEXION);
     await expect(overlay(page)).toHaveCount(0);
     await expect(registro.loginGoogle).toBeVisible();
     await registro.sinSesion.click();

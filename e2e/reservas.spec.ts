@@ -16,7 +16,7 @@ import {
   reservarPorApi,
   semana,
 } from './support/reservas';
-import { registerAccount, seedLocalStore, seedSession } from './support/session';
+import { registerAccount, seedLocalStore, seedSession, signInApi } from './support/session';
 
 test.use({ geolocation: PARQUE_93, permissions: ['geolocation'] });
 
@@ -476,6 +476,7 @@ test.describe('my bookings', () => {
   }) => {
     await fijarReloj(page);
     const email = 'laura.gomez@tavolenta.example';
+    await signInApi(request, email);
     const user = await (await request.get(`/api/user/${encodeURIComponent(email)}`)).json();
     await seedSession(page, user);
     const q = `?email=${encodeURIComponent(email)}&order[id]=desc&fecha[after]=${sinCeros(diaBogota(new Date(), 0)).hoy}`;

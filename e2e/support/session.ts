@@ -14,6 +14,19 @@ export interface Usuario {
 const CLIENT_ID = '3f9c2a7e5b1d48c6a0e4f7b2d9c1e5a3';
 const CLIENT_SECRET = '8b2e6d1f4a9c37e0b5d2f8a1c6e4b9d7';
 
+// Passwords of the accounts the tests know, so a seeded session can sign in for real.
+const passwords = new Map<string, string>([['laura.gomez@tavolenta.example', 'Bogota2026']]);
+
+/** Signs in through the API; the context keeps the session cookie, as the app's sign-in does. */
+export async function signInApi(request: APIRequestContext, email: string): Promise<void> {
+  const password = passwords.get(email.toLowerCase());
+  if (!password) throw new Error(`no password known for ${email}`);
+  const login = await request.post('/api/login_check', {
+    form: { _username: email, _password: password },
+  });
+  expect(login.ok(), await login.text()).toBe(true);
+}
+
 /**
  * Registers a fresh account through the stand-in's API and gives back its user
  * record, so a test owns its data. The password is returned for sign-in screens.
@@ -43,9 +56,14 @@ export async function registerAccount(
   const registro = await request.post('/api/registro', { form });
   expect(registro.ok(), await registro.text()).toBe(true);
   expect(await registro.json()).toMatchObject({ ok: true });
+  passwords.set(email, password);
+  // The whole record answers only to the account's session.
+  await signInApi(request, email);
   const lookup = await request.get(`/api/user/${encodeURIComponent(email)}`);
   expect(lookup.ok()).toBe(true);
-  return { user: (await lookup.json()) as Usuario, password };
+  // The app keeps the record without the hearts, which have their own key.
+  const { favoritos: _favoritos, ...user } = (await lookup.json()) as Usuario;
+  return { user, password };
 }
 
 /**
@@ -54,6 +72,12 @@ export async function registerAccount(
  * Call before the first `page.goto`.
  */
 export async function seedSession(page: Page, user: Usuario): Promise<void> {
+  // The page's context shares its cookies with page.request: the session is a real one.
+  await signInApi(page.request, user.email);
+  const lookup = await page.request.get(`/api/user/${encodeURIComponent(user.email)}`);
+  expect(lookup.ok()).toBe(true);
+  const { favoritos: _favoritos, ...full } = (await lookup.json()) as Usuario;
+  user = { ...full, ...user };
   const records = {
     autenticado: '1',
     profile: JSON.stringify({ name: `${user.nombre} ${user.apellidos}`, email: user.email }),

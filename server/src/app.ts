@@ -19,6 +19,7 @@ import { createMailer } from './mail/mailer';
 import { BookingRepository } from './repositories/booking-repository';
 import { CatalogueRepository } from './repositories/catalogue-repository';
 import { FeedbackRepository } from './repositories/feedback-repository';
+import { SessionsRepository } from './repositories/sessions-repository';
 import { UsersRepository } from './repositories/users-repository';
 import { accountRoutes } from './routes/api/accounts';
 import { bookingRoutes } from './routes/api/bookings';
@@ -26,6 +27,7 @@ import { catalogueRoutes } from './routes/api/catalogue';
 import { feedbackRoutes } from './routes/api/feedback';
 import { validationMessage } from './routes/validation';
 import { resetRoutes } from './routes/reset';
+import { sessionPlugins } from './routes/session';
 import { snapshotRoutes } from './routes/snapshot';
 import { uploadRoutes } from './routes/uploads';
 import { webRoutes } from './routes/web';
@@ -76,6 +78,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     config,
     catalogue: new CatalogueRepository(db),
     users: new UsersRepository(db),
+    sessions: new SessionsRepository(db),
     feedback: new FeedbackRepository(db),
     bookings: new BookingRepository(db, config.tzOffset),
     mailer: createMailer({
@@ -117,6 +120,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   // the app's files and the snapshot carry forms compressed once and opt out.
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: MIN_COMPRESS_BYTES });
   await app.register(formbody);
+  // Sessions: the cookie, CORS for the allowed origins, and the cross-site guard on writes.
+  await sessionPlugins(app, services);
   await app.register(rateLimit, {
     global: false,
     // SQLite means one process, whose memory is the cheapest store; on PostgreSQL the limits

@@ -5,8 +5,13 @@ import type { DatabaseSettings } from './db/database';
 export interface RateLimits {
   /** login_check requests per address per minute. */
   loginPerAddress: number;
-  /** Failed sign-ins per account per 15 minutes. */
+  /** Sign-in attempts per account and address pair per 15 minutes. */
   loginFailuresPerAccount: number;
+  /**
+   * Sign-in attempts per account per hour from all addresses together; past it only an
+   * address that already signed in to the account may try.
+   */
+  loginPerAccountCeiling: number;
   /** registro requests per address per 10 minutes. */
   registroPerAddress: number;
   /** olvido requests per address per 10 minutes. */
@@ -55,6 +60,34 @@ export interface Config {
   mailFrom: string;
   logLevel: string;
   limits: RateLimits;
+  /** Origins besides publicUrl whose pages may call with the session (the app on devices). */
+  allowedOrigins: string[];
+  /** Days a sign-in session lasts. */
+  sessionDays: number;
+  /** SameSite of the session cookie; none (over HTTPS only) lets a device's app on another origin send it. */
+  sessionSameSite: 'lax' | 'none';
+  /** Whether the development dialog's social credential signs in (never in a deployment). */
+  devSocialLogin: boolean;
+  /** Google's published signing keys, and the client ids an ID token may be meant for. */
+  googleJwksUrl: string;
+  googleClientIds: string[];
+  /** Facebook's Graph API (its debug_token check and /me), the app's id and its app token (id|secret). */
+  facebookGraphUrl: string;
+  facebookAppId: string;
+  facebookAppToken: string;
+}
+
+function list(env: Env, name: string, fallback: string): string[] {
+  return text(env, name, fallback)
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name, fallback ? 'true' : 'false').toLowerCase();
+  if (raw !== 'true' && raw !== 'false') throw new ConfigError(`${name} must be true or false`);
+  return raw === 'true';
 }
 
 // Per-address limits stop floods from one machine yet leave room for a browser-test suite,
@@ -62,6 +95,7 @@ export interface Config {
 export const DEFAULT_LIMITS: RateLimits = {
   loginPerAddress: 120,
   loginFailuresPerAccount: 10,
+  loginPerAccountCeiling: 100,
   registroPerAddress: 100,
   olvidoPerAddress: 30,
   olvidoPerAccount: 3,
@@ -177,6 +211,20 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       `LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`,
     );
   }
+  const allowedOrigins = list(
+    env,
+    'ALLOWED_ORIGINS',
+    'capacitor://localhost,https://localhost,http://localhost,http://localhost:4200',
+  );
+  for (const origin of allowedOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin))
+      throw new ConfigError(`ALLOWED_ORIGINS holds "${origin}", which is not an origin`);
+  }
+  const sessionSameSite = text(env, 'SESSION_SAME_SITE', 'lax');
+  if (sessionSameSite !== 'lax' && sessionSameSite !== 'none')
+    throw new ConfigError('SESSION_SAME_SITE must be lax or none');
+  if (sessionSameSite === 'none' && !publicUrl.startsWith('https://'))
+    throw new ConfigError('SESSION_SAME_SITE=none needs an https:// PUBLIC_URL');
   return {
     port,
     host,
@@ -201,6 +249,18 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     mailFrom: text(env, 'MAIL_FROM', 'Tavolenta <no-responder@tavolenta.example>'),
     logLevel,
     limits,
+    allowedOrigins: [publicUrl, ...allowedOrigins],
+    sessionDays: integer(env, 'SESSION_DAYS', 30, 1, 365),
+    sessionSameSite,
+    devSocialLogin: flag(env, 'DEV_SOCIAL_LOGIN', true),
+    googleJwksUrl: text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
+    googleClientIds: list(env, 'GOOGLE_CLIENT_IDS', ''),
+    facebookGraphUrl: text(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com').replace(
+      /\/+$/,
+      '',
+    ),
+    facebookAppId: text(env, 'FACEBOOK_APP_ID', ''),
+    facebookAppToken: text(env, 'FACEBOOK_APP_TOKEN', ''),
   };
 }
 

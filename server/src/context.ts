@@ -3,6 +3,7 @@ import type { Mailer } from './mail/mailer';
 import type { BookingRepository } from './repositories/booking-repository';
 import type { CatalogueRepository } from './repositories/catalogue-repository';
 import type { FeedbackRepository } from './repositories/feedback-repository';
+import type { SessionsRepository } from './repositories/sessions-repository';
 import type { UsersRepository } from './repositories/users-repository';
 import type { HashQueue } from './lib/hash-queue';
 import type { Throttle } from './lib/throttle';
@@ -12,6 +13,7 @@ export interface Services {
   config: Config;
   catalogue: CatalogueRepository;
   users: UsersRepository;
+  sessions: SessionsRepository;
   feedback: FeedbackRepository;
   bookings: BookingRepository;
   mailer: Mailer;

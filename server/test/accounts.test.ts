@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { USUARIOS_DEMO } from '../src/seed/catalogo';
-import { START, mailText, useServer } from './helpers';
+import { START, mailText, sessionCookie, useServer } from './helpers';
 
 const server = useServer({
   CLIENT_ID: 'a'.repeat(32),
@@ -68,6 +68,7 @@ describe('signing in', () => {
 
 describe('user look-up', () => {
   it('answers the record without any password or hash, and 404 for unknown names', async () => {
+    await server.signIn(LAURA.email);
     const res = await server.get('/api/user/' + encodeURIComponent(LAURA.email));
     expect(res.status).toBe(200);
     const text = await res.text();
@@ -97,7 +98,9 @@ describe('registration', () => {
       'form',
     );
     expect(await res.json()).toMatchObject({ ok: true });
-    expect((await login(email, 'cl&ve=segura+1')).status).toBe(200);
+    const signedIn = await login(email, 'cl&ve=segura+1');
+    expect(signedIn.status).toBe(200);
+    server.cookie = sessionCookie(signedIn);
     const user = (await (await server.get('/api/user/' + encodeURIComponent(email))).json()) as {
       email: string;
     };

@@ -25,6 +25,26 @@ function booking(overrides: Record<string, unknown> = {}) {
   };
 }
 
+// Bookings are the session's: each request runs in the session of the e-mail it names.
+const sessions = new Map<string, string>();
+async function enSesion(email: string) {
+  const known = sessions.get(email);
+  if (known) server.cookie = known;
+  else sessions.set(email, await server.signIn(email));
+}
+
+async function reservar(body: Record<string, unknown>) {
+  // A malformed e-mail is refused as before, from a session of a well-formed one.
+  const email = String(body.email);
+  await enSesion(email.includes('@') ? email : 'ana.diaz@correo.example');
+  return server.post('/api/reservas', body);
+}
+
+async function listar(path: string) {
+  await enSesion(decodeURIComponent(/email=([^&]+)/.exec(path)![1]));
+  return server.get(path);
+}
+
 async function seatsTaken(restaurante: number, cupo: number, day: string) {
   const rows = (await (
     await server.get(`/api/reservas-restaurante/${restaurante}`)
@@ -36,8 +56,7 @@ async function seatsTaken(restaurante: number, cupo: number, day: string) {
 
 describe('creating a booking', () => {
   it('answers the new booking with its id, stored under the booked local day', async () => {
-    const res = await server.post(
-      '/api/reservas',
+    const res = await reservar(
       booking({ email: 'ana+reservas@correo.example', comentarios: 'Silla para bebé "alta"' }),
     );
     expect(res.status).toBe(201);
@@ -55,7 +74,7 @@ describe('creating a booking', () => {
     });
     // The plus sign of the e-mail survives the query too.
     const mine = (await (
-      await server.get(`/api/reservas?email=${encodeURIComponent('ana+reservas@correo.example')}`)
+      await listar(`/api/reservas?email=${encodeURIComponent('ana+reservas@correo.example')}`)
     ).json()) as { 'hydra:member': Array<{ id: number }> };
     expect(mine['hydra:member'].map((r) => r.id)).toEqual([body.id]);
   });
@@ -111,7 +130,7 @@ describe('creating a booking', () => {
     ['a missing phone', { celular: undefined }, 400, '"celular"'],
     ['a restaurant reference that is not its IRI', { restaurante: '1' }, 400, '"restaurante"'],
   ])('refuses %s', async (_name, overrides, status, words) => {
-    const res = await server.post('/api/reservas', booking(overrides));
+    const res = await reservar(booking(overrides));
     const body = (await res.json()) as { message: string; 'hydra:description': string };
     expect(res.status, body.message).toBe(status);
     expect(body.message).toContain(words);
@@ -121,15 +140,13 @@ describe('creating a booking', () => {
   it('takes a party that exactly fills the seats left, and not one more', async () => {
     // Slot 12 on Thursday 4 March: 20 seats in parties of at most 4.
     for (let i = 0; i < 5; i++) {
-      expect(
-        (await server.post('/api/reservas', booking({ cupoId: 12, horaLlegada: '19:00', pax: 4 })))
-          .status,
-      ).toBe(201);
+      expect((await reservar(booking({ cupoId: 12, horaLlegada: '19:00', pax: 4 }))).status).toBe(
+        201,
+      );
     }
-    expect(
-      (await server.post('/api/reservas', booking({ cupoId: 12, horaLlegada: '19:00', pax: 1 })))
-        .status,
-    ).toBe(409);
+    expect((await reservar(booking({ cupoId: 12, horaLlegada: '19:00', pax: 1 }))).status).toBe(
+      409,
+    );
     expect(await seatsTaken(1, 12, '2027-03-04')).toBe(20);
   });
 
@@ -137,8 +154,7 @@ describe('creating a booking', () => {
     // Slot 12 on Friday 5 March: 20 seats, 12 simultaneous parties of 4.
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
-        server.post(
-          '/api/reservas',
+        reservar(
           booking({
             cupoId: 12,
             fecha: '2027-03-05T00:00:00.000Z',
@@ -187,9 +203,9 @@ describe('creating a booking', () => {
       pax: 1,
     });
     server.setNow(new Date('2027-03-03T19:29:00Z'));
-    expect((await server.post('/api/reservas', today)).status).toBe(201);
+    expect((await reservar(today)).status).toBe(201);
     server.setNow(new Date('2027-03-03T19:30:00Z'));
-    expect((await server.post('/api/reservas', today)).status).toBe(409);
+    expect((await reservar(today)).status).toBe(409);
     server.setNow(new Date('2027-03-03T15:00:00Z'));
   });
 });
@@ -211,7 +227,7 @@ describe('reading and cancelling bookings', () => {
     const day = FULL_DAY;
     expect(await seatsTaken(1, 11, day)).toBe(24);
     const seeded = (await (
-      await server.get(`/api/reservas?email=${encodeURIComponent('mariana.castro@correo.example')}`)
+      await listar(`/api/reservas?email=${encodeURIComponent('mariana.castro@correo.example')}`)
     ).json()) as {
       'hydra:member': Array<{ id: number; pax: number }>;
     };
@@ -224,19 +240,17 @@ describe('reading and cancelling bookings', () => {
     }>;
     expect(rows.map((r) => r.id)).not.toContain(id);
     const again = (await (
-      await server.get(`/api/reservas?email=${encodeURIComponent('mariana.castro@correo.example')}`)
+      await listar(`/api/reservas?email=${encodeURIComponent('mariana.castro@correo.example')}`)
     ).json()) as {
       'hydra:member': Array<{ estado: { nombre: string } }>;
     };
     expect(again['hydra:member'][0].estado.nombre).toBe('Cancelada');
-    expect(
-      (await server.post('/api/reservas', booking({ fecha: `${day}T00:00:00.000Z`, pax }))).status,
-    ).toBe(201);
+    expect((await reservar(booking({ fecha: `${day}T00:00:00.000Z`, pax }))).status).toBe(201);
   });
 
   it('cancels event bookings by their kind, and refuses unknown bookings and kinds', async () => {
     const events = (await (
-      await server.get(
+      await listar(
         `/api/reserva_eventos?email=${encodeURIComponent('andres.rojas@tavolenta.example')}`,
       )
     ).json()) as {
@@ -245,7 +259,7 @@ describe('reading and cancelling bookings', () => {
     const id = events['hydra:member'][0].id;
     expect((await server.get(`/api/cancelarreserva/${id}/evento`)).status).toBe(200);
     const after = (await (
-      await server.get(
+      await listar(
         `/api/reserva_eventos?email=${encodeURIComponent('andres.rojas@tavolenta.example')}`,
       )
     ).json()) as {
@@ -258,8 +272,7 @@ describe('reading and cancelling bookings', () => {
 
   it('mails a booking to its e-mail as a real message', async () => {
     const created = (await (
-      await server.post(
-        '/api/reservas',
+      await reservar(
         booking({
           email: 'mail.test@correo.example',
           horaLlegada: '14:45',
@@ -287,10 +300,7 @@ describe('reading and cancelling bookings', () => {
 
   it('mails a calendar invitation with the booking, and a cancellation for the same event', async () => {
     const created = (await (
-      await server.post(
-        '/api/reservas',
-        booking({ email: 'calendario@correo.example', horaLlegada: '14:45' }),
-      )
+      await reservar(booking({ email: 'calendario@correo.example', horaLlegada: '14:45' }))
     ).json()) as { id: number };
     const before = (await server.outbox()).length;
     expect((await server.get(`/api/mailreserva/${created.id}`)).status).toBe(200);

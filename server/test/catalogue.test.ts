@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   RESTAURANTE_SIN_FOTOS,
   RESTAURANTE_SIN_MENU,
@@ -10,6 +10,11 @@ import {
 import { useServer } from './helpers';
 
 const server = useServer();
+
+// Personal routes answer only to a session: the tests run in one account's.
+beforeAll(async () => {
+  await server.signIn('andres.rojas@tavolenta.example');
+});
 
 type Record_ = Record<string, unknown> & {
   id: number;

@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { CATEGORIAS, LISTAS, RESTAURANTES, ZONAS } from '../src/seed/catalogo';
 import { useServer } from './helpers';
 
 const server = useServer();
+
+// Personal routes answer only to a session: the tests run in one account's.
+beforeAll(async () => {
+  await server.signIn('laura.gomez@tavolenta.example');
+});
 
 type Body = Record<string, unknown> & {
   'hydra:member': Array<Record<string, unknown>>;

@@ -124,6 +124,8 @@ describe('the catalogue snapshot', () => {
     const repeat = await raw('/rtdb/.json', { 'accept-encoding': 'br', 'if-none-match': etag });
     expect(repeat.status).toBe(304);
 
+    // Ratings are personal: they need an account's session.
+    await server.signIn('compresion.etag@tavolenta.example');
     const rated = await server.post('/api/calificaciones', {
       calificacion: 3,
       restaurante: '/api/restaurantes/5',

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
 import { build } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
+import { USUARIOS_DEMO } from '../src/seed/catalogo';
 import { createTestDatabase, dropTestDatabase, onPostgres } from './databases';
 
 /** Wednesday 3 March 2027, 10:00 in Bogotá: the clock every contract test starts from. */
@@ -22,8 +23,26 @@ export interface TestServer {
   logs(): string;
   /** The mails written to the outbox so far, oldest first. */
   outbox(): Promise<string[]>;
+  /** The session cookie get and post send (name=value), or null for none. */
+  cookie: string | null;
+  /**
+   * Signs in (registering the account first when it is new), makes its session the one
+   * get and post send, and answers its cookie.
+   */
+  signIn(email: string, password?: string): Promise<string>;
   get(path: string, init?: RequestInit): Promise<Response>;
   post(path: string, body: unknown, kind?: 'json' | 'form'): Promise<Response>;
+}
+
+export const TEST_PASSWORD = 'clave-de-prueba-1';
+
+/** The name=value of the session cookie a response sets, or null. */
+export function sessionCookie(res: Response): string | null {
+  for (const line of res.headers.getSetCookie()) {
+    const pair = line.split(';')[0];
+    if (pair.startsWith('tavolenta_sesion=') && pair !== 'tavolenta_sesion=') return pair;
+  }
+  return null;
 }
 
 /**
@@ -88,12 +107,55 @@ export function useServer(
         }
         return files.map((f) => readFileSync(join(dir, f), 'utf8'));
       },
-      get: (path: string, init?: RequestInit) => fetch(server.base + path, init),
+      cookie: null,
+      async signIn(
+        email: string,
+        password = USUARIOS_DEMO.find((u) => u.email === email)?.password ?? TEST_PASSWORD,
+      ) {
+        const form = (body: Record<string, string>) => ({
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(body).toString(),
+        });
+        // A new account is registered first: refused at once (no hash) when it exists.
+        if (!USUARIOS_DEMO.some((u) => u.email === email)) {
+          await fetch(
+            server.base + '/api/registro',
+            form({
+              nombre: 'Prueba',
+              apellidos: 'Sesión',
+              telefono: '3001234567',
+              email,
+              pwd: password,
+              tyc: 'true',
+              client_id: config.clientId,
+              client_secret: config.clientSecret,
+            }),
+          );
+        }
+        const res = await fetch(
+          server.base + '/api/login_check',
+          form({ _username: email, _password: password }),
+        );
+        const cookie = sessionCookie(res);
+        if (!cookie) throw new Error(`sign-in of ${email} failed: ${res.status}`);
+        server.cookie = cookie;
+        return cookie;
+      },
+      get: (path: string, init?: RequestInit) =>
+        fetch(server.base + path, {
+          ...init,
+          headers: {
+            ...(server.cookie && { cookie: server.cookie }),
+            ...(init?.headers as Record<string, string> | undefined),
+          },
+        }),
       post(path: string, body: unknown, kind: 'json' | 'form' = 'json') {
         const headers: Record<string, string> =
           kind === 'json'
             ? { 'content-type': 'application/ld+json', accept: 'application/ld+json' }
             : { 'content-type': 'application/x-www-form-urlencoded' };
+        if (server.cookie) headers.cookie = server.cookie;
         const text =
           kind === 'json'
             ? JSON.stringify(body)

@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { useServer } from './helpers';
 
 // Clock: Wednesday 3 March 2027, 10:00 in Bogotá (see helpers.ts).
 const server = useServer({ RATE_LIMIT_FACTOR: '1000' });
+
+// Personal routes answer only to a session: the tests run in one account's.
+beforeAll(async () => {
+  await server.signIn('laura.gomez@tavolenta.example');
+});
 
 const GENERIC_500 = 'Se ha presentado un error en el servidor.';
 // A refusal the user can read: Spanish words, not a stack, SQL or the generic 500 text.
@@ -82,7 +87,7 @@ const writeRows = WRITES.flatMap(([path, key, values]) =>
 function postRaw(path: string, raw: string, type = 'application/ld+json') {
   return fetch(server.base + path, {
     method: 'POST',
-    headers: { 'content-type': type },
+    headers: { 'content-type': type, ...(server.cookie && { cookie: server.cookie }) },
     body: raw,
   });
 }

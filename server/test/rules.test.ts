@@ -176,8 +176,36 @@ describe('loadConfig', () => {
     ['DATABASE_POOL_SIZE', '0'],
     ['WORKERS', '4'],
     ['TRUST_PROXY', 'proxy.example'],
+    ['ALLOWED_ORIGINS', 'capacitor://localhost,otro.example'],
+    ['ALLOWED_ORIGINS', 'https://app.example/ruta'],
+    ['SESSION_SAME_SITE', 'strict'],
+    // A cross-site cookie needs HTTPS, and PUBLIC_URL defaults to plain HTTP.
+    ['SESSION_SAME_SITE', 'none'],
+    ['SESSION_DAYS', '0'],
+    ['DEV_SOCIAL_LOGIN', 'si'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+
+  it('allows the app on devices and its own origin by default, and the development dialog', () => {
+    expect(loadConfig({})).toMatchObject({
+      allowedOrigins: expect.arrayContaining([
+        'http://127.0.0.1:8100',
+        'capacitor://localhost',
+        'https://localhost',
+        'http://localhost',
+      ]),
+      sessionDays: 30,
+      sessionSameSite: 'lax',
+      devSocialLogin: true,
+    });
+    expect(
+      loadConfig({
+        DEV_SOCIAL_LOGIN: 'false',
+        SESSION_SAME_SITE: 'none',
+        PUBLIC_URL: 'https://t.example',
+      }),
+    ).toMatchObject({ devSocialLogin: false, sessionSameSite: 'none' });
   });
 
   it('runs on SQLite unless DATABASE_URL names a PostgreSQL server, which several processes need', () => {

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { build } from '../src/app';
 import { loadConfig } from '../src/config';
 import { databasePath, openDatabase } from '../src/db/database';
-import { RESTAURANTES } from '../src/seed/catalogo';
+import { RESTAURANTES, USUARIOS_DEMO } from '../src/seed/catalogo';
 import { START } from './helpers';
 
 const dirs: string[] = [];
@@ -26,6 +26,20 @@ async function start(dataDir: string) {
   return build(config, { now: () => START, logger: false });
 }
 
+/** A session of the seeded demo account, as the cookie header its sign-in sets. */
+async function demoSession(app: Awaited<ReturnType<typeof start>>): Promise<string> {
+  const demo = USUARIOS_DEMO[0];
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/login_check',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ _username: demo.email, _password: demo.password }).toString(),
+  });
+  const cookie = res.cookies.find((c) => c.name === 'tavolenta_sesion');
+  if (!cookie) throw new Error(`sign-in failed: ${res.statusCode}`);
+  return `${cookie.name}=${cookie.value}`;
+}
+
 describe('the data folder', () => {
   it('is created and seeded on first start, and kept as it is on the next', async () => {
     const dir = join(freshDir(), 'nested', 'data');
@@ -33,7 +47,7 @@ describe('the data folder', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/api/comentarios',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', cookie: await demoSession(app) },
       payload: {
         nombreUsuario: 'Ana',
         comentario: 'Sigo aquí',
@@ -70,7 +84,14 @@ describe('the data folder', () => {
     await app.close();
     // What an earlier release left: the first schema only, with its data.
     const file = new BetterSqlite3(databasePath(dir));
-    file.exec('DROP TABLE catalogo_version; DROP TABLE limites; PRAGMA user_version = 1');
+    file.exec(`
+      DROP TABLE sesiones;
+      DROP INDEX calificaciones_usuario;
+      ALTER TABLE calificaciones DROP COLUMN usuario_id;
+      ALTER TABLE comentarios DROP COLUMN usuario_id;
+      DROP TABLE catalogo_version;
+      DROP TABLE limites;
+      PRAGMA user_version = 1`);
     file.close();
 
     app = await start(dir);
@@ -80,7 +101,7 @@ describe('the data folder', () => {
     const rated = await app.inject({
       method: 'POST',
       url: '/api/calificaciones',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', cookie: await demoSession(app) },
       payload: { calificacion: 8, restaurante: '/api/restaurantes/3' },
     });
     expect(rated.statusCode).toBe(201);

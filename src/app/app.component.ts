@@ -19,6 +19,8 @@ import { AnalyticsService } from './services/analytics.service';
 import { CatalogoService } from './services/catalogo.service';
 import { Conexion } from './services/conexion';
 import { EventBus } from './services/event-bus';
+import { FavoritosService } from './services/favoritos.service';
+import { UtilsService } from './services/utils.service';
 import { LocalStore } from './services/local-store';
 import { endSession, isLoggedIn } from './services/session';
 
@@ -50,6 +52,8 @@ export class AppComponent {
   private readonly analytics = inject(AnalyticsService);
   private readonly chrome = inject(DEVICE_CHROME);
   protected readonly conexion = inject(Conexion);
+  private readonly utils = inject(UtilsService);
+  private readonly favoritos = inject(FavoritosService);
 
   /** The "Contáctanos aquí" link: a new message to the configured address in the mail app. */
   readonly contactanos = `mailto:${encodeURI(environment.contactEmail)}`;
@@ -94,7 +98,9 @@ export class AppComponent {
    */
   async endSession(): Promise<void> {
     await this.closeMenu();
+    void this.utils.logout();
     endSession(this.local);
+    this.favoritos.refrescar();
     await this.go('registro', { endsession: true });
   }
 

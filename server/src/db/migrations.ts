@@ -185,6 +185,21 @@ const MIGRATIONS: string[] = [
   CREATE TABLE limites (clave TEXT PRIMARY KEY, hasta INTEGER NOT NULL, cuenta INTEGER NOT NULL);
   CREATE INDEX limites_hasta ON limites(hasta);
   `,
+  // Sign-in sessions: only the SHA-256 of the cookie's random id is kept. Comments and
+  // ratings now record the account that made them; one rating per account and restaurant.
+  `
+  CREATE TABLE sesiones (
+    id_hash TEXT PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX sesiones_usuario ON sesiones(usuario_id);
+  CREATE INDEX sesiones_expires ON sesiones(expires_at);
+  ALTER TABLE comentarios ADD COLUMN usuario_id INTEGER REFERENCES usuarios(id);
+  ALTER TABLE calificaciones ADD COLUMN usuario_id INTEGER REFERENCES usuarios(id);
+  CREATE UNIQUE INDEX calificaciones_usuario ON calificaciones(usuario_id, restaurante_id) WHERE usuario_id IS NOT NULL;
+  `,
 ];
 
 /**

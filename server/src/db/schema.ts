@@ -114,6 +114,8 @@ export interface ComentarioTable {
   /** ISO 8601 UTC. */
   fecha: string;
   visible: number;
+  /** The account that wrote it; null for comments from before sessions. */
+  usuario_id: number | null;
 }
 export interface CalificacionTable {
   id: Generated<number>;
@@ -121,6 +123,7 @@ export interface CalificacionTable {
   calificacion: number;
   /** ISO 8601 UTC. */
   fecha: string;
+  usuario_id: number | null;
 }
 export interface CupoTable {
   id: number;
@@ -193,6 +196,15 @@ export interface LimiteTable {
   cuenta: number;
 }
 
+export interface SesionTable {
+  /** SHA-256 (hex) of the cookie's random id; the id itself is never stored. */
+  id_hash: string;
+  usuario_id: number;
+  /** ISO 8601 UTC. */
+  created_at: string;
+  expires_at: string;
+}
+
 export interface Database {
   zonas: ZonaTable;
   tipos_comida: TipoTable;
@@ -224,4 +236,5 @@ export interface Database {
   password_resets: PasswordResetTable;
   catalogo_version: CatalogoVersionTable;
   limites: LimiteTable;
+  sesiones: SesionTable;
 }

@@ -53,6 +53,17 @@ export class Throttle {
     return (await this.count(key, windowMs)).count <= limit;
   }
 
+  /** The key's count in its current window, without counting (0 when none is open). */
+  async peek(key: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('limites')
+      .select('cuenta')
+      .where('clave', '=', this.space + key)
+      .where('hasta', '>', this.now())
+      .executeTakeFirst();
+    return row ? Number(row.cuenta) : 0;
+  }
+
   async reset(key: string): Promise<void> {
     await this.db
       .deleteFrom('limites')

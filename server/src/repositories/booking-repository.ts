@@ -293,6 +293,15 @@ export class BookingRepository {
   }
 
   /** Marks a booking cancelled; answers false when there is no such booking. */
+  async emailEvento(id: number): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('reserva_eventos')
+      .select('email')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row?.email;
+  }
+
   async cancel(kind: 'restaurante' | 'evento', id: number): Promise<boolean> {
     const table = kind === 'restaurante' ? 'reservas' : 'reserva_eventos';
     const result = await this.db

@@ -47,13 +47,20 @@ export class FeedbackRepository {
   }
 
   async addComentario(
-    c: { restauranteId: number; nombreUsuario: string; comentario: string; visible: boolean },
+    c: {
+      restauranteId: number;
+      usuarioId: number;
+      nombreUsuario: string;
+      comentario: string;
+      visible: boolean;
+    },
     now: Date,
   ): Promise<ComentarioRow> {
     return this.db
       .insertInto('comentarios')
       .values({
         restaurante_id: c.restauranteId,
+        usuario_id: c.usuarioId,
         nombre_usuario: c.nombreUsuario,
         comentario: c.comentario,
         fecha: now.toISOString(),
@@ -79,14 +86,28 @@ export class FeedbackRepository {
    */
   async addCalificacion(
     restauranteId: number,
+    usuarioId: number,
     calificacion: number,
     now: Date,
-  ): Promise<{ row: CalificacionRow; promedio: number; total: number }> {
+  ): Promise<{ row: CalificacionRow; promedio: number; total: number } | null> {
     return writeTransaction(this.db, async (tx, locks) => {
+      // The restaurant's row lock orders its ratings, so the check below cannot race.
       await locks.row('restaurantes', restauranteId);
+      const earlier = await tx
+        .selectFrom('calificaciones')
+        .select('id')
+        .where('restaurante_id', '=', restauranteId)
+        .where('usuario_id', '=', usuarioId)
+        .executeTakeFirst();
+      if (earlier) return null;
       const row = await tx
         .insertInto('calificaciones')
-        .values({ restaurante_id: restauranteId, calificacion, fecha: now.toISOString() })
+        .values({
+          restaurante_id: restauranteId,
+          usuario_id: usuarioId,
+          calificacion,
+          fecha: now.toISOString(),
+        })
         .returningAll()
         .executeTakeFirstOrThrow();
       const agg = await tx

@@ -81,6 +81,18 @@ export class UsersRepository {
     });
   }
 
+  /** The ids of the account's favourites, oldest first. */
+  async favoritos(usuarioId: number): Promise<number[]> {
+    const rows = await this.db
+      .selectFrom('favoritos')
+      .select('item_id')
+      .where('usuario_id', '=', usuarioId)
+      .orderBy('created_at')
+      .orderBy('item_id')
+      .execute();
+    return rows.map((r) => Number(r.item_id));
+  }
+
   // Reset links: only a hash of the token is stored.
   async addReset(usuarioId: number, tokenHash: string, expiresAt: Date): Promise<void> {
     await this.db

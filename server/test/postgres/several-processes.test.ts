@@ -18,6 +18,7 @@ let dataDir: string;
 let db: pg.Pool;
 let trio: StandIn[] = [];
 let pair: StandIn[] = [];
+let session = '';
 
 beforeAll(async () => {
   url = await createTestDatabase();
@@ -36,6 +37,15 @@ beforeAll(async () => {
   );
   await db.query('DELETE FROM cupo_dias WHERE cupo_id = $1', [SLOT]);
   await db.query('INSERT INTO cupo_dias (cupo_id, dia_id) SELECT $1, id FROM dias', [SLOT]);
+  // One session, opened through the first process, that every process must know.
+  const demo = USUARIOS_DEMO[0];
+  const login = await fetch(`${trio[0].base}/api/login_check`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ _username: demo.email, _password: demo.password }).toString(),
+  });
+  session = login.headers.getSetCookie()[0]?.split(';')[0] ?? '';
+  expect(session).toMatch(/^tavolenta_sesion=.+/);
 }, 120_000);
 
 afterAll(async () => {
@@ -80,7 +90,7 @@ async function call(url: string, init?: RequestInit): Promise<Answer> {
 function book(via: StandIn, fecha: string, pax: number): Promise<Answer> {
   return call(`${via.base}/api/reservas`, {
     method: 'POST',
-    headers: { 'content-type': 'application/ld+json' },
+    headers: { 'content-type': 'application/ld+json', cookie: session },
     body: JSON.stringify({
       pax,
       celular: '3001234567',
@@ -140,7 +150,9 @@ describe('three processes on one PostgreSQL database', () => {
       const last = await book(trio[1], fecha, 4);
       const { id } = JSON.parse(last.text) as { id: number };
       const [cancel, ...answers] = await Promise.all([
-        call(`${trio[2].base}/api/cancelarreserva/${id}/restaurante`),
+        call(`${trio[2].base}/api/cancelarreserva/${id}/restaurante`, {
+          headers: { cookie: session },
+        }),
         ...Array.from({ length: 50 }, (_, i) => book(trio[i % 3], fecha, 2)),
       ]);
       expect(cancel.status).toBe(200);
@@ -158,7 +170,7 @@ describe('three processes on one PostgreSQL database', () => {
     expect(new Set(before).size).toBe(1);
     const rated = await call(`${trio[1].base}/api/calificaciones`, {
       method: 'POST',
-      headers: { 'content-type': 'application/ld+json' },
+      headers: { 'content-type': 'application/ld+json', cookie: session },
       body: JSON.stringify({ calificacion: 9, restaurante: '/api/restaurantes/2' }),
     });
     expect(rated.status).toBe(201);
@@ -196,13 +208,14 @@ describe('two processes with the default limits', () => {
   });
 
   it('count the sign-in requests of one address together', async () => {
-    // 12 requests above; 120 a minute are allowed from one address across all processes.
+    // 13 requests above (the session's sign-in and 12 here); 120 a minute are allowed from
+    // one address across all processes.
     const statuses: number[] = [];
-    for (let i = 0; i < 109; i++) {
+    for (let i = 0; i < 108; i++) {
       statuses.push((await login(pair[i % 2], { _username: `nadie${i}@correo.example` })).status);
     }
-    expect(statuses.slice(0, 108).every((s) => s === 400)).toBe(true);
-    expect(statuses[108]).toBe(429);
+    expect(statuses.slice(0, 107).every((s) => s === 400)).toBe(true);
+    expect(statuses[107]).toBe(429);
   });
 });
 

@@ -8,7 +8,7 @@ import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle
 import { NavController } from '@ionic/angular/nav-controller';
 
 import type { Credenciales } from '../models';
-import { UtilsService } from '../services/utils.service';
+import { UtilsService, type Resultado } from '../services/utils.service';
 
 /** E-mail sign-in: on success the catalogue becomes the only screen. */
 @Component({
@@ -34,17 +34,17 @@ export class LoginmailPage {
       return;
     }
     this.enviando = true;
-    let ok: boolean;
+    let resultado: Resultado;
     try {
-      ok = await this.utils.login({ username, password });
+      resultado = await this.utils.login({ username, password });
     } catch {
-      ok = false;
+      resultado = { ok: false, mensaje: 'Datos inválidos' };
     } finally {
       this.enviando = false;
     }
     // Root, and out of the browser history too: no back gesture or button returns here.
-    if (ok) void this.nav.navigateRoot('home', { replaceUrl: true });
-    else this.utils.showAlert('', 'Datos inválidos');
+    if (resultado.ok) void this.nav.navigateRoot('home', { replaceUrl: true });
+    else this.utils.showAlert('', resultado.mensaje);
   }
 
   olvide(): void {

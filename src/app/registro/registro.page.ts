@@ -6,7 +6,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../environments/environment';
 import type { LoginData, RegistroData, Usuario } from '../models';
-import type { FacebookProfile, GoogleAccount } from '../platform/social-login/definitions';
+import type {
+  CredencialSocial,
+  FacebookProfile,
+  GoogleAccount,
+} from '../platform/social-login/definitions';
 import { SOCIAL_LOGIN } from '../platform/social-login/social-login';
 import { codigoDeError } from '../services/error-code';
 import { LocalStore } from '../services/local-store';
@@ -124,7 +128,7 @@ export class RegistroPage implements OnInit {
 
   async loginfromg(cuenta: GoogleAccount): Promise<void> {
     const social = { email: cuenta.email, nombreVisible: cuenta.displayName };
-    if (!(await this.entrar(social))) await this.registrarSocial(social);
+    if (!(await this.entrar(social, cuenta.prueba))) await this.registrarSocial(social);
   }
 
   async Facebook(): Promise<void> {
@@ -142,7 +146,7 @@ export class RegistroPage implements OnInit {
   }
 
   async loginfromfb(perfil: FacebookProfile): Promise<void> {
-    if (!(await this.entrar({ email: perfil.email, nombreVisible: perfil.name }))) {
+    if (!(await this.entrar({ email: perfil.email, nombreVisible: perfil.name }, perfil.prueba))) {
       await this.registerfromfb(perfil);
     }
   }
@@ -159,12 +163,25 @@ export class RegistroPage implements OnInit {
   }
 
   /**
-   * Signs in an account that the backend knows by this e-mail, from the looked-up record
-   * and with no sign-in request. Gives false when the account has to be registered.
+   * Signs in an account that the backend knows by this e-mail. The provider's proof goes
+   * to `login_social`; a backend without that request keeps the look-up of the record.
+   * Gives false when the account has to be registered.
    */
-  private async entrar(cuenta: CuentaSocial): Promise<boolean> {
+  private async entrar(cuenta: CuentaSocial, prueba?: CredencialSocial): Promise<boolean> {
     // Without an e-mail there is nothing to look up; registering then gives the message.
     if (!cuenta.email) return false;
+    if (prueba) {
+      const salida = await this.utils.loginSocial(prueba);
+      if (salida.tipo === 'no-registrado') return false;
+      if (salida.tipo === 'entro') {
+        void this.nav.navigateRoot('home', { replaceUrl: true });
+        return true;
+      }
+      if (salida.tipo === 'error') {
+        this.utils.showAlert('', salida.mensaje);
+        return true;
+      }
+    }
     this.loginData = { username: cuenta.email };
     if (!(await this.utils.getUser(cuenta.email))) return false;
     const usuario = this.local.getJson<Usuario>('userInfo');
@@ -172,7 +189,7 @@ export class RegistroPage implements OnInit {
       this.utils.showAlert('', 'Datos inválidos');
       return true;
     }
-    startSession(this.local, usuario, usuario.email);
+    startSession(this.local, usuario, cuenta.email);
     void this.nav.navigateRoot('home', { replaceUrl: true });
     return true;
   }

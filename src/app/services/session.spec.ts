@@ -12,7 +12,7 @@ describe('session records', () => {
     local = TestBed.inject(LocalStore);
   });
 
-  it('ending a session keeps profile, userInfo and favoritos and empties the rest', () => {
+  it('ending a session keeps profile and userInfo, drops the hearts and empties the rest', () => {
     startSession(local, user, 'andres@x.co');
     local.setJson('userInfo', user);
     local.setJson('favoritos', [{ id: 1 }]);
@@ -27,7 +27,7 @@ describe('session records', () => {
       expect(local.get(key)).toBe('');
     expect(local.getJson('profile')).toEqual({ name: 'Andrés Rojas', email: 'andres@x.co' });
     expect(local.getJson('userInfo')).toEqual(user);
-    expect(local.getJson('favoritos')).toEqual([{ id: 1 }]);
+    expect(local.getJson('favoritos')).toEqual([]);
   });
 
   it.each([null, '0', 'true', '1 ', ''])('autenticado %o is not signed in', (value) => {

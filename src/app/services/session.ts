@@ -17,11 +17,13 @@ export function startSession(local: LocalStore, user: Usuario, username: string)
 }
 
 /**
- * Ends the session on this device. `profile`, `userInfo` and `favoritos` stay: the
- * booking and comment screens pre-fill from the last profile.
+ * Ends the session on this device. `profile` and `userInfo` stay: the booking and
+ * comment screens pre-fill from the last profile. The hearts were the account's, so
+ * they go: the next person on the device sees only their own.
  */
 export function endSession(local: LocalStore): void {
   local.set('autenticado', '0');
+  local.setJson('favoritos', []);
   local.set('userData', '');
   local.set('currentUser', '');
   local.set('loginData', '');

@@ -96,7 +96,10 @@ export class FakeAlertController {
 export interface ServiceFakes {
   loading: FakeLoadingController;
   alerts: FakeAlertController;
-  nav: { navigateForward: ReturnType<typeof vi.fn> };
+  nav: {
+    navigateForward: ReturnType<typeof vi.fn>;
+    navigateRoot: ReturnType<typeof vi.fn>;
+  };
   analytics: RecordingAnalytics;
 }
 
@@ -108,7 +111,10 @@ export function serviceTestProviders(): {
   const fakes: ServiceFakes = {
     loading: new FakeLoadingController(),
     alerts: new FakeAlertController(),
-    nav: { navigateForward: vi.fn(() => Promise.resolve(true)) },
+    nav: {
+      navigateForward: vi.fn(() => Promise.resolve(true)),
+      navigateRoot: vi.fn(() => Promise.resolve(true)),
+    },
     analytics: new RecordingAnalytics(null),
   };
   return {

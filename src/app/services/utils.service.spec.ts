@@ -7,6 +7,7 @@ import { LocalStore } from './local-store';
 import { ServiceFakes, serviceTestProviders, settle } from './testing';
 import {
   LOADING_CSS_CLASS,
+  MENSAJE_SIN_CONEXION,
   REQUEST_TIMEOUT_MS,
   UtilsService,
   fechaReserva,
@@ -150,7 +151,7 @@ const ROWS: Row[] = [
       read('/api/user/laura%2B1%40tavolenta.example', FORM, USER),
     ],
     overlay: true,
-    result: true,
+    result: { ok: true },
     stores: {
       autenticado: '1',
       profile: JSON.stringify({ name: 'Laura Gómez', email: USER.email }),
@@ -163,7 +164,7 @@ const ROWS: Row[] = [
         expect(current.time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       },
     },
-    onFailure: false,
+    onFailure: { ok: false, mensaje: MENSAJE_SIN_CONEXION },
     failureStores: { autenticado: null, userData: null, currentUser: null, loginData: null },
   },
   {
@@ -411,7 +412,8 @@ describe('UtilsService', () => {
     const [req] = pending;
     expect(headersOf(req)).toEqual(expected.headers);
     expect(bodyOf(req)).toEqual(expected.body);
-    expect(req.request.withCredentials).toBe(false);
+    // The session cookie rides on every request; the code never holds it.
+    expect(req.request.withCredentials).toBe(true);
     return req;
   }
 
@@ -548,10 +550,74 @@ describe('UtilsService', () => {
         if (user === 'fail') lookup.flush('no', { status: 404, statusText: 'Not Found' });
         else lookup.flush(user);
       }
-      await expect(outcome).resolves.toBe(false);
+      await expect(outcome).resolves.toEqual({ ok: false, mensaje: 'Datos inválidos' });
       expect(local.get('autenticado')).toBeNull();
       expect(local.get('userData')).toBeNull();
       expect(utils.shows).toBe(0);
+    });
+
+    it.each<[string, (req: TestRequest) => void, unknown]>([
+      [
+        'a known account',
+        (req) => req.flush({ registrado: true, usuario: { ...USER, favoritos: [4, 9] } }),
+        { tipo: 'entro' },
+      ],
+      ['an unknown account', (req) => req.flush({ registrado: false }), { tipo: 'no-registrado' }],
+      [
+        'a backend without the request',
+        (req) => req.flush({}, { status: 404, statusText: 'Not Found' }),
+        { tipo: 'sin-ruta' },
+      ],
+      [
+        'a refused proof',
+        (req) =>
+          req.flush(
+            { message: 'El inicio de sesión de desarrollo está desactivado.' },
+            { status: 401, statusText: 'Unauthorized' },
+          ),
+        { tipo: 'error', mensaje: 'El inicio de sesión de desarrollo está desactivado.' },
+      ],
+      [
+        'no network',
+        (req) => req.error(new ProgressEvent('error')),
+        { tipo: 'error', mensaje: MENSAJE_SIN_CONEXION },
+      ],
+    ])('loginSocial with %s', async (_label, answer, expected) => {
+      local.setJson('favoritos', [{ id: 77 }]);
+      const outcome = utils.loginSocial({ proveedor: 'google', credencial: 'tok' });
+      answer(
+        await expectRequest({
+          method: 'POST',
+          url: '/api/login_social',
+          headers: JSON_LD,
+          body: JSON.stringify({ proveedor: 'google', credencial: 'tok' }),
+          answer: null,
+        }),
+      );
+      await expect(outcome).resolves.toEqual(expected);
+      const entro = (expected as { tipo: string }).tipo === 'entro';
+      expect(local.get('autenticado')).toBe(entro ? '1' : null);
+      // The account's hearts replace the device's; the user record is kept without them.
+      expect(local.getJson('favoritos')).toEqual(entro ? [{ id: 4 }, { id: 9 }] : [{ id: 77 }]);
+      if (entro) expect(local.getJson('userData')).toEqual(USER);
+    });
+
+    it('a 401 on a personal request of a signed-in device ends the session and says so', async () => {
+      local.set('autenticado', '1');
+      local.setJson('loginData', { username: 'a@b.co' });
+      local.setJson('favoritos', [{ id: 1 }]);
+      const outcome = utils.loadNC('/api/reservas?email=a%40b.co', false).catch((e: unknown) => e);
+      const [req] = (await settle(), http.match(() => true));
+      req.flush({ message: 'Inicia sesión para continuar.' }, { status: 401, statusText: 'No' });
+      await outcome;
+      await settle();
+      expect(local.get('autenticado')).toBe('0');
+      expect(local.get('loginData')).toBe('');
+      expect(local.getJson('favoritos')).toEqual([]);
+      expect(fakes.nav.navigateRoot).toHaveBeenCalledWith('registro', { replaceUrl: true });
+      expect(fakes.alerts.shown.at(-1)).toMatchObject({
+        message: 'Tu sesión terminó, vuelve a iniciar sesión',
+      });
     });
 
     it('registro refused keeps error_msg under error; a later transport failure keeps it', async () => {

@@ -3,7 +3,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import type { AlertOptions } from '@ionic/core/components';
 import { Config } from '@ionic/angular/config';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, firstValueFrom, throwError, timeout } from 'rxjs';
+import { Observable, catchError, firstValueFrom, throwError, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import { Conexion } from './conexion';
@@ -23,10 +23,11 @@ import type {
   ResultadoReserva,
   Usuario,
 } from '../models';
+import type { CredencialSocial } from '../platform/social-login/definitions';
 import { AnalyticsService } from './analytics.service';
 import { LocalStore } from './local-store';
 import { LoadingOverlay } from './loading-overlay';
-import { startSession } from './session';
+import { endSession, isLoggedIn, startSession } from './session';
 import {
   escapeHtml,
   fechaReserva,
@@ -84,6 +85,30 @@ export type Resultado = { ok: true } | { ok: false; mensaje: string };
  * true or false instead. Every operation that raises the overlay lowers it
  * exactly once, on success and failure alike.
  */
+export const MENSAJE_SESION_TERMINADA = 'Tu sesión terminó, vuelve a iniciar sesión';
+export const MENSAJE_DATOS_INVALIDOS = 'Datos inválidos';
+export const MENSAJE_SIN_CONEXION =
+  'No pudimos conectarnos. Revisa tu conexión e inténtalo de nuevo.';
+
+/** How a social sign-in ended. */
+export type SalidaSocial =
+  | { tipo: 'entro' }
+  | { tipo: 'no-registrado' }
+  | { tipo: 'sin-ruta' }
+  | { tipo: 'error'; mensaje: string };
+
+/**
+ * The message of a failed sign-in request: no answer or a server failure is the
+ * connection; a refusal is the backend's own Spanish text, else "Datos inválidos".
+ */
+export function mensajeDeFallo(error: unknown): string {
+  if (!(error instanceof HttpErrorResponse) || error.status === 0 || error.status >= 500)
+    return MENSAJE_SIN_CONEXION;
+  if (error.status === 401 || error.status === 400) return MENSAJE_DATOS_INVALIDOS;
+  const body = error.error as { message?: unknown } | null;
+  return typeof body?.message === 'string' ? body.message : MENSAJE_DATOS_INVALIDOS;
+}
+
 @Injectable({ providedIn: 'root' })
 export class UtilsService {
   private readonly http = inject(HttpClient);
@@ -103,6 +128,7 @@ export class UtilsService {
   readonly apipathrestaurantes = environment.apipathrestaurantes;
   readonly pathImages = environment.pathImages;
   readonly loginUrl = 'login_check';
+  readonly loginSocialUrl = 'login_social';
   readonly registroUrl = 'registro';
   readonly usuarioUrl = 'user';
   readonly olvideUrl = 'olvido';
@@ -173,10 +199,12 @@ export class UtilsService {
   // ---------------------------------------------------------------- account
 
   /**
-   * Signs in with e-mail and password and writes the session records. Rejects,
-   * without a request, only when a field is empty; every other failure is false.
+   * Signs in with e-mail and password and writes the session records. Rejects, without
+   * a request, only when a field is empty. Refused credentials give "Datos inválidos"; a
+   * request that never got an answer (no network, the time limit, a server failure) gives
+   * the connection message instead, so nobody retypes a right password.
    */
-  async login(credentials: Credenciales): Promise<boolean> {
+  async login(credentials: Credenciales): Promise<Resultado> {
     const { username, password } = credentials;
     if (!username || !password) throw new Error(MENSAJE_DATOS_VACIOS);
 
@@ -189,20 +217,75 @@ export class UtilsService {
           FORM,
         ),
       );
-    } catch {
-      return false;
+    } catch (error) {
+      return { ok: false, mensaje: mensajeDeFallo(error) };
     }
-    // The token object only says the credentials were right; it is not kept.
-    if (isEmpty(token)) return false;
+    // The token object only says the credentials were right; it is not kept. The session
+    // itself rides in a cookie this code never sees.
+    if (isEmpty(token) || typeof token !== 'object')
+      return { ok: false, mensaje: MENSAJE_DATOS_INVALIDOS };
 
+    let user: Usuario | null;
     try {
-      const user = await this.get<Usuario | null>(this.userAddress(username), FORM);
-      if (isEmpty(user) || typeof user !== 'object') return false;
-      startSession(this.local, user as Usuario, username);
-      return true;
-    } catch {
-      return false;
+      user = await this.get<Usuario | null>(this.userAddress(username), FORM);
+    } catch (error) {
+      return { ok: false, mensaje: mensajeDeFallo(error) };
     }
+    if (user === null || isEmpty(user) || typeof user !== 'object')
+      return { ok: false, mensaje: MENSAJE_DATOS_INVALIDOS };
+    // The hearts go to their own record; the user record is kept without them.
+    const { favoritos: _favoritos, ...registro } = user as Usuario & { favoritos?: unknown };
+    startSession(this.local, registro, username);
+    this.guardarFavoritos((token as { favoritos?: unknown }).favoritos);
+    return { ok: true };
+  }
+
+  /**
+   * Social sign-in with the provider's proof. `no-registrado` sends the caller to the
+   * registration path; `sin-ruta` means a backend without this request (it answers 404),
+   * for which the caller keeps the look-up flow.
+   */
+  async loginSocial(prueba: CredencialSocial): Promise<SalidaSocial> {
+    let answer: { registrado?: unknown; usuario?: unknown } | null;
+    try {
+      answer = await this.withOverlay('loginSocial', () =>
+        this.post<{ registrado?: unknown; usuario?: unknown } | null>(
+          this.apipath + this.loginSocialUrl,
+          { proveedor: prueba.proveedor, credencial: prueba.credencial },
+          JSON_LD,
+        ),
+      );
+    } catch (error) {
+      if (error instanceof HttpErrorResponse && error.status === 404) return { tipo: 'sin-ruta' };
+      // A refused proof carries the backend's reason (an expired token, a disabled dialog).
+      const reason =
+        error instanceof HttpErrorResponse && error.status === 401
+          ? (error.error as { message?: unknown } | null)?.message
+          : undefined;
+      return {
+        tipo: 'error',
+        mensaje: typeof reason === 'string' ? reason : mensajeDeFallo(error),
+      };
+    }
+    if (answer?.registrado === false) return { tipo: 'no-registrado' };
+    const usuario = answer?.usuario as (Usuario & { favoritos?: unknown }) | undefined;
+    if (answer?.registrado !== true || !usuario || typeof usuario !== 'object' || !usuario.email)
+      return { tipo: 'error', mensaje: MENSAJE_DATOS_INVALIDOS };
+    const { favoritos, ...registro } = usuario;
+    startSession(this.local, registro, registro.email);
+    this.guardarFavoritos(favoritos);
+    return { tipo: 'entro' };
+  }
+
+  /** The account's favourites replace whatever hearts this device held. */
+  private guardarFavoritos(favoritos: unknown): void {
+    if (!Array.isArray(favoritos)) return;
+    this.local.setJson(
+      'favoritos',
+      favoritos
+        .filter((id): id is number => typeof id === 'number')
+        .map((id): FavoritoEntry => ({ id })),
+    );
   }
 
   /**
@@ -249,9 +332,18 @@ export class UtilsService {
     }
     try {
       const entro = await this.login({ username: credentials.email, password: credentials.pwd });
-      return entro ? { ok: true } : { ok: false, mensaje: MENSAJE_OLVIDE_ERROR };
+      return entro.ok ? { ok: true } : { ok: false, mensaje: MENSAJE_OLVIDE_ERROR };
     } catch {
       return { ok: false, mensaje: MENSAJE_OLVIDE_ERROR };
+    }
+  }
+
+  /** Ends the stand-in's session; a failure leaves only a session that expires by itself. */
+  async logout(): Promise<void> {
+    try {
+      await this.post<unknown>(this.apipath + 'logout', {}, JSON_LD);
+    } catch {
+      // Signing out on the device must not wait on the network.
     }
   }
 
@@ -534,13 +626,19 @@ export class UtilsService {
   // ---------------------------------------------------------------- internals
 
   private get<T>(url: string, headers: HeaderSet): Promise<T> {
-    return this.send(url, this.http.get<T>(url, { headers: new HttpHeaders({ ...headers }) }));
+    return this.send(
+      url,
+      this.http.get<T>(url, { headers: new HttpHeaders({ ...headers }), withCredentials: true }),
+    );
   }
 
   private post<T>(url: string, body: unknown, headers: HeaderSet): Promise<T> {
     return this.send(
       url,
-      this.http.post<T>(url, body, { headers: new HttpHeaders({ ...headers }) }),
+      this.http.post<T>(url, body, {
+        headers: new HttpHeaders({ ...headers }),
+        withCredentials: true,
+      }),
     );
   }
 
@@ -566,6 +664,10 @@ export class UtilsService {
                   }),
               ),
           }),
+          catchError((error: unknown) => {
+            if (error instanceof HttpErrorResponse) this.sesionTerminada(url, error.status);
+            return throwError(() => error);
+          }),
         ),
       ),
     );
@@ -587,6 +689,20 @@ export class UtilsService {
       this.conexion.respuesta(!sinRespuesta);
       throw error;
     }
+  }
+
+  /**
+   * A signed-in device whose session the backend no longer knows (expired, or kept from
+   * before sessions) gets a 401 on its first personal request: the session ends as
+   * "Cerrar sesión" ends it, and the welcome screen says why.
+   */
+  private sesionTerminada(url: string, status: number): void {
+    if (status !== 401 || !isLoggedIn(this.local)) return;
+    if (url.endsWith(this.loginUrl) || url.endsWith(this.loginSocialUrl)) return;
+    endSession(this.local);
+    void this.nav
+      .navigateRoot('registro', { replaceUrl: true })
+      .then(() => this.showAlert('', MENSAJE_SESION_TERMINADA));
   }
 
   /** Runs a request under the overlay: raised before it is sent, lowered before its result is delivered. */

@@ -5,6 +5,8 @@ import { decoyHash, hashPassword, sameSecret, verifyPassword } from '../../lib/p
 import { newResetToken, signToken } from '../../lib/tokens';
 import { resetMail } from '../../mail/templates';
 import type { UsuarioRow } from '../../repositories/users-repository';
+import { closeSession, openSession, sessionAccount } from '../session';
+import { SocialRefusal, facebookVerifier, googleVerifier } from '../../lib/social';
 
 const EMAIL =
   /^[^\s@"<>()[\]\\,;:]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
@@ -16,6 +18,9 @@ const MIN_PASSWORD = 8;
 const TOKEN_LIFETIME_S = 3600;
 export const RESET_LIFETIME_MIN = 60;
 const FIFTEEN_MIN = 15 * 60_000;
+const HOUR = 60 * 60_000;
+// An address that signed in to an account is remembered this long, past the account's ceiling.
+const KNOWN_ADDRESS_MS = 30 * 24 * HOUR;
 
 export function userMember(u: UsuarioRow) {
   return {
@@ -30,6 +35,11 @@ export function userMember(u: UsuarioRow) {
     subscribed: u.subscribed === 1,
     fechaRegistro: u.created_at,
   };
+}
+
+/** What anyone may learn of an account by its name: that it exists, for the sign-in flows. */
+export function userPublic(u: UsuarioRow) {
+  return { '@id': `/api/users/${u.id}`, '@type': 'User', id: u.id, username: u.username };
 }
 
 /** A field as text; a nested object or list (a JSON body) counts as absent, never as "[object Object]". */
@@ -96,15 +106,27 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
     async (req, reply) => {
       const body = req.body as { _username: string; _password: string };
       const username = body._username.trim().toLowerCase();
-      const key = `login:${username}`;
-      // Every attempt counts before the password is checked, so attempts sent in parallel, to
-      // any process, cannot all slip under the limit; a success clears the count.
-      if (!(await s.throttle.hit(key, limits.loginFailuresPerAccount, FIFTEEN_MIN))) {
-        throw new HttpError(
+      const pair = `login:${username}|${req.ip}`;
+      const known = `login-ok:${username}|${req.ip}`;
+      const account = `login-cuenta:${username}`;
+      const tooMany = () =>
+        new HttpError(
           429,
           'Demasiados intentos fallidos con esta cuenta. Inténtalo de nuevo en 15 minutos.',
         );
-      }
+      // Every attempt counts before the password is checked, so attempts sent in parallel, to
+      // any process, cannot all slip under the limit. The tight limit is per account and
+      // address, so a stranger's failures do not lock the owner out. The loose ceiling per
+      // account (failures from all addresses) stops guessing from many addresses, yet lets
+      // through an address that signed in to it before; it is only read here, so a flood of
+      // refused attempts costs one write each.
+      if (!(await s.throttle.hit(pair, limits.loginFailuresPerAccount, FIFTEEN_MIN)))
+        throw tooMany();
+      if (
+        (await s.throttle.peek(account)) >= limits.loginPerAccountCeiling &&
+        (await s.throttle.peek(known)) === 0
+      )
+        throw tooMany();
       const user = username ? await s.users.byUsername(username) : undefined;
       // Unknown users cost a full hash check too, so timing does not tell accounts apart.
       const valid = await verifyPassword(
@@ -113,9 +135,12 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
         s.hashes.derive,
       );
       if (!user || !valid) {
+        await s.throttle.count(account, HOUR);
         return reply.code(401).send({ code: 401, message: 'Credenciales inválidas.' });
       }
-      await s.throttle.reset(key);
+      await s.throttle.reset(pair);
+      await s.throttle.count(known, KNOWN_ADDRESS_MS);
+      await openSession(req, reply, s, user.id);
       return {
         token: signToken(
           { sub: String(user.id), username: user.username },
@@ -123,9 +148,67 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
           TOKEN_LIFETIME_S,
           s.now().getTime(),
         ),
+        favoritos: await s.users.favoritos(user.id),
       };
     },
   );
+
+  const verify = {
+    google: googleVerifier(s.config),
+    facebook: facebookVerifier(s.config),
+  };
+
+  /**
+   * Social sign-in that proves itself: the provider's credential (a Google ID token, a
+   * Facebook access token) names the e-mail. A known account gets its record and a session;
+   * an unknown one the plain "not registered" answer, for the registration path.
+   */
+  app.post<{ Body: { proveedor: 'google' | 'facebook' | 'desarrollo'; credencial: string } }>(
+    '/api/login_social',
+    {
+      config: { rateLimit: { max: limits.loginPerAddress, timeWindow: 60_000 } },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['proveedor', 'credencial'],
+          properties: {
+            proveedor: { type: 'string', enum: ['google', 'facebook', 'desarrollo'] },
+            credencial: { type: 'string', minLength: 1, maxLength: 8192 },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      const { proveedor, credencial } = req.body;
+      let email: string;
+      try {
+        if (proveedor === 'desarrollo') {
+          // The development dialog contacts no provider: its e-mail is taken only where the
+          // stand-in's setting allows it, never in a deployment.
+          if (!s.config.devSocialLogin)
+            throw new SocialRefusal('El inicio de sesión de desarrollo está desactivado.');
+          email = credencial.trim();
+        } else {
+          email = await verify[proveedor](credencial);
+        }
+      } catch (error) {
+        if (error instanceof SocialRefusal) throw new HttpError(401, error.message);
+        throw error;
+      }
+      const user = isEmail(email) ? await s.users.byEmail(email) : undefined;
+      if (!user) return { registrado: false };
+      await openSession(req, reply, s, user.id);
+      return {
+        registrado: true,
+        usuario: { ...userMember(user), favoritos: await s.users.favoritos(user.id) },
+      };
+    },
+  );
+
+  app.post('/api/logout', async (req, reply) => {
+    await closeSession(req, reply, s);
+    return { ok: true };
+  });
 
   app.post(
     '/api/registro',
@@ -179,7 +262,10 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
     async (req, reply) => {
       const user = await s.users.byUsername(req.params.username.trim());
       if (!user) return reply.code(404).send({ code: 404, message: 'Usuario no encontrado.' });
-      return userMember(user);
+      // The whole record, favourites included, only to the account's own session.
+      const own = await sessionAccount(req, s);
+      if (own?.id !== user.id) return userPublic(user);
+      return { ...userMember(user), favoritos: await s.users.favoritos(user.id) };
     },
   );
 

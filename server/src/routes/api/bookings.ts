@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../../context';
 import { addDays, dayToIso, localDate, minutesOf, parseIsoDay, timeToIso } from '../../lib/dates';
 import { HttpError } from '../../lib/errors';
@@ -12,6 +12,14 @@ import type {
 } from '../../repositories/booking-repository';
 import { hydraCollection, iri, parseCollectionQuery, type CollectionSpec } from '../hydra';
 import { isEmail } from './accounts';
+import { requireAccount } from '../session';
+import type { UsuarioRow } from '../../repositories/users-repository';
+
+const AJENA = 'La reserva no existe.';
+
+/** Bookings belong to the account whose e-mail they carry. */
+const owns = (user: UsuarioRow, email: string) =>
+  email.trim().toLowerCase() === user.email.toLowerCase();
 
 const CUPOS_SPEC: CollectionSpec = {
   path: 'cupos',
@@ -183,17 +191,24 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
     return hydraCollection(CUPOS_SPEC, q, await s.bookings.cupos(q), raw, (c) => cupoMember(c, tz));
   });
 
-  app.get('/api/reservas', async (req) => {
+  // Listed only to the session of the e-mail asked for; any other e-mail looks unknown.
+  async function ownList(req: FastifyRequest, spec: CollectionSpec) {
+    const user = await requireAccount(req, s);
     const raw = req.query as Record<string, unknown>;
-    const q = parseCollectionQuery(raw, RESERVAS_SPEC);
+    const q = parseCollectionQuery(raw, spec);
+    if (!owns(user, String(q.filters.email))) throw new HttpError(404, 'No encontrado.');
+    return { raw, q };
+  }
+
+  app.get('/api/reservas', async (req) => {
+    const { raw, q } = await ownList(req, RESERVAS_SPEC);
     return hydraCollection(RESERVAS_SPEC, q, await s.bookings.reservas(q), raw, (r) =>
       reservaMember(r, tz),
     );
   });
 
   app.get('/api/reserva_eventos', async (req) => {
-    const raw = req.query as Record<string, unknown>;
-    const q = parseCollectionQuery(raw, RESERVA_EVENTOS_SPEC);
+    const { raw, q } = await ownList(req, RESERVA_EVENTOS_SPEC);
     return hydraCollection(RESERVA_EVENTOS_SPEC, q, await s.bookings.reservasEvento(q), raw, (r) =>
       reservaEventoMember(r, tz),
     );
@@ -254,6 +269,7 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
       },
     },
     async (req, reply) => {
+      const user = await requireAccount(req, s);
       const b = req.body;
       // The app sends the chosen local day as midnight UTC: its date part is the booked day.
       const fecha = parseIsoDay(b.fecha);
@@ -267,6 +283,8 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
         );
       if (!isEmail(b.email.trim()))
         throw new HttpError(400, 'El email de la reserva no es válido.');
+      // A booking is the session's: it carries the account's e-mail whatever the body says.
+      const email = user.email;
       if (b.nombre.trim() === '') throw new HttpError(400, 'El nombre es obligatorio.');
       if (minutesOf(b.horaLlegada) === null)
         throw new HttpError(400, 'La hora de llegada no es válida.');
@@ -282,7 +300,7 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
           horaLlegada: appHour(b.horaLlegada),
           pax: b.pax,
           nombre: b.nombre.trim(),
-          email: b.email.trim(),
+          email,
           celular: b.celular.trim(),
           comentarios: b.comentarios.trim(),
           estadoId,
@@ -298,12 +316,13 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
   app.get<{ Params: { id: string } }>(
     '/api/mailreserva/:id',
     {
-      config: writeLimit,
+      config: { ...writeLimit, changesState: true },
       schema: { params: { type: 'object', properties: { id: ID_PARAM }, required: ['id'] } },
     },
     async (req) => {
+      const user = await requireAccount(req, s);
       const r = await s.bookings.reserva(Number(req.params.id));
-      if (!r) throw new HttpError(404, 'La reserva no existe.');
+      if (!r || !owns(user, r.email)) throw new HttpError(404, AJENA);
       // Anyone may ask for the mail of a booking id: a few per booking and hour, so no inbox gets flooded.
       if (!(await s.throttle.hit(`mailreserva:${r.id}`, 3, 60 * 60_000))) {
         throw new HttpError(
@@ -336,7 +355,7 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
   app.get<{ Params: { id: string; tipo: string } }>(
     '/api/cancelarreserva/:id/:tipo',
     {
-      config: writeLimit,
+      config: { ...writeLimit, changesState: true },
       schema: {
         params: {
           type: 'object',
@@ -346,10 +365,13 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
       },
     },
     async (req) => {
+      const user = await requireAccount(req, s);
       const tipo = req.params.tipo as 'restaurante' | 'evento';
       const id = Number(req.params.id);
       const before = tipo === 'restaurante' ? await s.bookings.reserva(id) : undefined;
-      if (!(await s.bookings.cancel(tipo, id))) throw new HttpError(404, 'La reserva no existe.');
+      const email = tipo === 'restaurante' ? before?.email : await s.bookings.emailEvento(id);
+      if (email === undefined || !owns(user, email)) throw new HttpError(404, AJENA);
+      if (!(await s.bookings.cancel(tipo, id))) throw new HttpError(404, AJENA);
       if (before && before.estado_id !== ESTADO_CANCELADA) {
         const [y, m, d] = before.fecha.split('-');
         // The booking is cancelled whatever happens to the mail; a failure is only logged.

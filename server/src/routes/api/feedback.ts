@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../../context';
 import { HttpError } from '../../lib/errors';
 import type { CalificacionRow, ComentarioRow } from '../../repositories/feedback-repository';
+import { requireAccount } from '../session';
 import { hydraCollection, iri, parseCollectionQuery, type CollectionSpec } from '../hydra';
 
 const IRI_RESTAURANTE = '^/api/restaurantes/[1-9][0-9]{0,11}$';
@@ -92,11 +93,18 @@ export async function feedbackRoutes(app: FastifyInstance, s: Services) {
       },
     },
     async (req, reply) => {
+      const user = await requireAccount(req, s);
       const { nombreUsuario, comentario, visible, restaurante } = req.body;
       if (comentario.trim() === '') throw new HttpError(400, 'El comentario no puede estar vacío.');
       const r = await restauranteOrFail(idOfIri(restaurante));
       const row = await s.feedback.addComentario(
-        { restauranteId: r.id, nombreUsuario: nombreUsuario.trim(), comentario, visible },
+        {
+          restauranteId: r.id,
+          usuarioId: user.id,
+          nombreUsuario: nombreUsuario.trim(),
+          comentario,
+          visible,
+        },
         s.now(),
       );
       return reply.code(201).send(comentarioMember(row, s.config.tzOffset));
@@ -131,16 +139,20 @@ export async function feedbackRoutes(app: FastifyInstance, s: Services) {
       },
     },
     async (req, reply) => {
+      const user = await requireAccount(req, s);
       const { calificacion, restaurante } = req.body;
       if (Math.abs(Math.round(calificacion * 10) - calificacion * 10) > 1e-6) {
         throw new HttpError(400, 'La calificación admite a lo sumo un decimal.');
       }
       const r = await restauranteOrFail(idOfIri(restaurante));
-      const { row, promedio, total } = await s.feedback.addCalificacion(
+      const added = await s.feedback.addCalificacion(
         r.id,
+        user.id,
         Math.round(calificacion * 10) / 10,
         s.now(),
       );
+      if (!added) throw new HttpError(409, 'Ya calificaste este restaurante.');
+      const { row, promedio, total } = added;
       // `calificacion` answers the restaurant's new users' average; the grade sent is under `nota`.
       return reply.code(201).send({
         ...calificacionMember(row),
@@ -173,9 +185,11 @@ export async function feedbackRoutes(app: FastifyInstance, s: Services) {
       },
     },
     async (req) => {
+      const account = await requireAccount(req, s);
       const { restaurante } = req.body;
       const user = Number(req.body.user);
-      if (!(await s.users.byId(user))) throw new HttpError(404, 'El usuario no existe.');
+      // Only the session's own favourites: another account looks unknown.
+      if (user !== account.id) throw new HttpError(404, 'El usuario no existe.');
       // Event cards share the favourites list with restaurants, under the event's id.
       if (
         !(await s.catalogue.restaurante(restaurante)) &&

@@ -1,7 +1,17 @@
-/** The Google account as the sign-in service reports it; either member may be missing. */
+/**
+ * What proves a social sign-in to the backend: Google's ID token, Facebook's access token,
+ * or on development builds the dialog's e-mail (taken only by a backend that allows it).
+ */
+export interface CredencialSocial {
+  proveedor: 'google' | 'facebook' | 'desarrollo';
+  credencial: string;
+}
+
+/** The Google account as the sign-in service reports it; any member may be missing. */
 export interface GoogleAccount {
   email?: string;
   displayName?: string;
+  prueba?: CredencialSocial;
 }
 
 /** `connected` is the only status that lets the Facebook flow go on. */
@@ -13,6 +23,8 @@ export interface FacebookLoginStatus {
 export interface FacebookProfile {
   email?: string;
   name?: string;
+  /** The access token of the connected login, when there is one. */
+  prueba?: CredencialSocial;
 }
 
 /**

@@ -26,7 +26,13 @@ export class DevelopmentSocialLogin implements SocialLogin {
 
   async google(): Promise<GoogleAccount | null> {
     const cuenta = await this.preguntar('Google');
-    return cuenta && { email: cuenta.email, displayName: cuenta.nombre };
+    return (
+      cuenta && {
+        email: cuenta.email,
+        displayName: cuenta.nombre,
+        prueba: { proveedor: 'desarrollo', credencial: cuenta.email },
+      }
+    );
   }
 
   async facebookLogin(): Promise<FacebookLoginStatus> {
@@ -38,7 +44,7 @@ export class DevelopmentSocialLogin implements SocialLogin {
     if (!this.facebook) throw new Error('Facebook: no hay una sesión conectada');
     const { email, nombre } = this.facebook;
     this.facebook = null;
-    return { email, name: nombre };
+    return { email, name: nombre, prueba: { proveedor: 'desarrollo', credencial: email } };
   }
 
   private async preguntar(proveedor: 'Google' | 'Facebook'): Promise<CuentaSimulada | null> {

@@ -27,6 +27,9 @@ const CANCELLED = /cancel/i;
 export class NativeSocialLogin implements SocialLogin {
   private ready: Promise<void> | null = null;
 
+  /** The access token of the last connected Facebook login, handed on by `facebookMe`. */
+  private facebookToken: string | null = null;
+
   private init(): Promise<void> {
     this.ready ??= Plugin.initialize({
       google: { webClientId: environment.googleWebClientId, mode: 'online' },
@@ -50,6 +53,7 @@ export class NativeSocialLogin implements SocialLogin {
       return {
         email: result.profile.email ?? undefined,
         displayName: result.profile.name ?? undefined,
+        ...(result.idToken && { prueba: { proveedor: 'google', credencial: result.idToken } }),
       };
     } catch (err) {
       if (err instanceof Error && CANCELLED.test(err.message)) return null;
@@ -64,7 +68,8 @@ export class NativeSocialLogin implements SocialLogin {
         provider: 'facebook',
         options: { permissions: FACEBOOK_PERMISSIONS },
       });
-      return { status: result.accessToken?.token ? 'connected' : 'unknown' };
+      this.facebookToken = result.accessToken?.token ?? null;
+      return { status: this.facebookToken ? 'connected' : 'unknown' };
     } catch (err) {
       if (err instanceof Error && CANCELLED.test(err.message)) return { status: 'unknown' };
       throw err;
@@ -78,6 +83,12 @@ export class NativeSocialLogin implements SocialLogin {
       call: 'facebook#getProfile',
       options: { fields: FACEBOOK_ME_FIELDS },
     });
-    return { email: profile.email ?? undefined, name: profile.name ?? undefined };
+    const token = this.facebookToken;
+    this.facebookToken = null;
+    return {
+      email: profile.email ?? undefined,
+      name: profile.name ?? undefined,
+      ...(token && { prueba: { proveedor: 'facebook', credencial: token } }),
+    };
   }
 }
