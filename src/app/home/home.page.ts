@@ -99,6 +99,14 @@ export class HomePage {
   private readonly menu = inject(MenuController);
   private readonly catalogo = inject(CatalogoService);
   private readonly posicion = inject(VigiaPosicion);
+  private readonly habiaPosicion = (this.local.get('latitud') ?? '') !== '';
+  /**
+   * "CERCA A MÍ" needs a position: its row is kept for it only when one is known or was
+   * stored by an earlier run, so a device without one shows no empty band.
+   */
+  readonly reservarCerca = computed(
+    () => this.posicion.lat() !== 0 || this.posicion.lon() !== 0 || this.habiaPosicion,
+  );
   /** Screens opened from here, hearts, the price alert and the analytics of each. */
   readonly ir = inject(SalidasCatalogo);
   readonly secciones = inject(SeccionesCatalogo);
