@@ -5,31 +5,15 @@
 // followed by two animation frames, i.e. painted); then pan and zoom the map and report the
 // longest task seen while doing so (the aim: none over 50 ms). Between runs the screen goes
 // back to the catalogue, so the first run also pays for the map's code and the rest do not.
-import { parseArgs } from 'node:util';
 import { expect, type Page } from '@playwright/test';
 
 import { abrirNavegador, contexto } from './browser';
 import { ensureBuild, ensureData, startStandIn } from './server';
+import { opciones } from './opciones';
 import { median, p90 } from './stats';
 
 const log = (line: string) => console.log(line);
 const ESPERA_MS = 60_000;
-
-function opciones() {
-  const { values } = parseArgs({
-    options: {
-      fresh: { type: 'boolean', default: false },
-      runs: { type: 'string', default: '5' },
-      sizes: { type: 'string', default: '60,10000' },
-    },
-  });
-  const runs = Number(values.runs);
-  const sizes = values.sizes.split(',').map(Number);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number ≥ 1');
-  if (sizes.some((s) => !Number.isInteger(s) || s < 1))
-    throw new Error('--sizes must be whole numbers, comma-separated');
-  return { fresh: values.fresh, runs, sizes };
-}
 
 // Installed in the page before the app: the tap's time, the painted time after the pins'
 // mark, and every long task (Chromium's Long Tasks API) with its start and length.
@@ -202,7 +186,7 @@ async function medirTamano(size: number, fresh: boolean, runs: number): Promise<
 }
 
 async function main() {
-  const { fresh, runs, sizes } = opciones();
+  const { fresh, runs, sizes } = opciones(5);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
   ensureBuild(log);
   for (const size of sizes) await medirTamano(size, fresh, runs);

@@ -1,5 +1,4 @@
 // The catalogue benchmark: `npm run bench [-- --fresh] [-- --runs 7] [-- --sizes 1000,10000]`.
-import { parseArgs } from 'node:util';
 import type { Browser } from '@playwright/test';
 
 import type { Ficha } from '../src/app/models';
@@ -18,25 +17,10 @@ import {
 } from './pure';
 import { filasDetalle, medirDetalle } from './detail';
 import { ensureBuild, ensureData, startStandIn } from './server';
+import { opciones } from './opciones';
 import { median, p90 } from './stats';
 
 const log = (line: string) => console.log(line);
-
-function opciones() {
-  const { values } = parseArgs({
-    options: {
-      fresh: { type: 'boolean', default: false },
-      runs: { type: 'string', default: '7' },
-      sizes: { type: 'string', default: '60,10000' },
-    },
-  });
-  const runs = Number(values.runs);
-  const sizes = values.sizes.split(',').map(Number);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number ≥ 1');
-  if (sizes.some((s) => !Number.isInteger(s) || s < 1))
-    throw new Error('--sizes must be whole numbers, comma-separated');
-  return { fresh: values.fresh, runs, sizes };
-}
 
 const kib = (bytes: number) =>
   Number.isNaN(bytes)
@@ -308,7 +292,7 @@ function filtrosPorTipo(cat: Catalogo): Map<string, { claves: string[]; parte: n
 }
 
 async function main() {
-  const { fresh, runs, sizes } = opciones();
+  const { fresh, runs, sizes } = opciones(7);
   // Ctrl-C still stops the stand-ins (their kill runs on process exit).
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(130));
   imprimirFranjas(log, medirFranjas());
