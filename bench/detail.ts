@@ -145,6 +145,8 @@ export async function medirDetalle(
     const tiempos: Record<string, number[]> = {};
     const anotar = (fila: string, ms: number) => (tiempos[fila] ??= []).push(ms);
     for (let i = 0; i < runs; i++) {
+      // The tap scrolls its target into view first: the cards "as left" are those after it.
+      await ficha.locator('button.foto').scrollIntoViewIfNeeded();
       const claves =
         (await page.evaluate(`[...document.querySelectorAll('app-home .lista-principal:not([hidden]) ion-card.ficha')]
         .filter((el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.bottom > 0 && r.top < innerHeight; })
