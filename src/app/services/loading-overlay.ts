@@ -25,7 +25,8 @@ export class LoadingOverlay {
 
   /**
    * Asks for the overlay. The first request of a run of overlapping ones creates
-   * and presents it; `title` names the caller and is never shown.
+   * and presents it; `title` names the caller and is never shown. Settles once the
+   * overlay has been created and its presentation started.
    */
   async present(_title: string): Promise<void> {
     this.shows += 1;
@@ -53,11 +54,11 @@ export class LoadingOverlay {
       return;
     }
     this.loading = overlay;
-    try {
-      await overlay.present();
-    } catch {
+    // The request goes once the overlay is on its way in, not after its entrance animation:
+    // the overlay serialises its own present and dismiss, so a quick answer still removes it.
+    overlay.present().catch(() => {
       // An overlay that cannot be presented blocks nothing.
-    }
+    });
   }
 
   /** Ends one overlay request; the overlay goes away with the first request that ends. */
