@@ -37,26 +37,33 @@ export async function leerEventos(utils: UtilsService, local: LocalStore): Promi
   return eventos;
 }
 
-export async function leerListas(
-  utils: UtilsService,
-  catalogo: () => readonly Restaurante[],
-): Promise<Lista[]> {
-  const answer = await utils.loadListas<ListasAnswer<ListaRow>>(utils.apipath + 'listas', true);
-  return agrupar(Array.isArray(answer?.listas) ? answer.listas : [], 'lista_id', catalogo());
+/** The curated lists' answer (with the overlay); `listasDe` matches it. */
+export function pedirListas(utils: UtilsService): Promise<ListasAnswer<ListaRow>> {
+  return utils.loadListas<ListasAnswer<ListaRow>>(utils.apipath + 'listas', true);
 }
 
-/** The categories, each picture address under `pathImages`. */
-export async function leerCategorias(
-  utils: UtilsService,
-  catalogo: () => readonly Restaurante[],
-): Promise<Categoria[]> {
-  const answer = await utils.loadListas<ListasAnswer<CategoriaRow>>(
-    utils.apipath + 'categorias',
-    true,
-  );
+/** The curated lists of an answer, holding the catalogue's own records. */
+export function listasDe(
+  answer: ListasAnswer<ListaRow> | null | undefined,
+  catalogo: readonly Restaurante[],
+): Lista[] {
+  return agrupar(Array.isArray(answer?.listas) ? answer.listas : [], 'lista_id', catalogo);
+}
+
+/** The categories' answer (with the overlay); `categoriasDe` matches it. */
+export function pedirCategorias(utils: UtilsService): Promise<ListasAnswer<CategoriaRow>> {
+  return utils.loadListas<ListasAnswer<CategoriaRow>>(utils.apipath + 'categorias', true);
+}
+
+/** The categories of an answer, each picture address under `pathImages`. */
+export function categoriasDe(
+  answer: ListasAnswer<CategoriaRow> | null | undefined,
+  pathImages: string,
+  catalogo: readonly Restaurante[],
+): Categoria[] {
   const rows = Array.isArray(answer?.listas) ? answer.listas : [];
-  for (const row of rows) row.imagen = urlImagen(utils.pathImages, row.imagen) ?? '';
-  return agrupar(rows, 'cat_id', catalogo());
+  for (const row of rows) row.imagen = urlImagen(pathImages, row.imagen) ?? '';
+  return agrupar(rows, 'cat_id', catalogo);
 }
 
 /** The best rated of the month, in catalogue order. No overlay. */

@@ -171,6 +171,7 @@ export class HomePage {
     try {
       this.cargarEventos();
       void this.filtros.cargar();
+      this.secciones.pedir();
     } catch (error) {
       this.utils.showAlert(
         'Error',

@@ -1,14 +1,22 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
-import type { Categoria, Lista, Restaurante } from '../models';
+import type {
+  Categoria,
+  CategoriaRow,
+  Lista,
+  ListaRow,
+  ListasAnswer,
+  Restaurante,
+} from '../models';
 import { UtilsService } from '../services/utils.service';
-import { leerCategorias, leerListas, leerMejores } from './cargas';
+import { categoriasDe, leerMejores, listasDe, pedirCategorias, pedirListas } from './cargas';
 import { masCercanos } from './cerca';
 
 /**
  * The catalogue's curated sections: the curated lists, the ten nearest, the best
  * of the month and the categories. Each holds the catalogue's own records,
- * matched when its answer arrives; a failed read leaves its section as it was.
+ * matched once both its answer and the catalogue are there; a failed read leaves
+ * its section as it was.
  * Provide it in the catalogue screen.
  */
 @Injectable()
@@ -22,12 +30,39 @@ export class SeccionesCatalogo {
   readonly listacercamio = signal<readonly Restaurante[]>([]);
   readonly listacalificadosmes = signal<readonly Restaurante[]>([]);
 
-  /** Starts the lists, then the categories followed by the best of the month. */
+  /** The lists' and categories' answers, asked for before the catalogue was in memory. */
+  private pedidas: {
+    listas: Promise<ListasAnswer<ListaRow>>;
+    categorias: Promise<ListasAnswer<CategoriaRow>>;
+  } | null = null;
+
+  /**
+   * Asks for the lists and the categories at once, with the screen, so their answers travel
+   * while the catalogue is still loading; `cargar` matches them once it is in memory.
+   */
+  pedir(): void {
+    if (this.pedidas) return;
+    this.pedidas = { listas: pedirListas(this.utils), categorias: pedirCategorias(this.utils) };
+    // Handled in `cargar`; a failure before it runs is no unhandled rejection.
+    this.pedidas.listas.catch(() => undefined);
+    this.pedidas.categorias.catch(() => undefined);
+  }
+
+  /**
+   * Fills the sections from the catalogue: the lists, then the categories followed by
+   * the best of the month, each matched when both its answer and the catalogue are there.
+   * Answers asked for by `pedir` are used once; later runs ask again.
+   */
   cargar(catalogo: () => readonly Restaurante[]): void {
     const nada = () => undefined;
-    leerListas(this.utils, catalogo).then((l) => this.listas.set(l), nada);
-    leerCategorias(this.utils, catalogo)
-      .then((c) => this.categoriasRes.set(c), nada)
+    const { listas, categorias } = this.pedidas ?? {
+      listas: pedirListas(this.utils),
+      categorias: pedirCategorias(this.utils),
+    };
+    this.pedidas = null;
+    listas.then((a) => this.listas.set(listasDe(a, catalogo())), nada);
+    categorias
+      .then((a) => this.categoriasRes.set(categoriasDe(a, this.utils.pathImages, catalogo())), nada)
       .then(() => leerMejores(this.utils, catalogo))
       .then((m) => this.listacalificadosmes.set(m), nada);
   }
