@@ -150,6 +150,12 @@ export class HomePage {
   readonly reintentando = signal(false);
   /** The main list's cards show. */
   readonly listaVisible = computed(() => this.viendotodos() || this.cantfiltros() !== 0);
+  private listaVista = false;
+  /**
+   * The main list's cards are drawn the first time it shows and kept after: drawn hidden
+   * at start-up, they only compete with the curated sections for the first paint.
+   */
+  readonly dibujarLista = computed(() => (this.listaVista ||= this.listaVisible()));
 
   private readonly tarjetas = new CifrasPorRegistro(this.utils.apipathrestaurantes);
   /** Bumped on every entry: another screen may have changed a score in place. */
