@@ -69,7 +69,7 @@ class FakePositions implements PositionSource {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup() {
+function setup(listas: Record<string, unknown> = {}) {
   localStorage.clear();
   const docs = new FakeDocs();
   docs.data.set('reviews', JSON.stringify(catalogo));
@@ -84,9 +84,11 @@ function setup() {
       if (key.startsWith('zonas')) return [structuredClone(norte), structuredClone(sur)];
       return [];
     }),
-    loadListas: vi.fn(async (url: string) =>
-      url.endsWith('mejorescalificadosmes') ? { lista: [{ id: 12 }] } : { listas: [] },
-    ),
+    loadListas: vi.fn(async (url: string) => {
+      const nombre = url.replace('/api/', '');
+      if (nombre in listas) return listas[nombre];
+      return nombre === 'mejorescalificadosmes' ? { lista: [{ id: 12 }] } : { listas: [] };
+    }),
     estaEnFavorito: (id: unknown) =>
       (local.getJson<FavoritoEntry[]>('favoritos') ?? []).some((f) => f.id === id),
     showAlert: vi.fn(),
@@ -117,6 +119,32 @@ function setup() {
 
 describe('HomePage', () => {
   afterEach(() => TestBed.resetTestingModule());
+
+  it('asks for lists and categories with the screen and matches them once the catalogue is in memory', async () => {
+    const { page, bus, utils, catalogoService } = setup({
+      listas: { listas: [{ lista_id: 1, lista_nombre: 'Top', id: 12 }] },
+      categorias: { listas: [{ cat_id: 3, cat_nombre: 'Café', imagen: 'c.svg', id: 11 }] },
+      mejorescalificadosmes: { lista: [] },
+    });
+    const pedidas = () =>
+      utils.loadListas.mock.calls.map(([url]) => String(url).replace('/api/', ''));
+    // Created: both asked for, and answered, before any catalogue exists.
+    expect(pedidas()).toEqual(['listas', 'categorias']);
+    await settle();
+    expect(page.secciones.listas()).toBeUndefined();
+
+    page.ionViewWillEnter();
+    catalogoService.poner(structuredClone(catalogo));
+    bus.publish('app:cargarStorage');
+    await settle();
+    await settle();
+
+    // The early answers, matched against the catalogue that came later, and not asked again.
+    expect(page.secciones.listas()?.[0].restaurantes[0]).toBe(page.reviews()[1]);
+    expect(page.secciones.categoriasRes()[0].restaurantes[0]).toBe(page.reviews()[0]);
+    expect(page.secciones.categoriasRes()[0].imagen).toBe('/uploads/filtros/c.svg');
+    expect(pedidas()).toEqual(['listas', 'categorias', 'mejorescalificadosmes']);
+  });
 
   it('loads the catalogue on the shell topic: duplicates out, distances in, watch started once', async () => {
     const { page, bus, positions, local, catalogoService } = setup();
