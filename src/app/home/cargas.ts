@@ -66,16 +66,20 @@ export function categoriasDe(
   return agrupar(rows, 'cat_id', catalogo);
 }
 
-/** The best rated of the month, in catalogue order. No overlay. */
-export async function leerMejores(
-  utils: UtilsService,
-  catalogo: () => readonly Restaurante[],
-): Promise<Restaurante[]> {
-  const answer = await utils.loadListas<ListaAnswer<MejorCalificadoRow>>(
+/** The best of the month's answer (no overlay); `mejoresDe` matches it. */
+export function pedirMejores(utils: UtilsService): Promise<ListaAnswer<MejorCalificadoRow>> {
+  return utils.loadListas<ListaAnswer<MejorCalificadoRow>>(
     utils.apipath + 'mejorescalificadosmes',
     false,
   );
-  return nombrados(Array.isArray(answer?.lista) ? answer.lista : [], catalogo());
+}
+
+/** The best rated of the month, in catalogue order. */
+export function mejoresDe(
+  answer: ListaAnswer<MejorCalificadoRow> | null | undefined,
+  catalogo: readonly Restaurante[],
+): Restaurante[] {
+  return nombrados(Array.isArray(answer?.lista) ? answer.lista : [], catalogo);
 }
 
 /** The opening days, kept under `dias` for the booking screen. A failure changes nothing. */

@@ -120,16 +120,16 @@ function setup(listas: Record<string, unknown> = {}) {
 describe('HomePage', () => {
   afterEach(() => TestBed.resetTestingModule());
 
-  it('asks for lists and categories with the screen and matches them once the catalogue is in memory', async () => {
+  it('asks for the sections with the screen and matches them once the catalogue is in memory', async () => {
     const { page, bus, utils, catalogoService } = setup({
       listas: { listas: [{ lista_id: 1, lista_nombre: 'Top', id: 12 }] },
       categorias: { listas: [{ cat_id: 3, cat_nombre: 'Café', imagen: 'c.svg', id: 11 }] },
-      mejorescalificadosmes: { lista: [] },
+      mejorescalificadosmes: { lista: [{ id: 11 }] },
     });
     const pedidas = () =>
       utils.loadListas.mock.calls.map(([url]) => String(url).replace('/api/', ''));
-    // Created: both asked for, and answered, before any catalogue exists.
-    expect(pedidas()).toEqual(['listas', 'categorias']);
+    // Created: all three asked for, and answered, before any catalogue exists.
+    expect(pedidas()).toEqual(['listas', 'categorias', 'mejorescalificadosmes']);
     await settle();
     expect(page.secciones.listas()).toBeUndefined();
 
@@ -143,6 +143,7 @@ describe('HomePage', () => {
     expect(page.secciones.listas()?.[0].restaurantes[0]).toBe(page.reviews()[1]);
     expect(page.secciones.categoriasRes()[0].restaurantes[0]).toBe(page.reviews()[0]);
     expect(page.secciones.categoriasRes()[0].imagen).toBe('/uploads/filtros/c.svg');
+    expect(page.secciones.listacalificadosmes()).toEqual([page.reviews()[0]]);
     expect(pedidas()).toEqual(['listas', 'categorias', 'mejorescalificadosmes']);
   });
 

@@ -4,12 +4,21 @@ import type {
   Categoria,
   CategoriaRow,
   Lista,
+  ListaAnswer,
   ListaRow,
   ListasAnswer,
+  MejorCalificadoRow,
   Restaurante,
 } from '../models';
 import { UtilsService } from '../services/utils.service';
-import { categoriasDe, leerMejores, listasDe, pedirCategorias, pedirListas } from './cargas';
+import {
+  categoriasDe,
+  listasDe,
+  mejoresDe,
+  pedirCategorias,
+  pedirListas,
+  pedirMejores,
+} from './cargas';
 import { masCercanos } from './cerca';
 
 /**
@@ -19,6 +28,12 @@ import { masCercanos } from './cerca';
  * its section as it was.
  * Provide it in the catalogue screen.
  */
+interface Pedidas {
+  listas: Promise<ListasAnswer<ListaRow>>;
+  categorias: Promise<ListasAnswer<CategoriaRow>>;
+  mejores: Promise<ListaAnswer<MejorCalificadoRow>>;
+}
+
 @Injectable()
 export class SeccionesCatalogo {
   private readonly utils = inject(UtilsService);
@@ -30,41 +45,43 @@ export class SeccionesCatalogo {
   readonly listacercamio = signal<readonly Restaurante[]>([]);
   readonly listacalificadosmes = signal<readonly Restaurante[]>([]);
 
-  /** The lists' and categories' answers, asked for before the catalogue was in memory. */
-  private pedidas: {
-    listas: Promise<ListasAnswer<ListaRow>>;
-    categorias: Promise<ListasAnswer<CategoriaRow>>;
-  } | null = null;
+  /** The sections' answers, asked for before the catalogue was in memory. */
+  private pedidas: Pedidas | null = null;
 
   /**
-   * Asks for the lists and the categories at once, with the screen, so their answers travel
-   * while the catalogue is still loading; `cargar` matches them once it is in memory.
+   * Asks for the lists, the categories and the best of the month at once, with the screen,
+   * so their answers travel while the catalogue is still loading; `cargar` matches them
+   * once it is in memory.
    */
   pedir(): void {
-    if (this.pedidas) return;
-    this.pedidas = { listas: pedirListas(this.utils), categorias: pedirCategorias(this.utils) };
-    // Handled in `cargar`; a failure before it runs is no unhandled rejection.
-    this.pedidas.listas.catch(() => undefined);
-    this.pedidas.categorias.catch(() => undefined);
+    this.pedidas ??= this.preguntar();
   }
 
   /**
-   * Fills the sections from the catalogue: the lists, then the categories followed by
-   * the best of the month, each matched when both its answer and the catalogue are there.
-   * Answers asked for by `pedir` are used once; later runs ask again.
+   * Fills the sections from the catalogue, each matched when both its answer and the
+   * catalogue are there. Answers asked for by `pedir` are used once; later runs ask again.
    */
   cargar(catalogo: () => readonly Restaurante[]): void {
     const nada = () => undefined;
-    const { listas, categorias } = this.pedidas ?? {
-      listas: pedirListas(this.utils),
-      categorias: pedirCategorias(this.utils),
-    };
+    const { listas, categorias, mejores } = this.pedidas ?? this.preguntar();
     this.pedidas = null;
     listas.then((a) => this.listas.set(listasDe(a, catalogo())), nada);
-    categorias
-      .then((a) => this.categoriasRes.set(categoriasDe(a, this.utils.pathImages, catalogo())), nada)
-      .then(() => leerMejores(this.utils, catalogo))
-      .then((m) => this.listacalificadosmes.set(m), nada);
+    categorias.then(
+      (a) => this.categoriasRes.set(categoriasDe(a, this.utils.pathImages, catalogo())),
+      nada,
+    );
+    mejores.then((a) => this.listacalificadosmes.set(mejoresDe(a, catalogo())), nada);
+  }
+
+  private preguntar(): Pedidas {
+    const pedidas: Pedidas = {
+      listas: pedirListas(this.utils),
+      categorias: pedirCategorias(this.utils),
+      mejores: pedirMejores(this.utils),
+    };
+    // Handled in `cargar`; a failure before it runs is no unhandled rejection.
+    for (const p of Object.values(pedidas)) (p as Promise<unknown>).catch(() => undefined);
+    return pedidas;
   }
 
   /** The ten nearest, from distances just measured. */
