@@ -30,7 +30,7 @@ export default defineConfig({
   },
   // Each port gets its own build and data folder, so several runs can share a machine.
   webServer: {
-    command: `npx ng build --configuration e2e --output-path www-e2e-${PORT} && node scripts/e2e-server.mjs`,
+    command: `npx ng build --configuration e2e --output-path www-e2e-${PORT} --stats-json && node scripts/precargas.mjs www-e2e-${PORT} && node scripts/e2e-server.mjs`,
     url: `http://127.0.0.1:${PORT}/api/zonas`,
     timeout: 240_000,
     reuseExistingServer: !process.env.CI,

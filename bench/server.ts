@@ -25,13 +25,10 @@ export function ensureBuild(log: (line: string) => void): void {
     log('App build in www/browser is up to date.');
     return;
   }
-  log('Building the app (ng build --configuration local)...');
-  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'local'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
+  log('Building the app (npm run build:app)...');
+  const result = spawnSync('npm', ['run', 'build:app'], { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0)
-    throw new Error(`ng build failed (exit ${result.status ?? result.signal})`);
+    throw new Error(`the app build failed (exit ${result.status ?? result.signal})`);
 }
 
 /** The data folder of one catalogue size, seeded when absent (or always, with `fresh`). */

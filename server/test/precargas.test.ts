@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+
+// @ts-expect-error plain ES module of the build scripts
+import { conPrecargas, precargas, rutasDe } from '../../scripts/precargas.mjs';
+
+const estatica = (path: string) => ({ path, kind: 'import-statement' });
+const dinamica = (path: string) => ({ path, kind: 'dynamic-import' });
+
+// main → a (named by the page), b (not named); b → c; home's chunk → d, b; d → e; menu → f.
+const stats = {
+  outputs: {
+    'main-1.js': {
+      entryPoint: 'src/main.ts',
+      imports: [estatica('chunk-a.js'), estatica('chunk-b.js'), dinamica('chunk-home.js')],
+    },
+    'chunk-a.js': { imports: [] },
+    'chunk-b.js': { imports: [estatica('chunk-c.js')] },
+    'chunk-c.js': { imports: [] },
+    'chunk-home.js': {
+      entryPoint: 'src/app/home/home.page.ts',
+      imports: [estatica('chunk-d.js'), estatica('chunk-b.js'), dinamica('chunk-x.js')],
+    },
+    'chunk-d.js': { imports: [estatica('chunk-e.js')] },
+    'chunk-e.js': { imports: [] },
+    'chunk-menu.js': { entryPoint: 'src/app/menu/menu.page.ts', imports: [] },
+    'chunk-x.js': { imports: [] },
+    'styles-1.css': { imports: [] },
+  },
+};
+const html =
+  '<html><head><link rel="modulepreload" href="chunk-a.js"></head>' +
+  '<body><script src="main-1.js" type="module"></script></body></html>';
+const rutas = `
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  {
+    path: 'menu/:id',
+    loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage),
+  },
+  { path: 'menu', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+`;
+
+describe('precargas', () => {
+  it('reads each first segment once, the redirect of the empty path included', () => {
+    expect([...rutasDe(rutas)]).toEqual([
+      ['home', 'src/app/home/home.page.ts'],
+      ['menu', 'src/app/menu/menu.page.ts'],
+      ['', 'src/app/home/home.page.ts'],
+    ]);
+  });
+
+  it('preloads the first load not yet named, and per screen only its own static imports', () => {
+    expect(precargas(stats, html, rutasDe(rutas))).toEqual({
+      faltan: ['chunk-b.js', 'chunk-c.js'],
+      porRuta: {
+        home: ['chunk-d.js', 'chunk-e.js', 'chunk-home.js'],
+        menu: ['chunk-menu.js'],
+        '': ['chunk-d.js', 'chunk-e.js', 'chunk-home.js'],
+      },
+    });
+  });
+
+  it('adds its script once, in the head, naming the first load and each screen', () => {
+    const una = conPrecargas(html, { faltan: ['chunk-b.js'], porRuta: { home: ['chunk-d.js'] } });
+    expect(una).toContain('})(["chunk-b.js"],{"home":["chunk-d.js"]});</script></head>');
+    expect(conPrecargas(una, { faltan: ['chunk-z.js'], porRuta: {} })).toBe(una);
+  });
+});
