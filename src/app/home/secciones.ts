@@ -28,6 +28,12 @@ import { masCercanos } from './cerca';
  * its section as it was.
  * Provide it in the catalogue screen.
  */
+/** After the next frame has been drawn (at once where there are no frames). */
+function trasElCuadro(tarea: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return tarea();
+  requestAnimationFrame(() => setTimeout(tarea, 0));
+}
+
 interface Pedidas {
   listas: Promise<ListasAnswer<ListaRow>>;
   categorias: Promise<ListasAnswer<CategoriaRow>>;
@@ -39,8 +45,13 @@ export class SeccionesCatalogo {
   private readonly utils = inject(UtilsService);
 
   readonly listas = signal<readonly Lista[] | undefined>(undefined);
-  /** The curated lists after the first, shown further down as pictures only. */
-  readonly otrasListas = computed(() => this.listas()?.slice(1) ?? []);
+  /** The lists below the screen's first view wait for the frame after the lists arrive. */
+  private readonly abajo = signal(false);
+  /**
+   * The curated lists after the first, shown further down as pictures only. Drawn a moment
+   * after the rest, so the first view is not drawn in the same long task as they are.
+   */
+  readonly otrasListas = computed(() => (this.abajo() ? (this.listas()?.slice(1) ?? []) : []));
   readonly categoriasRes = signal<readonly Categoria[]>([]);
   readonly listacercamio = signal<readonly Restaurante[]>([]);
   readonly listacalificadosmes = signal<readonly Restaurante[]>([]);
@@ -65,7 +76,10 @@ export class SeccionesCatalogo {
     const nada = () => undefined;
     const { listas, categorias, mejores } = this.pedidas ?? this.preguntar();
     this.pedidas = null;
-    listas.then((a) => this.listas.set(listasDe(a, catalogo())), nada);
+    listas.then((a) => {
+      this.listas.set(listasDe(a, catalogo()));
+      if (!this.abajo()) trasElCuadro(() => this.abajo.set(true));
+    }, nada);
     categorias.then(
       (a) => this.categoriasRes.set(categoriasDe(a, this.utils.pathImages, catalogo())),
       nada,
