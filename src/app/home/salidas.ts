@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import type { Categoria, Evento, Ficha, FiltroEntry, Restaurante } from '../models';
 import type { AnalyticsParams } from '../platform/analytics/definitions';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 /** What the opening screen hands to the next one, keyed by name (`review`, `reviews`, ...). */
 export type Entrega = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonCard } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
 
 import type { Evento, Ficha, Restaurante } from '../../models';
 import { Price, Tavolentatotal, usuariosTexto } from '../../home/scores';
