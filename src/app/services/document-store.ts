@@ -45,6 +45,25 @@ export class DocumentStore {
     return escritura;
   }
 
+  /**
+   * A write of these keys made outside this store (the snapshot's worker writes the
+   * catalogue itself): reads and later writes of them wait for it as for one of ours.
+   */
+  escribiendo(keys: readonly DocumentKey[], escritura: Promise<void>): void {
+    for (const key of keys) {
+      const antes = this.escrituras.get(key)?.catch(() => undefined);
+      const turno = (async () => {
+        await antes;
+        await escritura;
+      })();
+      this.escrituras.set(key, turno);
+      const olvidar = () => {
+        if (this.escrituras.get(key) === turno) this.escrituras.delete(key);
+      };
+      turno.then(olvidar, olvidar);
+    }
+  }
+
   /** The stored catalogue; absent or unparseable text gives an empty list. */
   async readCatalogue(): Promise<Restaurante[]> {
     let text: unknown;

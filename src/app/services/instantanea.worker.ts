@@ -1,19 +1,25 @@
 // Fetches and parses the catalogue snapshot off the page's thread. The page receives the
-// visible records in batches (each one unpacked in a short task of its own, never one long
-// parse of tens of megabytes) and the JSON text of the whole visible list, ready to store.
-import { registrosVisibles, type MensajeInstantanea, type PedidoInstantanea } from './instantanea';
+// visible records in batches as they are parsed during the download (each one unpacked in
+// a short task of its own, never one long parse of tens of megabytes); then, while the page draws them, this worker writes them to
+// the document store, so the page never serialises or clones the whole list either.
+import { guardarEnIndexedDB } from './guardar-en-indexeddb';
+import { catalogoPorPartes, textoPorPartes } from './catalogo-por-partes';
+import { paraGuardar, type MensajeInstantanea, type PedidoInstantanea } from './instantanea';
 
 // The app's type-check sees this file with the page's DOM types, whose postMessage wants
 // a target origin; a worker's takes the message alone.
 const pagina = self as unknown as { postMessage(mensaje: MensajeInstantanea): void };
 
 addEventListener('message', (evento: MessageEvent<PedidoInstantanea>) => {
-  void leer(evento.data);
+  // Ends itself once done: the page ending a worker that holds the whole catalogue costs
+  // the page a long task.
+  void leer(evento.data).finally(() => close());
 });
 
-async function leer({ url, lote }: PedidoInstantanea): Promise<void> {
+async function leer({ url, lote, headers, almacen }: PedidoInstantanea): Promise<void> {
+  let registros;
   try {
-    const respuesta = await fetch(url, { headers: { accept: 'application/json' } });
+    const respuesta = await fetch(url, { headers });
     if (!respuesta.ok) {
       pagina.postMessage({
         tipo: 'error',
@@ -22,13 +28,36 @@ async function leer({ url, lote }: PedidoInstantanea): Promise<void> {
       });
       return;
     }
-    const registros = registrosVisibles(JSON.parse(await respuesta.text()));
-    for (let i = 0; i < registros.length; i += lote)
-      pagina.postMessage({ tipo: 'lote', registros: registros.slice(i, i + lote) });
-    pagina.postMessage({ tipo: 'fin', texto: JSON.stringify(registros) });
+    // Parsed member by member while the text still arrives; each batch goes out when full.
+    registros = await catalogoPorPartes(
+      textoPorPartes(respuesta),
+      lote,
+      (parte) => pagina.postMessage({ tipo: 'lote', registros: parte }),
+      () => pagina.postMessage({ tipo: 'reiniciar' }),
+    );
   } catch (error) {
-    // No answer at all (no network) is status 0, as the page's HTTP client reports it.
+    // No answer at all, or one cut short (no network), is status 0, as the page's HTTP
+    // client reports it; an answer that is not JSON is a failed 200.
     const mensaje = error instanceof Error ? error.message : String(error);
     pagina.postMessage({ tipo: 'error', estado: error instanceof SyntaxError ? 200 : 0, mensaje });
+    return;
+  }
+  // A worker without IndexedDB (some old web views) leaves the write to the page.
+  const idb = almacen && typeof indexedDB !== 'undefined' ? indexedDB : null;
+  pagina.postMessage({ tipo: 'fin', guardando: idb !== null });
+  if (!idb || !almacen) return;
+  try {
+    const guardados = paraGuardar(registros);
+    await guardarEnIndexedDB(idb, almacen, [
+      ['reviews', JSON.stringify(guardados)],
+      ['reviewsobj', guardados],
+    ]);
+    pagina.postMessage({ tipo: 'guardado', ok: true });
+  } catch (error) {
+    pagina.postMessage({
+      tipo: 'guardado',
+      ok: false,
+      mensaje: error instanceof Error ? error.message : String(error),
+    });
   }
 }

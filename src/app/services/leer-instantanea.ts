@@ -1,15 +1,18 @@
 import type { Restaurante } from '../models';
-import { registrosVisibles, type MensajeInstantanea } from './instantanea';
+import type { MensajeInstantanea, PedidoInstantanea } from './instantanea';
 
 export interface Instantanea {
-  /** The visible records, in document order. */
+  /** The visible records, in document order, each id once. */
   registros: Restaurante[];
-  /** `JSON.stringify(registros)`, made in the worker: what the store keeps under `reviews`. */
-  texto: string;
+  /**
+   * The worker's write of them to the store: settles once stored, rejects when it failed.
+   * Null when the worker does not write them (no store was asked for, or it has none).
+   */
+  guardado: Promise<void> | null;
 }
 
 export class ErrorInstantanea extends Error {
-  /** HTTP status of the answer; 0 when none came. */
+  /** HTTP status of the answer; 0 when none came (the time limit passed included). */
   constructor(
     readonly estado: number,
     mensaje: string,
@@ -22,52 +25,80 @@ export class ErrorInstantanea extends Error {
 const LOTE = 500;
 
 /**
- * Loads the snapshot at `url` in a worker and delivers its visible records and their JSON
- * text, without a long task on the page. Where workers are missing (unit tests, very old
- * web views) it fetches and parses on the page instead.
+ * Loads the snapshot in a worker and delivers its visible records without a long task on
+ * the page. Past `limiteMs` without the whole catalogue the worker is ended and the read
+ * fails as one without an answer (status 0). With `pedido.almacen` the worker then stores
+ * the records itself (`guardado`). Gives null where workers are missing (unit tests, very
+ * old web views): the caller reads on the page instead.
  */
 export function leerInstantanea(
-  url: string,
+  pedido: Omit<PedidoInstantanea, 'lote'>,
+  limiteMs: number,
   crear: () => Worker | null = crearWorker,
-): Promise<Instantanea> {
+): Promise<Instantanea> | null {
   const worker = crear();
-  if (!worker) return leerEnLaPagina(url);
+  if (!worker) return null;
   return new Promise<Instantanea>((resolve, reject) => {
     const registros: Restaurante[] = [];
-    const terminar = () => worker.terminate();
+    let guardar: { listo: () => void; fallo: (e: Error) => void } | null = null;
+    const terminar = () => {
+      clearTimeout(limite);
+      worker.terminate();
+    };
+    const fallar = (error: ErrorInstantanea) => {
+      terminar();
+      if (guardar) guardar.fallo(error);
+      else reject(error);
+    };
+    const limite = setTimeout(
+      () => fallar(new ErrorInstantanea(0, `Sin respuesta en ${limiteMs} ms`)),
+      limiteMs,
+    );
     worker.onmessage = (evento: MessageEvent<MensajeInstantanea>) => {
       const m = evento.data;
-      if (m.tipo === 'lote') {
-        for (const r of m.registros) registros.push(r);
-      } else if (m.tipo === 'fin') {
-        terminar();
-        resolve({ registros, texto: m.texto });
-      } else {
-        terminar();
-        reject(new ErrorInstantanea(m.estado, m.mensaje));
+      switch (m.tipo) {
+        case 'lote':
+          for (const r of m.registros) registros.push(r);
+          return;
+        case 'reiniciar':
+          registros.length = 0;
+          return;
+        case 'fin': {
+          clearTimeout(limite);
+          if (!m.guardando) {
+            resolve({ registros, guardado: null });
+            return;
+          }
+          const guardado = new Promise<void>((listo, fallo) => (guardar = { listo, fallo }));
+          // Whoever holds it may look only later; a failed write is not an unhandled one.
+          guardado.catch(() => undefined);
+          resolve({ registros, guardado });
+          return;
+        }
+        case 'guardado':
+          // The worker ends itself: ending it from here, with the whole catalogue in its
+          // memory, cost the page a long task.
+          clearTimeout(limite);
+          if (m.ok) guardar?.listo();
+          else guardar?.fallo(new Error(m.mensaje));
+          return;
+        case 'error':
+          fallar(new ErrorInstantanea(m.estado, m.mensaje));
       }
     };
     worker.onerror = (evento) => {
-      terminar();
-      reject(new ErrorInstantanea(0, evento.message || 'worker failed'));
+      evento.preventDefault?.();
+      fallar(new ErrorInstantanea(0, evento.message || 'worker failed'));
     };
-    worker.postMessage({ url: new URL(url, location.href).href, lote: LOTE });
+    worker.postMessage({
+      ...pedido,
+      url: new URL(pedido.url, location.href).href,
+      lote: LOTE,
+    } satisfies PedidoInstantanea);
   });
 }
 
 function crearWorker(): Worker | null {
   if (typeof Worker === 'undefined') return null;
   return new Worker(new URL('./instantanea.worker', import.meta.url), { type: 'module' });
-}
-
-async function leerEnLaPagina(url: string): Promise<Instantanea> {
-  let respuesta: Response;
-  try {
-    respuesta = await fetch(url, { headers: { accept: 'application/json' } });
-  } catch (error) {
-    throw new ErrorInstantanea(0, error instanceof Error ? error.message : String(error));
-  }
-  if (!respuesta.ok) throw new ErrorInstantanea(respuesta.status, respuesta.statusText);
-  const registros = registrosVisibles(await respuesta.json());
-  return { registros, texto: JSON.stringify(registros) };
 }

@@ -4,6 +4,9 @@ import { Config } from '@ionic/angular';
 
 import type { LocalKey } from './local-store';
 import { LocalStore } from './local-store';
+import { Conexion } from './conexion';
+import type { MensajeInstantanea } from './instantanea';
+import { ErrorInstantanea } from './leer-instantanea';
 import { ServiceFakes, serviceTestProviders, settle } from './testing';
 import {
   LOADING_CSS_CLASS,
@@ -80,6 +83,21 @@ const ROWS: Row[] = [
       { id: 1, nombre: 'Uno', visible: true },
       { id: 3, nombre: 'Tres', visible: 1 },
     ],
+    onFailure: 'reject',
+  },
+  {
+    name: 'loadInstantanea, where there are no workers, reads the snapshot on the page as loadRestaurantes',
+    call: (u) => u.loadInstantanea({ name: 'tavolenta', storeName: 'documentos' }),
+    requests: [
+      read('/rtdb/.json', FORM, {
+        a: { id: 1, nombre: 'Uno', visible: true },
+        b: { id: 2, nombre: 'Dos', visible: false },
+        c: { id: '1', nombre: 'Uno otra vez', visible: true },
+      }),
+    ],
+    overlay: false,
+    // The caller stores these itself: no worker wrote them.
+    result: { registros: [{ id: 1, nombre: 'Uno', visible: true }], guardado: null },
     onFailure: 'reject',
   },
   ...[
@@ -1030,6 +1048,79 @@ describe('UtilsService time limit', () => {
       expect(fakes.loading.onScreen).toBe(0);
     },
   );
+
+  describe('the snapshot read in a worker', () => {
+    /** Workers that answer what `responder` says, or nothing; every one made is kept. */
+    interface Hecho {
+      onmessage: ((e: MessageEvent<MensajeInstantanea>) => void) | null;
+      terminated: boolean;
+      pedido: unknown;
+    }
+    function workers(responder: (w: Hecho) => void = () => undefined) {
+      const hechos: Hecho[] = [];
+      class FakeWorker {
+        onmessage: ((e: MessageEvent<MensajeInstantanea>) => void) | null = null;
+        onerror: ((e: ErrorEvent) => void) | null = null;
+        terminated = false;
+        pedido: unknown = null;
+        constructor() {
+          hechos.push(this);
+        }
+        postMessage(pedido: unknown) {
+          this.pedido = pedido;
+          queueMicrotask(() => responder(this));
+        }
+        terminate() {
+          this.terminated = true;
+        }
+      }
+      vi.stubGlobal('Worker', FakeWorker);
+      return hechos;
+    }
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('has the same time limit: past it the worker is ended and Conexion hears no answer', async () => {
+      const hechos = workers();
+      const conexion = TestBed.inject(Conexion);
+      const antes = Date.now();
+      const error = await utils.loadInstantanea(null).catch((e: unknown) => e);
+      expect(Date.now() - antes).toBeGreaterThanOrEqual(LIMIT_MS - 5);
+      expect(error).toBeInstanceOf(ErrorInstantanea);
+      expect((error as ErrorInstantanea).estado).toBe(0);
+      expect(hechos[0].terminated).toBe(true);
+      expect(conexion.enLinea()).toBe(false);
+    });
+
+    it.each([
+      ['an error status is an answer', 503, true],
+      ['a gateway that got none is not', 504, false],
+      ['no answer at all is not', 0, false],
+    ])('%s for Conexion', async (_caso, estado, enLinea) => {
+      workers((w) =>
+        w.onmessage?.({ data: { tipo: 'error', estado, mensaje: 'x' } } as MessageEvent),
+      );
+      const conexion = TestBed.inject(Conexion);
+      await expect(utils.loadInstantanea(null)).rejects.toMatchObject({ estado });
+      expect(conexion.enLinea()).toBe(enLinea);
+    });
+
+    it('asks the worker for the snapshot address with the form header and the store to write', async () => {
+      const almacen = { name: 'tavolenta', storeName: 'documentos' };
+      const hechos = workers((w) =>
+        w.onmessage?.({ data: { tipo: 'fin', guardando: false } } as MessageEvent),
+      );
+      await expect(utils.loadInstantanea(almacen)).resolves.toEqual({
+        registros: [],
+        guardado: null,
+      });
+      expect(hechos[0].pedido).toMatchObject({
+        url: new URL('/rtdb/.json', location.href).href,
+        headers: FORM,
+        almacen,
+      });
+      http.expectNone('/rtdb/.json');
+    });
+  });
 
   it('an answer within the limit is delivered', async () => {
     const outcome = utils.loadNC<{ id: number }>('/api/zonas', false);

@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+
+import type { Restaurante } from '../models';
+import { catalogoPorPartes } from './catalogo-por-partes';
+import { catalogoDe } from './instantanea';
+import { LotesJson } from './lotes-json';
+
+/** The text cut every `paso` characters, as a download may cut it. */
+async function* cortado(texto: string, paso: number): AsyncGenerator<string> {
+  for (let i = 0; i < texto.length; i += paso) yield texto.slice(i, i + paso);
+}
+
+async function leer(texto: string, paso: number, lote = 2) {
+  const entregas: (Restaurante[] | 'reiniciar')[] = [];
+  const lista = await catalogoPorPartes(
+    cortado(texto, paso),
+    lote,
+    (r) => entregas.push(r),
+    () => entregas.push('reiniciar'),
+  );
+  // What the page ends up holding: the batches after the last withdrawal.
+  const ultimo = entregas.lastIndexOf('reiniciar');
+  const recibidos = entregas.slice(ultimo + 1).flatMap((e) => (e === 'reiniciar' ? [] : e));
+  return { lista, recibidos, reinicio: ultimo >= 0 };
+}
+
+const rec = (id: number | string, extra: Record<string, unknown> = {}) => ({
+  id,
+  nombre: `R${id}`,
+  visible: true,
+  ...extra,
+});
+
+// Texts that look like structure inside strings, nesting, every kind of value, whitespace.
+const ENGANOSO = JSON.stringify(
+  {
+    '-a': rec(1, { comentario: 'llaves } { y corchetes ] [ , "comillas" \\ barra\\' }),
+    '-b': null,
+    '-c': rec(2, { visible: false }),
+    '-d': rec(3, { menus: [{ id: 1, categoriamenu: { id: 2, nombre: 'a,b' } }, [[], {}]] }),
+    '-e': 'texto',
+    '-f': 12.5e3,
+    '-g': rec('1', { nombre: 'repetido' }),
+    '-h': rec(4, { nombre: 'ñandú \u00e9 \u2028' }),
+    '-i': true,
+    '-j': rec(5),
+  },
+  null,
+  1,
+);
+
+describe('catalogoPorPartes', () => {
+  it.each([
+    ['structure inside strings, nesting and every kind of value', ENGANOSO],
+    ['compact text', JSON.stringify({ '-a': rec(1), '-b': rec(2), '-c': rec(3) })],
+    ['an empty database', '{}'],
+    ['an empty object with whitespace', ' \n{ \t}\n '],
+    ['a member name with an escaped quote', '{"-a\\"}":' + JSON.stringify(rec(1)) + '}'],
+  ])('%s: the same records as a whole parse, however the text is cut', async (_caso, texto) => {
+    const esperado = catalogoDe(JSON.parse(texto));
+    for (const paso of [1, 2, 3, 7, 64, texto.length || 1]) {
+      const { lista, recibidos, reinicio } = await leer(texto, paso);
+      expect(lista, `paso ${paso}`).toEqual(esperado);
+      expect(recibidos, `paso ${paso}`).toEqual(esperado);
+      expect(reinicio).toBe(false);
+    }
+  });
+
+  it.each([
+    // The engine puts index names first, and a repeated name takes the first one's place.
+    [
+      'names the engine reorders',
+      `{"-a":${JSON.stringify(rec(1))},"7":${JSON.stringify(rec(2))},"-b":${JSON.stringify(rec(3))}}`,
+    ],
+    [
+      'a name repeated in a later batch',
+      `{"-a":${JSON.stringify(rec(1))},"-b":${JSON.stringify(rec(2))},"-c":${JSON.stringify(rec(3))},"-a":${JSON.stringify(rec(4))}}`,
+    ],
+    ['a root that is an array', JSON.stringify([null, rec(1), rec(2)])],
+    ['a root that is null', 'null'],
+  ])('%s: parsed whole, earlier batches withdrawn', async (_caso, texto) => {
+    const esperado = catalogoDe(JSON.parse(texto));
+    for (const paso of [1, 5, texto.length]) {
+      const { lista, recibidos } = await leer(texto, paso, 1);
+      expect(lista).toEqual(esperado);
+      expect(recibidos).toEqual(esperado);
+    }
+  });
+
+  it.each([
+    ['a trailing comma', '{"-a":{"id":1,"visible":true},}'],
+    [
+      'a trailing comma where a batch ends',
+      '{"-a":{"id":1,"visible":true},"-b":{"id":2,"visible":true},}',
+    ],
+    ['an object left open', '{"-a":{"id":1,"visible":true}'],
+    ['text after the object', '{"-a":{"id":1,"visible":true}} x'],
+    ['a second object', '{}{}'],
+    ['a broken member', '{"-a" {"id":1}}'],
+    ['a closing bracket of the wrong kind', '{"-a":{"id":1]]}'],
+    ['not JSON at all', 'hola'],
+  ])('%s fails as JSON.parse does', async (_caso, texto) => {
+    expect(() => JSON.parse(texto)).toThrow(SyntaxError);
+    for (const paso of [1, 4, texto.length]) {
+      await expect(leer(texto, paso)).rejects.toThrow(SyntaxError);
+    }
+  });
+});
+
+describe('LotesJson', () => {
+  it('cuts after every few members, as soon as they are complete', () => {
+    const lotes = new LotesJson(2);
+    expect(lotes.empujar('{"a":1,"b":{"c":[1,2]}')).toEqual([]);
+    // The second member ends at the comma: its batch goes out before the third is complete.
+    expect(lotes.empujar(',"c":"x')).toEqual(['{"a":1,"b":{"c":[1,2]}}']);
+    expect(lotes.empujar('y"}')).toEqual(['{"c":"xy"}']);
+    lotes.terminar();
+  });
+});

@@ -1,0 +1,133 @@
+const [LLAVE_A, LLAVE_C, CORCHETE_A, CORCHETE_C, COMILLA, BARRA, COMA] = [
+  0x7b, 0x7d, 0x5b, 0x5d, 0x22, 0x5c, 0x2c,
+];
+
+function esEspacio(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+function error(): SyntaxError {
+  return new SyntaxError('El catálogo no es JSON válido');
+}
+
+/**
+ * Cuts the text of one JSON object, fed in pieces as it arrives, into smaller objects of
+ * `porLote` consecutive members each (the last one may hold fewer), as JSON text, each as
+ * soon as its members are complete: a large document is then parsed a batch at a time while
+ * the rest is still on its way. Only strings and nesting are followed here, which is cheap;
+ * JSON.parse of each batch checks everything else. Behaviours:
+ * - members stay in document order, none split or lost; whitespace anywhere JSON allows;
+ * - braces, brackets, commas and escaped quotes inside strings are text, not structure;
+ * - a root that is not an object (an array, null, a number) sets `noEsObjeto` and yields
+ *   nothing: the caller parses the whole text instead;
+ * - text after the root object, a trailing comma or an object left open throws a
+ *   SyntaxError, as JSON.parse of the whole text would.
+ */
+export class LotesJson {
+  /** Text of the batch in progress scanned in earlier pieces. */
+  private partes: string[] = [];
+  private texto = '';
+  /** Where scanning resumes in `texto`. */
+  private i = 0;
+  /** Start of the batch in progress in `texto` (just after the root's brace or a comma). */
+  private inicio = 0;
+  private profundidad = 0;
+  private miembros = 0;
+  private cortado = false;
+  private fase: 'inicio' | 'dentro' | 'fin' | 'no-objeto' = 'inicio';
+
+  constructor(private readonly porLote: number) {}
+
+  get noEsObjeto(): boolean {
+    return this.fase === 'no-objeto';
+  }
+
+  empujar(trozo: string): string[] {
+    const salida: string[] = [];
+    if (this.fase === 'no-objeto') return salida;
+    this.texto += trozo;
+    this.avanzar(salida);
+    // What was scanned goes to the batch in progress as pieces, joined once when it is cut
+    // (one growing text would be copied whole at every piece); a string still open stays.
+    if (this.fase === 'dentro') {
+      if (this.i > this.inicio) this.partes.push(this.texto.slice(this.inicio, this.i));
+      this.texto = this.texto.slice(this.i);
+    } else this.texto = '';
+    this.i = this.inicio = 0;
+    return salida;
+  }
+
+  /** The document has ended: throws when the root object did not close. */
+  terminar(): void {
+    if (this.fase !== 'fin' && this.fase !== 'no-objeto') throw error();
+  }
+
+  /** The batch in progress up to `hasta` in `t`; the next one starts empty. */
+  private lote(t: string, hasta: number): string {
+    const texto = this.partes.join('') + t.slice(this.inicio, hasta);
+    this.partes = [];
+    return texto;
+  }
+
+  private avanzar(salida: string[]): void {
+    const t = this.texto;
+    const n = t.length;
+    let i = this.i;
+    if (this.fase === 'inicio') {
+      while (i < n && esEspacio(t.charCodeAt(i))) i++;
+      if (i === n) return;
+      if (t.charCodeAt(i) !== LLAVE_A) {
+        this.fase = 'no-objeto';
+        return;
+      }
+      this.fase = 'dentro';
+      this.profundidad = 1;
+      this.inicio = ++i;
+    }
+    if (this.fase === 'dentro') {
+      let d = this.profundidad;
+      for (; i < n; i++) {
+        const c = t.charCodeAt(i);
+        if (c === COMILLA) {
+          const fin = cierre(t, i + 1);
+          // Resume at the opening quote once more text has come.
+          if (fin < 0) break;
+          i = fin;
+        } else if (c === LLAVE_A || c === CORCHETE_A) d++;
+        else if (c === LLAVE_C || c === CORCHETE_C) {
+          if (--d === 0) {
+            const ultimo = this.lote(t, i);
+            if (ultimo.trim() !== '') salida.push(`{${ultimo}}`);
+            // "{}" is an empty catalogue; a cut followed by nothing was a trailing comma.
+            else if (this.cortado) throw error();
+            this.fase = 'fin';
+            this.inicio = ++i;
+            break;
+          }
+        } else if (c === COMA && d === 1 && ++this.miembros % this.porLote === 0) {
+          salida.push(`{${this.lote(t, i)}}`);
+          this.cortado = true;
+          this.inicio = i + 1;
+        }
+      }
+      this.profundidad = d;
+    }
+    if (this.fase === 'fin') {
+      for (; i < n; i++) if (!esEspacio(t.charCodeAt(i))) throw error();
+      this.inicio = n;
+    }
+    this.i = i;
+  }
+}
+
+/** Index of the quote that closes a string whose text starts at `desde`; -1 if not yet here. */
+function cierre(t: string, desde: number): number {
+  let k = t.indexOf('"', desde);
+  while (k >= 0) {
+    let barras = 0;
+    for (let j = k - 1; j >= desde && t.charCodeAt(j) === BARRA; j--) barras++;
+    if (barras % 2 === 0) return k;
+    k = t.indexOf('"', k + 1);
+  }
+  return -1;
+}
