@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import type { Restaurante } from '../models';
-import { catalogoPorPartes } from './catalogo-por-partes';
+import { RecolectorCatalogo, catalogoPorPartes } from './catalogo-por-partes';
 import { catalogoDe } from './instantanea';
 import { LotesJson } from './lotes-json';
 
@@ -10,18 +9,17 @@ async function* cortado(texto: string, paso: number): AsyncGenerator<string> {
   for (let i = 0; i < texto.length; i += paso) yield texto.slice(i, i + paso);
 }
 
+/** Both halves: the worker's cutting, and the page's parsing of what it is sent. */
 async function leer(texto: string, paso: number, lote = 2) {
-  const entregas: (Restaurante[] | 'reiniciar')[] = [];
-  const lista = await catalogoPorPartes(
-    cortado(texto, paso),
-    lote,
-    (r) => entregas.push(r),
-    () => entregas.push('reiniciar'),
-  );
-  // What the page ends up holding: the batches after the last withdrawal.
-  const ultimo = entregas.lastIndexOf('reiniciar');
-  const recibidos = entregas.slice(ultimo + 1).flatMap((e) => (e === 'reiniciar' ? [] : e));
-  return { lista, recibidos, reinicio: ultimo >= 0 };
+  const recolector = new RecolectorCatalogo();
+  const tipos: string[] = [];
+  const paraGuardar = await catalogoPorPartes(cortado(texto, paso), lote, (m) => {
+    tipos.push(m.tipo);
+    if (m.tipo === 'texto') recolector.texto(m.texto);
+    else if (m.tipo === 'lote') recolector.lote(m.registros);
+    else if (m.tipo === 'reiniciar') recolector.reiniciar();
+  });
+  return { recibidos: recolector.registros, guardados: paraGuardar(), tipos };
 }
 
 const rec = (id: number | string, extra: Record<string, unknown> = {}) => ({
@@ -59,10 +57,11 @@ describe('catalogoPorPartes', () => {
   ])('%s: the same records as a whole parse, however the text is cut', async (_caso, texto) => {
     const esperado = catalogoDe(JSON.parse(texto));
     for (const paso of [1, 2, 3, 7, 64, texto.length || 1]) {
-      const { lista, recibidos, reinicio } = await leer(texto, paso);
-      expect(lista, `paso ${paso}`).toEqual(esperado);
+      const { recibidos, guardados, tipos } = await leer(texto, paso);
       expect(recibidos, `paso ${paso}`).toEqual(esperado);
-      expect(reinicio).toBe(false);
+      expect(guardados, `paso ${paso}`).toEqual(esperado);
+      // Parsed batch by batch on the page: no records from a whole parse, nothing withdrawn.
+      expect(tipos.filter((t) => t !== 'texto')).toEqual([]);
     }
   });
 
@@ -73,6 +72,10 @@ describe('catalogoPorPartes', () => {
       `{"-a":${JSON.stringify(rec(1))},"7":${JSON.stringify(rec(2))},"-b":${JSON.stringify(rec(3))}}`,
     ],
     [
+      'a name written another way and repeated',
+      `{"-a":${JSON.stringify(rec(1))},"-b":${JSON.stringify(rec(2))},"\\u002da":${JSON.stringify(rec(3))}}`,
+    ],
+    [
       'a name repeated in a later batch',
       `{"-a":${JSON.stringify(rec(1))},"-b":${JSON.stringify(rec(2))},"-c":${JSON.stringify(rec(3))},"-a":${JSON.stringify(rec(4))}}`,
     ],
@@ -81,9 +84,11 @@ describe('catalogoPorPartes', () => {
   ])('%s: parsed whole, earlier batches withdrawn', async (_caso, texto) => {
     const esperado = catalogoDe(JSON.parse(texto));
     for (const paso of [1, 5, texto.length]) {
-      const { lista, recibidos } = await leer(texto, paso, 1);
-      expect(lista).toEqual(esperado);
+      const { recibidos, guardados, tipos } = await leer(texto, paso, 1);
       expect(recibidos).toEqual(esperado);
+      expect(guardados).toEqual(esperado);
+      // What the page holds came from the whole parse: no batch text after the withdrawal.
+      expect(tipos.slice(tipos.lastIndexOf('reiniciar') + 1)).not.toContain('texto');
     }
   });
 

@@ -1,76 +1,77 @@
 import { claveUnica } from '../home/remove-duplicates';
 import type { Restaurante } from '../models';
 import { esVisible } from './backend-codec';
-import { catalogoDe } from './instantanea';
+import { catalogoDe, type MensajeInstantanea } from './instantanea';
 import { LotesJson } from './lotes-json';
 
-/** A name the engine orders before all others in an object (an array index), not as written. */
-function esIndice(nombre: string): boolean {
-  return /^(?:0|[1-9]\d{0,9})$/.test(nombre) && Number(nombre) < 4294967295;
-}
-
 /**
- * The catalogue of a snapshot read piece by piece as its text arrives: the same records,
- * in the same order, as `catalogoDe(JSON.parse(whole text))`, handed over in batches (one
- * per `lote` members of the snapshot) as soon as each is parsed, so parsing and handing
- * over overlap the download.
- * Where reading member by member could differ from the whole parse (a root that is not an
- * object, a repeated member name, names the engine would reorder) it parses the whole text
- * instead; batches already handed over are then withdrawn first (`alReiniciar`). Throws a
- * SyntaxError for text that is not JSON.
+ * The worker's half of reading a snapshot as its text arrives: cuts it into batches of
+ * `lote` members and hands each over as JSON text the moment it is complete, so the page
+ * parses a batch at a time while the rest downloads (`RecolectorCatalogo` is the page's
+ * half). Where batches could differ from one parse of the whole text (a root that is not an
+ * object, a repeated name, names the engine reorders) it withdraws what it sent and hands
+ * over the records of the whole parse instead. Gives, for the store, a way to the same
+ * records the page ends up holding; throws a SyntaxError for a text that is not JSON.
  */
 export async function catalogoPorPartes(
   trozos: AsyncIterable<string>,
   lote: number,
-  alLote: (registros: Restaurante[]) => void,
-  alReiniciar: () => void,
-): Promise<Restaurante[]> {
+  enviar: (mensaje: MensajeInstantanea) => void,
+): Promise<() => Restaurante[]> {
   const lotes = new LotesJson(lote);
   const todo: string[] = [];
-  const registros: Restaurante[] = [];
-  const nombres = new Set<string>();
-  const claves = new Set<string>();
-  let entregados = false;
+  let enviados = false;
   let porLotes = true;
-  const leerLote = (texto: string): boolean => {
-    const objeto = JSON.parse(texto) as Record<string, unknown>;
-    const parte: Restaurante[] = [];
-    for (const nombre of Object.keys(objeto)) {
-      if (esIndice(nombre) || nombres.has(nombre)) return false;
-      nombres.add(nombre);
-      const r = objeto[nombre];
-      if (r === null || typeof r !== 'object' || !esVisible((r as Restaurante).visible)) continue;
-      const clave = claveUnica(r as Restaurante);
-      if (clave === null || claves.has(clave)) continue;
-      claves.add(clave);
-      parte.push(r as Restaurante);
-    }
-    for (const r of parte) registros.push(r);
-    if (parte.length > 0) {
-      alLote(parte);
-      entregados = true;
-    }
-    return true;
-  };
   for await (const trozo of trozos) {
     todo.push(trozo);
     if (!porLotes) continue;
     for (const texto of lotes.empujar(trozo)) {
-      if (!leerLote(texto)) {
-        porLotes = false;
-        break;
-      }
+      enviar({ tipo: 'texto', texto });
+      enviados = true;
     }
-    if (lotes.noEsObjeto) porLotes = false;
+    if (lotes.noEsObjeto || lotes.difiere) porLotes = false;
   }
   if (porLotes) {
     lotes.terminar();
-    return registros;
+    // Parsed again, here, only for the store, once the page has them all.
+    return () => catalogoDe(JSON.parse(todo.join('')));
   }
-  if (entregados) alReiniciar();
+  if (enviados) enviar({ tipo: 'reiniciar' });
   const lista = catalogoDe(JSON.parse(todo.join('')));
-  for (let i = 0; i < lista.length; i += lote) alLote(lista.slice(i, i + lote));
-  return lista;
+  for (let i = 0; i < lista.length; i += lote)
+    enviar({ tipo: 'lote', registros: lista.slice(i, i + lote) });
+  return () => lista;
+}
+
+/**
+ * The page's half: the records from the batches in order of arrival, the visible ones, each
+ * id once (the first), as `catalogoDe` keeps them from the whole text.
+ */
+export class RecolectorCatalogo {
+  readonly registros: Restaurante[] = [];
+  private claves = new Set<string>();
+
+  /** A batch as JSON text; throws a SyntaxError when it is not JSON. */
+  texto(texto: string): void {
+    const objeto = JSON.parse(texto) as Record<string, unknown>;
+    for (const r of Object.values(objeto)) {
+      if (r === null || typeof r !== 'object' || !esVisible((r as Restaurante).visible)) continue;
+      const clave = claveUnica(r as Restaurante);
+      if (clave === null || this.claves.has(clave)) continue;
+      this.claves.add(clave);
+      this.registros.push(r as Restaurante);
+    }
+  }
+
+  /** Records already kept by the worker's whole parse. */
+  lote(registros: readonly Restaurante[]): void {
+    for (const r of registros) this.registros.push(r);
+  }
+
+  reiniciar(): void {
+    this.registros.length = 0;
+    this.claves = new Set();
+  }
 }
 
 /** The text of an answer's body, piece by piece as it arrives. */

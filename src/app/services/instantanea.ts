@@ -27,8 +27,11 @@ export interface AlmacenCatalogo {
   storeName: string;
 }
 
-/** What the worker sends back: the records in small batches, the end, then the store write. */
+/** What the worker sends back: the snapshot in small batches, the end, then the store write. */
 export type MensajeInstantanea =
+  /** A batch of the snapshot's members as JSON text, for the page to parse. */
+  | { tipo: 'texto'; texto: string }
+  /** Records the worker kept itself (from a parse of the whole text). */
   | { tipo: 'lote'; registros: Restaurante[] }
   /** The batches so far are withdrawn: the whole text is parsed again (see catalogo-por-partes). */
   | { tipo: 'reiniciar' }
@@ -40,7 +43,7 @@ export type MensajeInstantanea =
 
 export interface PedidoInstantanea {
   url: string;
-  /** Records per message: each batch is unpacked on the page in its own short task. */
+  /** Members per message: each batch is parsed on the page in its own short task. */
   lote: number;
   /** Sent as the page's HTTP client sends them. */
   headers: Record<string, string>;

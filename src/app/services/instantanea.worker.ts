@@ -1,9 +1,11 @@
-// Fetches and parses the catalogue snapshot off the page's thread. The page receives the
-// visible records in batches as they are parsed during the download (each one unpacked in
-// a short task of its own, never one long parse of tens of megabytes); then, while the page draws them, this worker writes them to
-// the document store, so the page never serialises or clones the whole list either.
+// Fetches the catalogue snapshot off the page's thread and hands it over in batches of JSON
+// text as it downloads: the page parses each in a short task of its own (never one long
+// parse of tens of megabytes), and its parse overlaps the download. Then, while the page
+// draws, this worker writes the catalogue to the document store, so the page never
+// serialises or clones the whole list either.
 import { guardarEnIndexedDB } from './guardar-en-indexeddb';
 import { catalogoPorPartes, textoPorPartes } from './catalogo-por-partes';
+import type { Restaurante } from '../models';
 import { paraGuardar, type MensajeInstantanea, type PedidoInstantanea } from './instantanea';
 
 // The app's type-check sees this file with the page's DOM types, whose postMessage wants
@@ -17,7 +19,7 @@ addEventListener('message', (evento: MessageEvent<PedidoInstantanea>) => {
 });
 
 async function leer({ url, lote, headers, almacen }: PedidoInstantanea): Promise<void> {
-  let registros;
+  let catalogo: () => Restaurante[];
   try {
     const respuesta = await fetch(url, { headers });
     if (!respuesta.ok) {
@@ -28,12 +30,9 @@ async function leer({ url, lote, headers, almacen }: PedidoInstantanea): Promise
       });
       return;
     }
-    // Parsed member by member while the text still arrives; each batch goes out when full.
-    registros = await catalogoPorPartes(
-      textoPorPartes(respuesta),
-      lote,
-      (parte) => pagina.postMessage({ tipo: 'lote', registros: parte }),
-      () => pagina.postMessage({ tipo: 'reiniciar' }),
+    // Each batch goes to the page as soon as it has come in, while the rest downloads.
+    catalogo = await catalogoPorPartes(textoPorPartes(respuesta), lote, (m) =>
+      pagina.postMessage(m),
     );
   } catch (error) {
     // No answer at all, or one cut short (no network), is status 0, as the page's HTTP
@@ -47,7 +46,7 @@ async function leer({ url, lote, headers, almacen }: PedidoInstantanea): Promise
   pagina.postMessage({ tipo: 'fin', guardando: idb !== null });
   if (!idb || !almacen) return;
   try {
-    const guardados = paraGuardar(registros);
+    const guardados = paraGuardar(catalogo());
     await guardarEnIndexedDB(idb, almacen, [
       ['reviews', JSON.stringify(guardados)],
       ['reviewsobj', guardados],

@@ -1,4 +1,5 @@
 import type { Restaurante } from '../models';
+import { RecolectorCatalogo } from './catalogo-por-partes';
 import type { MensajeInstantanea, PedidoInstantanea } from './instantanea';
 
 export interface Instantanea {
@@ -39,7 +40,7 @@ export function leerInstantanea(
   const worker = crear();
   if (!worker) return null;
   return new Promise<Instantanea>((resolve, reject) => {
-    const registros: Restaurante[] = [];
+    const recolector = new RecolectorCatalogo();
     let guardar: { listo: () => void; fallo: (e: Error) => void } | null = null;
     const terminar = () => {
       clearTimeout(limite);
@@ -57,22 +58,29 @@ export function leerInstantanea(
     worker.onmessage = (evento: MessageEvent<MensajeInstantanea>) => {
       const m = evento.data;
       switch (m.tipo) {
+        case 'texto':
+          try {
+            recolector.texto(m.texto);
+          } catch {
+            fallar(new ErrorInstantanea(200, 'El catálogo no es JSON válido'));
+          }
+          return;
         case 'lote':
-          for (const r of m.registros) registros.push(r);
+          recolector.lote(m.registros);
           return;
         case 'reiniciar':
-          registros.length = 0;
+          recolector.reiniciar();
           return;
         case 'fin': {
           clearTimeout(limite);
           if (!m.guardando) {
-            resolve({ registros, guardado: null });
+            resolve({ registros: recolector.registros, guardado: null });
             return;
           }
           const guardado = new Promise<void>((listo, fallo) => (guardar = { listo, fallo }));
           // Whoever holds it may look only later; a failed write is not an unhandled one.
           guardado.catch(() => undefined);
-          resolve({ registros, guardado });
+          resolve({ registros: recolector.registros, guardado });
           return;
         }
         case 'guardado':

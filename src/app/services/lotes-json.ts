@@ -6,6 +6,11 @@ function esEspacio(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
 
+/** A name the engine orders before all others in an object (an array index), not as written. */
+function esIndice(nombre: string): boolean {
+  return /^(?:0|[1-9]\d{0,9})$/.test(nombre) && Number(nombre) < 4294967295;
+}
+
 function error(): SyntaxError {
   return new SyntaxError('El catálogo no es JSON válido');
 }
@@ -18,8 +23,9 @@ function error(): SyntaxError {
  * JSON.parse of each batch checks everything else. Behaviours:
  * - members stay in document order, none split or lost; whitespace anywhere JSON allows;
  * - braces, brackets, commas and escaped quotes inside strings are text, not structure;
- * - a root that is not an object (an array, null, a number) sets `noEsObjeto` and yields
- *   nothing: the caller parses the whole text instead;
+ * - a root that is not an object (an array, null, a number) sets `noEsObjeto`, and a name
+ *   that batches would put elsewhere sets `difiere` (see there); either yields nothing
+ *   more, and the caller parses the whole text instead;
  * - text after the root object, a trailing comma or an object left open throws a
  *   SyntaxError, as JSON.parse of the whole text would.
  */
@@ -34,6 +40,10 @@ export class LotesJson {
   private profundidad = 0;
   private miembros = 0;
   private cortado = false;
+  /** The next string at the root's level is a member name. */
+  private esperaNombre = true;
+  private readonly nombres = new Set<string>();
+  private reordenaria = false;
   private fase: 'inicio' | 'dentro' | 'fin' | 'no-objeto' = 'inicio';
 
   constructor(private readonly porLote: number) {}
@@ -42,9 +52,18 @@ export class LotesJson {
     return this.fase === 'no-objeto';
   }
 
+  /**
+   * A member name the engine would not keep in document order (an array index) or one
+   * already seen (a parse keeps the last value in the first one's place): parsing batch by
+   * batch would then differ from parsing the whole text. Nothing more is cut once set.
+   */
+  get difiere(): boolean {
+    return this.reordenaria;
+  }
+
   empujar(trozo: string): string[] {
     const salida: string[] = [];
-    if (this.fase === 'no-objeto') return salida;
+    if (this.fase === 'no-objeto' || this.reordenaria) return salida;
     this.texto += trozo;
     this.avanzar(salida);
     // What was scanned goes to the batch in progress as pieces, joined once when it is cut
@@ -92,6 +111,16 @@ export class LotesJson {
           const fin = cierre(t, i + 1);
           // Resume at the opening quote once more text has come.
           if (fin < 0) break;
+          if (d === 1 && this.esperaNombre) {
+            this.esperaNombre = false;
+            const crudo = t.slice(i + 1, fin);
+            const nombre = crudo.includes('\\') ? (JSON.parse(`"${crudo}"`) as string) : crudo;
+            if (esIndice(nombre) || this.nombres.has(nombre)) {
+              this.reordenaria = true;
+              break;
+            }
+            this.nombres.add(nombre);
+          }
           i = fin;
         } else if (c === LLAVE_A || c === CORCHETE_A) d++;
         else if (c === LLAVE_C || c === CORCHETE_C) {
@@ -104,10 +133,13 @@ export class LotesJson {
             this.inicio = ++i;
             break;
           }
-        } else if (c === COMA && d === 1 && ++this.miembros % this.porLote === 0) {
-          salida.push(`{${this.lote(t, i)}}`);
-          this.cortado = true;
-          this.inicio = i + 1;
+        } else if (c === COMA && d === 1) {
+          this.esperaNombre = true;
+          if (++this.miembros % this.porLote === 0) {
+            salida.push(`{${this.lote(t, i)}}`);
+            this.cortado = true;
+            this.inicio = i + 1;
+          }
         }
       }
       this.profundidad = d;
