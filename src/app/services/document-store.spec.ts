@@ -71,4 +71,30 @@ describe('DocumentStore', () => {
     await escritura;
     storage.set = realSet;
   });
+
+  it('a read of a key another writer is storing (the snapshot worker) waits for that write', async () => {
+    await docs.set('reviews', '[{"id":1}]');
+    const storage = await (
+      docs as unknown as { open(): Promise<{ set(k: string, v: unknown): Promise<unknown> }> }
+    ).open();
+    let terminar = () => undefined as void;
+    const fuera = new Promise<void>((r) => (terminar = r)).then(async () => {
+      // What the worker writes lands in the same storage, behind this store's back.
+      await storage.set('reviews', '[{"id":2}]');
+    });
+    docs.escribiendo(['reviews', 'reviewsobj'], fuera);
+    let leido: unknown = null;
+    const lectura = docs.get('reviews').then((v) => (leido = v));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(leido).toBeNull();
+    terminar();
+    await lectura;
+    expect(leido).toBe('[{"id":2}]');
+  });
+
+  it('a failed outside write does not fail the reads that waited for it', async () => {
+    await docs.set('reviews', '[{"id":1}]');
+    docs.escribiendo(['reviews'], Promise.reject(new Error('quota')));
+    expect(await docs.get('reviews')).toBe('[{"id":1}]');
+  });
 });

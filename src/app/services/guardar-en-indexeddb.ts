@@ -23,10 +23,17 @@ export async function guardarEnIndexedDB(
   try {
     await new Promise<void>((listo, fallo) => {
       const tx = db.transaction(almacen.storeName, 'readwrite');
-      const tienda = tx.objectStore(almacen.storeName);
-      for (const [clave, valor] of valores) tienda.put(valor === null ? undefined : valor, clave);
       tx.oncomplete = () => listo();
       tx.onerror = tx.onabort = () => fallo(tx.error ?? new Error('escritura abortada'));
+      const tienda = tx.objectStore(almacen.storeName);
+      try {
+        for (const [clave, valor] of valores) tienda.put(valor === null ? undefined : valor, clave);
+      } catch (error) {
+        // A value that cannot be cloned throws here, after the earlier puts were queued:
+        // without the abort those would still be committed, one key new and one old.
+        tx.abort();
+        fallo(error);
+      }
     });
   } finally {
     db.close();
