@@ -32,7 +32,7 @@ export async function guardarEnIndexedDB(
         // A value that cannot be cloned throws here, after the earlier puts were queued:
         // without the abort those would still be committed, one key new and one old.
         tx.abort();
-        fallo(error);
+        fallo(error instanceof Error ? error : new Error(String(error)));
       }
     });
   } finally {
