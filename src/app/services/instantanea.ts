@@ -27,6 +27,13 @@ export interface AlmacenCatalogo {
   storeName: string;
 }
 
+/** The snapshot's answer as the worker's resource timing saw it. */
+export interface RedInstantanea {
+  respuesta: number;
+  enLaRed: number;
+  descomprimido: number;
+}
+
 /** What the worker sends back: the snapshot in small batches, the end, then the store write. */
 export type MensajeInstantanea =
   /** A batch of the snapshot's members as JSON text, for the page to parse. */
@@ -35,8 +42,11 @@ export type MensajeInstantanea =
   | { tipo: 'lote'; registros: Restaurante[] }
   /** The batches so far are withdrawn: the whole text is parsed again (see catalogo-por-partes). */
   | { tipo: 'reiniciar' }
-  /** `guardando`: the worker now writes the catalogue to the store itself. */
-  | { tipo: 'fin'; guardando: boolean }
+  /**
+   * `guardando`: the worker now writes the catalogue to the store itself. `red`: when the
+   * answer had fully arrived (ms since the epoch) and its size, for the page's timeline.
+   */
+  | { tipo: 'fin'; guardando: boolean; red?: RedInstantanea }
   | { tipo: 'error'; estado: number; mensaje: string }
   | { tipo: 'guardado'; ok: true }
   | { tipo: 'guardado'; ok: false; mensaje: string };

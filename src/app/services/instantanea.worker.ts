@@ -6,7 +6,12 @@
 import { guardarEnIndexedDB } from './guardar-en-indexeddb';
 import { catalogoPorPartes, textoPorPartes } from './catalogo-por-partes';
 import type { Restaurante } from '../models';
-import { paraGuardar, type MensajeInstantanea, type PedidoInstantanea } from './instantanea';
+import {
+  paraGuardar,
+  type MensajeInstantanea,
+  type PedidoInstantanea,
+  type RedInstantanea,
+} from './instantanea';
 
 // The app's type-check sees this file with the page's DOM types, whose postMessage wants
 // a target origin; a worker's takes the message alone.
@@ -43,7 +48,7 @@ async function leer({ url, lote, headers, almacen }: PedidoInstantanea): Promise
   }
   // A worker without IndexedDB (some old web views) leaves the write to the page.
   const idb = almacen && typeof indexedDB !== 'undefined' ? indexedDB : null;
-  pagina.postMessage({ tipo: 'fin', guardando: idb !== null });
+  pagina.postMessage({ tipo: 'fin', guardando: idb !== null, red: red(url) });
   if (!idb || !almacen) return;
   try {
     const guardados = paraGuardar(catalogo());
@@ -59,4 +64,17 @@ async function leer({ url, lote, headers, almacen }: PedidoInstantanea): Promise
       mensaje: error instanceof Error ? error.message : String(error),
     });
   }
+}
+
+/** The snapshot's own resource timing, which only this worker's timeline holds. */
+function red(url: string): RedInstantanea | undefined {
+  const entrada = performance
+    .getEntriesByType('resource')
+    .find((e): e is PerformanceResourceTiming => e.name === url);
+  if (!entrada) return undefined;
+  return {
+    respuesta: performance.timeOrigin + entrada.responseEnd,
+    enLaRed: entrada.encodedBodySize,
+    descomprimido: entrada.decodedBodySize,
+  };
 }

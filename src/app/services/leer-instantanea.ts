@@ -73,6 +73,12 @@ export function leerInstantanea(
           return;
         case 'fin': {
           clearTimeout(limite);
+          // On the page's timeline (the benchmark reads it): the answer, received in the worker.
+          if (m.red)
+            performance.mark('tavolenta:instantanea', {
+              startTime: Math.max(0, m.red.respuesta - performance.timeOrigin),
+              detail: m.red,
+            });
           if (!m.guardando) {
             resolve({ registros: recolector.registros, guardado: null });
             return;
