@@ -113,6 +113,42 @@ describe('catalogoPorPartes', () => {
 });
 
 describe('LotesJson', () => {
+  it.each([
+    ['records', JSON.stringify([rec(1), rec(2, { menus: [[1], { a: ']' }] }), rec(3), null, 'x'])],
+    ['an empty list', ' [ ] '],
+  ])('cuts a list of %s into shorter lists, however the text is cut', (_caso, texto) => {
+    for (const paso of [1, 3, texto.length]) {
+      const lotes = new LotesJson(2, '[');
+      const partes: unknown[] = [];
+      for (let i = 0; i < texto.length; i += paso)
+        for (const t of lotes.empujar(texto.slice(i, i + paso)))
+          partes.push(...(JSON.parse(t) as unknown[]));
+      lotes.terminar();
+      expect(partes).toEqual(JSON.parse(texto));
+    }
+  });
+
+  it.each([
+    ['an object closed as a list', '{"a":1]', '{'],
+    ['a list closed as an object', '[1,2}', '['],
+  ] as const)('%s fails as JSON.parse does', (_caso, texto, raiz) => {
+    expect(() => JSON.parse(texto)).toThrow(SyntaxError);
+    const lotes = new LotesJson(5, raiz);
+    expect(() => {
+      lotes.empujar(texto);
+      lotes.terminar();
+    }).toThrow(SyntaxError);
+  });
+
+  it('takes a list for the wrong kind of root when an object is expected, and the reverse', () => {
+    const objeto = new LotesJson(2);
+    expect(objeto.empujar('[1]')).toEqual([]);
+    expect(objeto.noEsObjeto).toBe(true);
+    const lista = new LotesJson(2, '[');
+    expect(lista.empujar('{"a":1}')).toEqual([]);
+    expect(lista.noEsObjeto).toBe(true);
+  });
+
   it('cuts after every few members, as soon as they are complete', () => {
     const lotes = new LotesJson(2);
     expect(lotes.empujar('{"a":1,"b":{"c":[1,2]}')).toEqual([]);

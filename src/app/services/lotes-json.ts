@@ -16,18 +16,18 @@ function error(): SyntaxError {
 }
 
 /**
- * Cuts the text of one JSON object, fed in pieces as it arrives, into smaller objects of
- * `porLote` consecutive members each (the last one may hold fewer), as JSON text, each as
- * soon as its members are complete: a large document is then parsed a batch at a time while
+ * Cuts the text of one JSON object (or, with `raiz` "[", one array), fed in pieces as it
+ * arrives, into smaller objects (arrays) of `porLote` consecutive members (elements) each,
+ * the last one may hold fewer, as JSON text, each as soon as its members are complete: a large document is then parsed a batch at a time while
  * the rest is still on its way. Only strings and nesting are followed here, which is cheap;
  * JSON.parse of each batch checks everything else. Behaviours:
  * - members stay in document order, none split or lost; whitespace anywhere JSON allows;
  * - braces, brackets, commas and escaped quotes inside strings are text, not structure;
- * - a root that is not an object (an array, null, a number) sets `noEsObjeto`, and a name
- *   that batches would put elsewhere sets `difiere` (see there); either yields nothing
- *   more, and the caller parses the whole text instead;
- * - text after the root object, a trailing comma or an object left open throws a
- *   SyntaxError, as JSON.parse of the whole text would.
+ * - a root of another kind (null, a number, an array where an object is expected) sets
+ *   `noEsObjeto`, and an object's member name that batches would put elsewhere sets
+ *   `difiere` (see there); either yields nothing more, and the caller parses the whole text;
+ * - text after the root, a trailing comma, a root left open or closed by the wrong bracket
+ *   throws a SyntaxError, as JSON.parse of the whole text would.
  */
 export class LotesJson {
   /** Text of the batch in progress scanned in earlier pieces. */
@@ -46,7 +46,14 @@ export class LotesJson {
   private reordenaria = false;
   private fase: 'inicio' | 'dentro' | 'fin' | 'no-objeto' = 'inicio';
 
-  constructor(private readonly porLote: number) {}
+  private readonly esObjeto: boolean;
+
+  constructor(
+    private readonly porLote: number,
+    raiz: '{' | '[' = '{',
+  ) {
+    this.esObjeto = raiz === '{';
+  }
 
   get noEsObjeto(): boolean {
     return this.fase === 'no-objeto';
@@ -81,6 +88,10 @@ export class LotesJson {
     if (this.fase !== 'fin' && this.fase !== 'no-objeto') throw error();
   }
 
+  private envolver(miembros: string): string {
+    return this.esObjeto ? `{${miembros}}` : `[${miembros}]`;
+  }
+
   /** The batch in progress up to `hasta` in `t`; the next one starts empty. */
   private lote(t: string, hasta: number): string {
     const texto = this.partes.join('') + t.slice(this.inicio, hasta);
@@ -95,7 +106,7 @@ export class LotesJson {
     if (this.fase === 'inicio') {
       while (i < n && esEspacio(t.charCodeAt(i))) i++;
       if (i === n) return;
-      if (t.charCodeAt(i) !== LLAVE_A) {
+      if (t.charCodeAt(i) !== (this.esObjeto ? LLAVE_A : CORCHETE_A)) {
         this.fase = 'no-objeto';
         return;
       }
@@ -111,7 +122,7 @@ export class LotesJson {
           const fin = cierre(t, i + 1);
           // Resume at the opening quote once more text has come.
           if (fin < 0) break;
-          if (d === 1 && this.esperaNombre) {
+          if (d === 1 && this.esperaNombre && this.esObjeto) {
             this.esperaNombre = false;
             const crudo = t.slice(i + 1, fin);
             const nombre = crudo.includes('\\') ? (JSON.parse(`"${crudo}"`) as string) : crudo;
@@ -125,8 +136,9 @@ export class LotesJson {
         } else if (c === LLAVE_A || c === CORCHETE_A) d++;
         else if (c === LLAVE_C || c === CORCHETE_C) {
           if (--d === 0) {
+            if (c !== (this.esObjeto ? LLAVE_C : CORCHETE_C)) throw error();
             const ultimo = this.lote(t, i);
-            if (ultimo.trim() !== '') salida.push(`{${ultimo}}`);
+            if (ultimo.trim() !== '') salida.push(this.envolver(ultimo));
             // "{}" is an empty catalogue; a cut followed by nothing was a trailing comma.
             else if (this.cortado) throw error();
             this.fase = 'fin';
@@ -136,7 +148,7 @@ export class LotesJson {
         } else if (c === COMA && d === 1) {
           this.esperaNombre = true;
           if (++this.miembros % this.porLote === 0) {
-            salida.push(`{${this.lote(t, i)}}`);
+            salida.push(this.envolver(this.lote(t, i)));
             this.cortado = true;
             this.inicio = i + 1;
           }
