@@ -22,8 +22,8 @@ export class ErrorInstantanea extends Error {
   }
 }
 
-/** Records per message from the worker: about 25 ms of unpacking each at 10,000 restaurants. */
-const LOTE = 500;
+/** Members per message from the worker: about 8 ms of parsing each on the page. */
+const LOTE = 250;
 
 /**
  * Loads the snapshot in a worker and delivers its visible records without a long task on
