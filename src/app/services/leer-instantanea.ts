@@ -114,5 +114,10 @@ export function leerInstantanea(
 
 function crearWorker(): Worker | null {
   if (typeof Worker === 'undefined') return null;
-  return new Worker(new URL('./instantanea.worker', import.meta.url), { type: 'module' });
+  try {
+    return new Worker(new URL('./instantanea.worker', import.meta.url), { type: 'module' });
+  } catch {
+    // A web view that refuses the worker (its security policy, say) reads on the page.
+    return null;
+  }
 }
