@@ -86,10 +86,7 @@ export async function medirArranque(browser: Browser, origin: string): Promise<A
     const medido = await page.evaluate<Omit<Arranque, 'heapMiB'>>(`(() => {
       const B = window.__tavBench;
       const c = performance.getEntriesByName('tavolenta:cargarStorage')[0];
-      // Read in a worker, the snapshot's timing is the worker's: the app marks it on the page.
-      const marca = performance.getEntriesByName('tavolenta:instantanea')[0];
-      const snap = performance.getEntriesByType('resource').find((r) => r.name.includes('/rtdb/')) ??
-        (marca && { responseEnd: marca.startTime, encodedBodySize: marca.detail.enLaRed, decodedBodySize: marca.detail.descomprimido });
+      const snap = performance.getEntriesByType('resource').find((r) => r.name.includes('/rtdb/'));
       const l = c && performance.getEntriesByName('tavolenta:lista').find((m) => m.startTime >= c.startTime);
       const d = B.largas.map(([, d]) => d);
       return {

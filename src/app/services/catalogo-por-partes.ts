@@ -73,21 +73,3 @@ export class RecolectorCatalogo {
     this.claves = new Set();
   }
 }
-
-/** The text of an answer's body, piece by piece as it arrives. */
-export async function* textoPorPartes(respuesta: Response): AsyncGenerator<string> {
-  if (!respuesta.body) {
-    yield await respuesta.text();
-    return;
-  }
-  const lector = respuesta.body.getReader();
-  const decodificador = new TextDecoder();
-  for (;;) {
-    const { done, value } = await lector.read();
-    if (done) break;
-    const texto = decodificador.decode(value, { stream: true });
-    if (texto) yield texto;
-  }
-  const resto = decodificador.decode();
-  if (resto) yield resto;
-}

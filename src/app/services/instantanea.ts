@@ -27,13 +27,6 @@ export interface AlmacenCatalogo {
   storeName: string;
 }
 
-/** The snapshot's answer as the worker's resource timing saw it. */
-export interface RedInstantanea {
-  respuesta: number;
-  enLaRed: number;
-  descomprimido: number;
-}
-
 /** What the worker sends back: the snapshot in small batches, the end, then the store write. */
 export type MensajeInstantanea =
   /** A batch of the snapshot's members as JSON text, for the page to parse. */
@@ -42,21 +35,15 @@ export type MensajeInstantanea =
   | { tipo: 'lote'; registros: Restaurante[] }
   /** The batches so far are withdrawn: the whole text is parsed again (see catalogo-por-partes). */
   | { tipo: 'reiniciar' }
-  /**
-   * `guardando`: the worker now writes the catalogue to the store itself. `red`: when the
-   * answer had fully arrived (ms since the epoch) and its size, for the page's timeline.
-   */
-  | { tipo: 'fin'; guardando: boolean; red?: RedInstantanea }
+  /** `guardando`: the worker now writes the catalogue to the store itself. */
+  | { tipo: 'fin'; guardando: boolean }
   | { tipo: 'error'; estado: number; mensaje: string }
   | { tipo: 'guardado'; ok: true }
   | { tipo: 'guardado'; ok: false; mensaje: string };
 
-export interface PedidoInstantanea {
-  url: string;
-  /** Members per message: each batch is parsed on the page in its own short task. */
-  lote: number;
-  /** Sent as the page's HTTP client sends them. */
-  headers: Record<string, string>;
-  /** Store the catalogue here once it is delivered; null: the caller only wants to read. */
-  almacen: AlmacenCatalogo | null;
-}
+/** What the page sends the worker: the answer's bytes as they arrive, between two marks. */
+export type PedidoInstantanea =
+  /** `lote`: members per batch; `almacen`: store the catalogue there once delivered, or not. */
+  | { tipo: 'inicio'; lote: number; almacen: AlmacenCatalogo | null }
+  | { tipo: 'trozo'; datos: Uint8Array }
+  | { tipo: 'fin' };

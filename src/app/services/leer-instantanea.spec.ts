@@ -45,15 +45,15 @@ describe('registrosVisibles', () => {
   });
 });
 
-/** A worker whose answers the test sends, one by one. */
+/** A worker whose answers the test sends, one by one; it keeps what the page sent it. */
 function falso() {
   const worker = {
     onmessage: null as ((e: MessageEvent<MensajeInstantanea>) => void) | null,
     onerror: null as ((e: ErrorEvent) => void) | null,
     terminated: false,
-    pedido: null as PedidoInstantanea | null,
+    pedidos: [] as PedidoInstantanea[],
     postMessage(pedido: PedidoInstantanea) {
-      worker.pedido = pedido;
+      worker.pedidos.push(pedido);
     },
     terminate() {
       worker.terminated = true;
@@ -61,42 +61,86 @@ function falso() {
     enviar(...mensajes: MensajeInstantanea[]) {
       for (const data of mensajes) worker.onmessage?.({ data } as MessageEvent);
     },
+    /** The text of the bytes it was handed, once the page has said the answer ended. */
+    texto(): string | null {
+      if (worker.pedidos.at(-1)?.tipo !== 'fin') return null;
+      const d = new TextDecoder();
+      return worker.pedidos
+        .map((p) => (p.tipo === 'trozo' ? d.decode(p.datos, { stream: true }) : ''))
+        .join('');
+    },
   };
   return worker;
 }
 
 const ALMACEN = { name: 'tavolenta', storeName: 'documentos' };
-const PEDIDO = { url: '/rtdb/.json', headers: { Accept: 'application/json' }, almacen: ALMACEN };
+const LECTURA = { url: '/rtdb/.json', headers: { Accept: 'application/json' }, almacen: ALMACEN };
+const SNAPSHOT = { a: r(1, true), b: r(2, false), c: r('1', true), d: r(3, true) };
 
-function leer(w: ReturnType<typeof falso>, limite = 1000) {
-  const lectura = leerInstantanea(PEDIDO, limite, () => w as unknown as Worker);
+/** fetch answering `respuesta` (or never, until aborted); keeps what it was asked. */
+function red(respuesta: () => Response | Promise<Response> | 'nunca') {
+  const pedidos: { url: string; init: RequestInit }[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      pedidos.push({ url, init });
+      const r = respuesta();
+      if (r !== 'nunca') return Promise.resolve(r);
+      return new Promise((_, fallo) =>
+        init.signal?.addEventListener('abort', () =>
+          fallo(new DOMException('aborted', 'AbortError')),
+        ),
+      );
+    }),
+  );
+  return pedidos;
+}
+
+function leer(w: ReturnType<typeof falso>, limite = 1000, umbral = 8) {
+  const lectura = leerInstantanea(LECTURA, limite, () => w as unknown as Worker, umbral);
   if (!lectura) throw new Error('no worker');
   // Swallowed early so an expected rejection is never reported as unhandled.
   lectura.catch(() => undefined);
   return lectura;
 }
 
-describe('leerInstantanea', () => {
-  afterEach(() => vi.useRealTimers());
+const hasta = async (condicion: () => boolean) => {
+  for (let i = 0; i < 100 && !condicion(); i++) await new Promise((r) => setTimeout(r, 1));
+};
 
-  it('asks for the whole address and joins the batches in order', async () => {
+describe('leerInstantanea', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('parses a small answer here, with the request as asked, and ends the idle worker', async () => {
+    const pedidos = red(() => new Response(JSON.stringify(SNAPSHOT)));
+    const w = falso();
+    const out = await leer(w, 1000, 1 << 20);
+    expect(pedidos[0].url).toBe(new URL('/rtdb/.json', location.href).href);
+    expect(pedidos[0].init.headers).toEqual(LECTURA.headers);
+    expect(out.registros.map((x) => x.nombre)).toEqual(['R1', 'R3']);
+    expect(out.guardado).toBeNull();
+    expect(w.pedidos).toEqual([]);
+    expect(w.terminated).toBe(true);
+  });
+
+  it('hands a large answer to the worker whole, and joins its batches in order', async () => {
+    const texto = JSON.stringify(SNAPSHOT);
+    red(() => new Response(texto));
     const w = falso();
     const lectura = leer(w);
-    expect(w.pedido).toEqual({
-      ...PEDIDO,
-      url: new URL('/rtdb/.json', location.href).href,
-      lote: expect.any(Number),
-    });
+    await hasta(() => w.texto() !== null);
+    expect(w.pedidos[0]).toEqual({ tipo: 'inicio', lote: expect.any(Number), almacen: ALMACEN });
+    expect(w.texto()).toBe(texto);
     w.enviar(
-      { tipo: 'lote', registros: [r(9, true)] },
+      { tipo: 'texto', texto: JSON.stringify({ z: r(9, true) }) },
       // The worker withdrew what it sent so far (it parses the whole text after all).
       { tipo: 'reiniciar' },
-      { tipo: 'lote', registros: [r(1, true), r(2, true)] },
-      { tipo: 'lote', registros: [r(3, true)] },
+      { tipo: 'texto', texto: JSON.stringify({ a: r(1, true), b: r(2, false) }) },
+      { tipo: 'texto', texto: JSON.stringify({ c: r('1', true), d: r(3, true) }) },
       { tipo: 'fin', guardando: false },
     );
     const out = await lectura;
-    expect(out.registros.map((x) => x.id)).toEqual([1, 2, 3]);
+    expect(out.registros.map((x) => x.nombre)).toEqual(['R1', 'R3']);
     expect(out.guardado).toBeNull();
     // It ends itself: ending it from the page, full of records, is a long task there.
     expect(w.terminated).toBe(false);
@@ -106,9 +150,14 @@ describe('leerInstantanea', () => {
     ['stored', { tipo: 'guardado', ok: true } as const, 'resolves'],
     ['refused', { tipo: 'guardado', ok: false, mensaje: 'QuotaExceededError' } as const, 'rejects'],
   ])('delivers the records before the worker has %s them', async (_caso, final, como) => {
+    red(() => new Response(JSON.stringify(SNAPSHOT)));
     const w = falso();
     const lectura = leer(w);
-    w.enviar({ tipo: 'lote', registros: [r(1, true)] }, { tipo: 'fin', guardando: true });
+    await hasta(() => w.texto() !== null);
+    w.enviar(
+      { tipo: 'texto', texto: JSON.stringify({ a: r(1, true) }) },
+      { tipo: 'fin', guardando: true },
+    );
     const out = await lectura;
     expect(out.registros.map((x) => x.id)).toEqual([1]);
     w.enviar(final);
@@ -116,41 +165,74 @@ describe('leerInstantanea', () => {
     else await expect(out.guardado).rejects.toThrow('QuotaExceededError');
   });
 
-  it.each([
+  it.each<
     [
-      'an error status',
-      (w: ReturnType<typeof falso>) => w.enviar({ tipo: 'error', estado: 503, mensaje: 'x' }),
-      503,
-    ],
+      string,
+      () => Response | Promise<Response>,
+      ((w: ReturnType<typeof falso>) => void) | null,
+      number,
+    ]
+  >([
+    ['an error status', () => new Response('{}', { status: 503 }), null, 503],
+    ['no answer at all', () => Promise.reject(new TypeError('Failed to fetch')), null, 0],
     [
-      'no answer at all',
-      (w: ReturnType<typeof falso>) => w.enviar({ tipo: 'error', estado: 0, mensaje: 'x' }),
+      'an answer cut short',
+      () =>
+        new Response(
+          new ReadableStream({
+            start(c) {
+              c.enqueue(new TextEncoder().encode('{"a":{"id":1,'));
+              c.error(new TypeError('network error'));
+            },
+          }),
+        ),
+      null,
       0,
+    ],
+    ['a small answer that is not JSON', () => new Response('{"a":'), null, 200],
+    [
+      'a batch that is not JSON',
+      () => new Response(JSON.stringify(SNAPSHOT)),
+      (w) => w.enviar({ tipo: 'texto', texto: '{"a":' }),
+      200,
     ],
     [
       'a worker that fails to run',
-      (w: ReturnType<typeof falso>) => w.onerror?.({ message: 'boom' } as ErrorEvent),
+      () => new Response(JSON.stringify(SNAPSHOT)),
+      (w) => w.onerror?.({ message: 'boom' } as ErrorEvent),
       0,
     ],
-  ])('fails with %s, and ends the worker', async (_name, fallar, estado) => {
+  ])('fails with %s, and ends the worker', async (_name, respuesta, despues, estado) => {
+    red(respuesta);
     const w = falso();
-    const lectura = leer(w);
-    fallar(w);
+    const grande = despues !== null;
+    const lectura = leer(w, 1000, grande ? 8 : 1 << 20);
+    if (despues) {
+      await hasta(() => w.texto() !== null);
+      despues(w);
+    }
     const error = await lectura.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ErrorInstantanea);
     expect((error as ErrorInstantanea).estado).toBe(estado);
     expect(w.terminated).toBe(true);
   });
 
-  it('past the time limit without the whole catalogue fails as no answer and ends the worker', async () => {
-    vi.useFakeTimers();
+  it('past the time limit without the whole catalogue fails as no answer, aborting the request', async () => {
+    const pedidos = red(() => 'nunca');
     const w = falso();
-    const lectura = leer(w, 1000);
+    const error = await leer(w, 30).catch((e: unknown) => e);
+    expect((error as ErrorInstantanea).estado).toBe(0);
+    expect(pedidos[0].init.signal?.aborted).toBe(true);
+    expect(w.terminated).toBe(true);
+  });
+
+  it('past the time limit with the worker still cutting fails the same way', async () => {
+    red(() => new Response(JSON.stringify(SNAPSHOT)));
+    const w = falso();
+    const lectura = leer(w, 50);
+    await hasta(() => w.texto() !== null);
     // Batches arriving do not stretch the limit: the whole catalogue must be in by then.
-    w.enviar({ tipo: 'lote', registros: [r(1, true)] });
-    vi.advanceTimersByTime(999);
-    expect(w.terminated).toBe(false);
-    vi.advanceTimersByTime(1);
+    w.enviar({ tipo: 'texto', texto: JSON.stringify({ a: r(1, true) }) });
     const error = await lectura.catch((e: unknown) => e);
     expect((error as ErrorInstantanea).estado).toBe(0);
     expect(w.terminated).toBe(true);
@@ -159,18 +241,19 @@ describe('leerInstantanea', () => {
   });
 
   it('the time limit does not cover the store write that follows', async () => {
-    vi.useFakeTimers();
+    red(() => new Response(JSON.stringify(SNAPSHOT)));
     const w = falso();
-    const lectura = leer(w, 1000);
+    const lectura = leer(w, 40);
+    await hasta(() => w.texto() !== null);
     w.enviar({ tipo: 'fin', guardando: true });
     const out = await lectura;
-    vi.advanceTimersByTime(5000);
+    await new Promise((r) => setTimeout(r, 80));
     expect(w.terminated).toBe(false);
     w.enviar({ tipo: 'guardado', ok: true });
     await expect(out.guardado).resolves.toBeUndefined();
   });
 
-  it('gives null where there are no workers, for the caller to read on the page', () => {
-    expect(leerInstantanea(PEDIDO, 1000, () => null)).toBeNull();
+  it('gives null where there are no workers, for the caller to read its own way', () => {
+    expect(leerInstantanea(LECTURA, 1000, null)).toBeNull();
   });
 });

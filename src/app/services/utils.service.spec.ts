@@ -1049,26 +1049,19 @@ describe('UtilsService time limit', () => {
     },
   );
 
-  describe('the snapshot read in a worker', () => {
-    /** Workers that answer what `responder` says, or nothing; every one made is kept. */
-    interface Hecho {
-      onmessage: ((e: MessageEvent<MensajeInstantanea>) => void) | null;
-      terminated: boolean;
-      pedido: unknown;
-    }
-    function workers(responder: (w: Hecho) => void = () => undefined) {
-      const hechos: Hecho[] = [];
+  describe('the snapshot read with a worker at hand', () => {
+    /** A browser with workers (none is needed for a small answer); each one made is kept. */
+    function conWorkers() {
+      const hechos: { terminated: boolean }[] = [];
       class FakeWorker {
         onmessage: ((e: MessageEvent<MensajeInstantanea>) => void) | null = null;
         onerror: ((e: ErrorEvent) => void) | null = null;
         terminated = false;
-        pedido: unknown = null;
         constructor() {
           hechos.push(this);
         }
-        postMessage(pedido: unknown) {
-          this.pedido = pedido;
-          queueMicrotask(() => responder(this));
+        postMessage() {
+          // a small answer never reaches it
         }
         terminate() {
           this.terminated = true;
@@ -1077,47 +1070,63 @@ describe('UtilsService time limit', () => {
       vi.stubGlobal('Worker', FakeWorker);
       return hechos;
     }
+    /** fetch answering `respuesta`, or never (until aborted); keeps what it was asked. */
+    function red(respuesta: () => Promise<Response> | 'nunca') {
+      const pedidos: { url: string; init: RequestInit }[] = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((url: string, init: RequestInit) => {
+          pedidos.push({ url, init });
+          const r = respuesta();
+          if (r !== 'nunca') return r;
+          return new Promise((_, fallo) =>
+            init.signal?.addEventListener('abort', () =>
+              fallo(new DOMException('aborted', 'AbortError')),
+            ),
+          );
+        }),
+      );
+      return pedidos;
+    }
     afterEach(() => vi.unstubAllGlobals());
 
-    it('has the same time limit: past it the worker is ended and Conexion hears no answer', async () => {
-      const hechos = workers();
+    it('has the same time limit: past it the request is aborted and Conexion hears no answer', async () => {
+      const hechos = conWorkers();
+      const pedidos = red(() => 'nunca');
       const conexion = TestBed.inject(Conexion);
       const antes = Date.now();
       const error = await utils.loadInstantanea(null).catch((e: unknown) => e);
       expect(Date.now() - antes).toBeGreaterThanOrEqual(LIMIT_MS - 5);
       expect(error).toBeInstanceOf(ErrorInstantanea);
       expect((error as ErrorInstantanea).estado).toBe(0);
-      expect(hechos[0].terminated).toBe(true);
+      expect(pedidos[0].init.signal?.aborted).toBe(true);
+      expect(hechos.every((w) => w.terminated)).toBe(true);
       expect(conexion.enLinea()).toBe(false);
     });
 
-    it.each([
-      ['an error status is an answer', 503, true],
-      ['a gateway that got none is not', 504, false],
-      ['no answer at all is not', 0, false],
-    ])('%s for Conexion', async (_caso, estado, enLinea) => {
-      workers((w) =>
-        w.onmessage?.({ data: { tipo: 'error', estado, mensaje: 'x' } } as MessageEvent),
-      );
+    it.each<[string, () => Promise<Response>, number, boolean]>([
+      ['an error status is an answer', async () => new Response('{}', { status: 503 }), 503, true],
+      ['a gateway that got none is not', async () => new Response('', { status: 504 }), 504, false],
+      ['no network is not', () => Promise.reject(new TypeError('Failed to fetch')), 0, false],
+    ])('%s for Conexion', async (_caso, respuesta, estado, enLinea) => {
+      conWorkers();
+      red(respuesta);
       const conexion = TestBed.inject(Conexion);
       await expect(utils.loadInstantanea(null)).rejects.toMatchObject({ estado });
       expect(conexion.enLinea()).toBe(enLinea);
     });
 
-    it('asks the worker for the snapshot address with the form header and the store to write', async () => {
-      const almacen = { name: 'tavolenta', storeName: 'documentos' };
-      const hechos = workers((w) =>
-        w.onmessage?.({ data: { tipo: 'fin', guardando: false } } as MessageEvent),
+    it('asks for the snapshot address with the form header, not through the HTTP client', async () => {
+      conWorkers();
+      const pedidos = red(
+        async () => new Response(JSON.stringify({ a: { id: 1, visible: true }, b: { id: 2 } })),
       );
-      await expect(utils.loadInstantanea(almacen)).resolves.toEqual({
-        registros: [],
+      await expect(utils.loadInstantanea(null)).resolves.toEqual({
+        registros: [{ id: 1, visible: true }],
         guardado: null,
       });
-      expect(hechos[0].pedido).toMatchObject({
-        url: new URL('/rtdb/.json', location.href).href,
-        headers: FORM,
-        almacen,
-      });
+      expect(pedidos[0].url).toBe(new URL('/rtdb/.json', location.href).href);
+      expect(pedidos[0].init.headers).toMatchObject(FORM);
       http.expectNone('/rtdb/.json');
     });
   });
