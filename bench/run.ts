@@ -268,9 +268,14 @@ async function medirTamano(browser: Browser, size: number, fresh: boolean, runs:
     const interacciones = await medirInteracciones(browser, standIn.origin, esperado, runs);
     const puros = medirPuro(cat, casosPuros(cat, letra, interacciones.tipo));
     log('  interactions done; detail screen...');
-    const detalle = await medirDetalle(browser, standIn.origin, runs);
+    // The detail rows need comments posted through the stand-in, which now wants a session
+    // for that: a failure there must not cost the start-up figures measured above.
+    const detalle = await medirDetalle(browser, standIn.origin, runs).catch((error: unknown) => {
+      log(`  detail screen skipped: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    });
     imprimir(size, cat, arranques, interacciones, puros);
-    for (const linea of filasDetalle(detalle)) log(linea);
+    if (detalle) for (const linea of filasDetalle(detalle)) log(linea);
     return arranques;
   } finally {
     await standIn.stop();

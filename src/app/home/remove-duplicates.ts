@@ -15,13 +15,18 @@ export function removeDuplicates<T extends Keyed>(list: readonly T[]): T[] {
   const seen = new Set<string>();
   const kept: T[] = [];
   for (const record of list) {
-    const id = record.id;
-    // The number 0 counts as the empty text: neither names a record.
-    if (id === '' || id === 0) continue;
-    const key = `${record.esEvento === true ? 'e' : record.esEvento === false ? 'r' : 'u'}:${String(id)}`;
-    if (seen.has(key)) continue;
+    const key = claveUnica(record);
+    if (key === null || seen.has(key)) continue;
     seen.add(key);
     kept.push(record);
   }
   return kept;
+}
+
+/** What makes two records the same for `removeDuplicates`; null for a record it drops. */
+export function claveUnica(record: Keyed): string | null {
+  const id = record.id;
+  // The number 0 counts as the empty text: neither names a record.
+  if (id === '' || id === 0) return null;
+  return `${record.esEvento === true ? 'e' : record.esEvento === false ? 'r' : 'u'}:${String(id)}`;
 }

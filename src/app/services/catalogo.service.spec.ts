@@ -3,7 +3,8 @@ import { vi } from 'vitest';
 
 import type { Restaurante } from '../models';
 import { CatalogoService } from './catalogo.service';
-import { DocumentStore } from './document-store';
+import { DOCUMENT_DB, DocumentStore } from './document-store';
+import type { Instantanea } from './leer-instantanea';
 import { UtilsService } from './utils.service';
 
 function setup(guardado: string | null = null) {
@@ -12,28 +13,43 @@ function setup(guardado: string | null = null) {
   let lecturas = 0;
   const docs = {
     set: vi.fn(async (k: string, v: unknown) => void data.set(k, v)),
+    escribiendo: vi.fn(),
     readCatalogue: vi.fn(async () => {
       lecturas += 1;
       const t = data.get('reviews');
       return typeof t === 'string' ? (JSON.parse(t) as Restaurante[]) : [];
     }),
   };
-  const utils = { loadRestaurantes: vi.fn(async (): Promise<Restaurante[]> => []) };
+  const utils = {
+    loadInstantanea: vi.fn(async (_almacen: unknown): Promise<Instantanea> => ({
+      registros: [],
+      guardado: null,
+    })),
+  };
+  const leida = (registros: Restaurante[], guardado: Promise<void> | null = null) =>
+    utils.loadInstantanea.mockResolvedValue({ registros, guardado });
   TestBed.configureTestingModule({
     providers: [
       { provide: DocumentStore, useValue: docs },
       { provide: UtilsService, useValue: utils },
     ],
   });
-  return { catalogo: TestBed.inject(CatalogoService), data, docs, utils, lecturas: () => lecturas };
+  return {
+    catalogo: TestBed.inject(CatalogoService),
+    data,
+    docs,
+    utils,
+    leida,
+    lecturas: () => lecturas,
+  };
 }
 
 describe('CatalogoService', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('holds the snapshot without duplicates and writes it once, later, as text and as a list', async () => {
-    const { catalogo, data, docs, utils } = setup();
-    utils.loadRestaurantes.mockResolvedValue([
+    const { catalogo, data, docs, leida } = setup();
+    leida([
       { id: 1, nombre: 'Uno' },
       { id: 2, nombre: 'Dos' },
       { id: '1', nombre: 'Uno repetido' },
@@ -57,10 +73,34 @@ describe('CatalogoService', () => {
     expect(docs.set).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['stored', () => Promise.resolve()],
+    ['refused by a full store', () => Promise.reject(new Error('QuotaExceededError'))],
+  ])(
+    'leaves the write to the worker that read it, and says when it has %s',
+    async (_caso, escritura) => {
+      const { catalogo, docs, utils, leida } = setup();
+      let terminar!: () => void;
+      const enCurso = new Promise<void>((listo) => (terminar = listo)).then(escritura);
+      leida([{ id: 1, nombre: 'Uno' }], enCurso);
+      await catalogo.actualizar();
+      expect(utils.loadInstantanea).toHaveBeenCalledWith(DOCUMENT_DB);
+      // The store's own readers wait for that write of both keys.
+      expect(docs.escribiendo).toHaveBeenCalledWith(['reviews', 'reviewsobj'], expect.any(Promise));
+      let guardado = false;
+      void catalogo.guardado().then(() => (guardado = true));
+      await Promise.resolve();
+      expect(guardado).toBe(false);
+      terminar();
+      await expect(catalogo.guardado()).resolves.toBeUndefined();
+      expect(docs.set).not.toHaveBeenCalled();
+    },
+  );
+
   it('a failed snapshot leaves memory and store as they were', async () => {
     const { catalogo, docs, utils } = setup();
     catalogo.poner([{ id: 7, nombre: 'Siete' }]);
-    utils.loadRestaurantes.mockRejectedValue(new Error('sin red'));
+    utils.loadInstantanea.mockRejectedValue(new Error('sin red'));
     await expect(catalogo.actualizar()).rejects.toThrow('sin red');
     expect(catalogo.restaurantes()?.map((r) => r.id)).toEqual([7]);
     expect(docs.set).not.toHaveBeenCalled();
@@ -69,7 +109,7 @@ describe('CatalogoService', () => {
   it('says whether the latest snapshot read failed, until one succeeds', async () => {
     const { catalogo, utils } = setup();
     expect(catalogo.fallo()).toBe(false);
-    utils.loadRestaurantes.mockRejectedValueOnce(new Error('sin red'));
+    utils.loadInstantanea.mockRejectedValueOnce(new Error('sin red'));
     await expect(catalogo.actualizar()).rejects.toThrow('sin red');
     expect(catalogo.fallo()).toBe(true);
     await catalogo.actualizar();
@@ -104,9 +144,12 @@ describe('CatalogoService', () => {
     ],
     ['null when no source holds it', null, [], null],
   ])('porId %s', async (caso, guardado, instantanea, nombre) => {
-    const { catalogo, utils } = setup(guardado);
+    const { catalogo, utils, leida, docs } = setup(guardado);
     if (caso === 'from memory') catalogo.poner([{ id: '5', nombre: 'memoria' }]);
-    utils.loadRestaurantes.mockResolvedValue(instantanea);
+    leida(instantanea);
     expect((await catalogo.porId(5))?.nombre ?? null).toBe(nombre);
+    // A look-up reads the snapshot without storing it.
+    for (const [almacen] of utils.loadInstantanea.mock.calls) expect(almacen).toBeNull();
+    expect(docs.set).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,9 @@ import { Injectable, inject, signal } from '@angular/core';
 import { mismoId } from '../home/ids';
 import { removeDuplicates } from '../home/remove-duplicates';
 import type { Id, Restaurante } from '../models';
-import { DocumentStore } from './document-store';
+import { DOCUMENT_DB, DocumentStore } from './document-store';
+import { paraGuardar } from './instantanea';
+import type { Instantanea } from './leer-instantanea';
 import { UtilsService } from './utils.service';
 
 /** Runs `task` once the screen is idle (or after `tope` ms), at once where there are no frames. */
@@ -36,25 +38,33 @@ export class CatalogoService {
   private escritura: Promise<void> = Promise.resolve();
 
   /**
-   * Reads the snapshot (its visible records, `UtilsService.loadRestaurantes`),
-   * holds it and schedules the one store write. Rejects when the snapshot cannot
-   * be read; memory and store then keep what they held.
+   * Reads the snapshot (its visible records, `UtilsService.loadInstantanea`), holds it
+   * and has it written to the store once, in the background: by the worker that read it,
+   * else here when the screen is idle. Rejects when the snapshot cannot be read; memory
+   * and store then keep what they held.
    */
   async actualizar(): Promise<readonly Restaurante[]> {
-    let visibles: Restaurante[];
+    let instantanea: Instantanea;
     try {
-      visibles = await this.utils.loadRestaurantes();
+      instantanea = await this.utils.loadInstantanea(DOCUMENT_DB);
     } catch (error) {
       this.fallida.set(true);
       throw error;
     }
     this.fallida.set(false);
-    const lista = this.poner(visibles);
-    this.escritura = new Promise<void>((listo) =>
-      // Serialising a large catalogue blocks the screen for a moment and only a later
-      // start reads it: it waits until the first screen has drawn.
-      enReposo(() => void this.guardar(lista).finally(listo), 3000),
-    );
+    const lista = this.poner(instantanea.registros);
+    const enElWorker = instantanea.guardado;
+    if (enElWorker) {
+      // A full or blocked store keeps its older catalogue; this run goes on from memory.
+      this.escritura = enElWorker.catch(() => undefined);
+      this.docs.escribiendo(['reviews', 'reviewsobj'], this.escritura);
+    } else {
+      this.escritura = new Promise<void>((listo) =>
+        // Serialising a large catalogue blocks the screen for a moment and only a later
+        // start reads it: it waits until the first screen has drawn.
+        enReposo(() => void this.guardar(lista).finally(listo), 3000),
+      );
+    }
     return lista;
   }
 
@@ -90,8 +100,8 @@ export class CatalogoService {
     const catalogo = await this.leer();
     if (catalogo.length > 0) return catalogo.find((r) => mismoId(r.id, id)) ?? null;
     try {
-      const instantanea = await this.utils.loadRestaurantes();
-      return instantanea.find((r) => mismoId(r.id, id)) ?? null;
+      const { registros } = await this.utils.loadInstantanea(null);
+      return registros.find((r) => mismoId(r.id, id)) ?? null;
     } catch {
       return null;
     }
@@ -100,7 +110,7 @@ export class CatalogoService {
   private async guardar(lista: readonly Restaurante[]): Promise<void> {
     try {
       // The catalogue screen marks these very objects as restaurants; that mark is not stored.
-      const guardados = lista.map(({ esEvento: _marca, ...r }) => r);
+      const guardados = paraGuardar(lista);
       await this.docs.set('reviews', JSON.stringify(guardados));
       await this.docs.set('reviewsobj', guardados);
     } catch {

@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import type { Storage } from '@ionic/storage-angular';
 
 import type { Restaurante } from '../models';
+import { LotesJson } from './lotes-json';
 
 /** Keys of the document store: `reviews` is JSON text, `reviewsobj` the same list as a value. */
 export type DocumentKey = 'reviews' | 'reviewsobj';
@@ -45,7 +46,30 @@ export class DocumentStore {
     return escritura;
   }
 
-  /** The stored catalogue; absent or unparseable text gives an empty list. */
+  /**
+   * A write of these keys made outside this store (the snapshot's worker writes the
+   * catalogue itself): reads and later writes of them wait for it as for one of ours.
+   */
+  escribiendo(keys: readonly DocumentKey[], escritura: Promise<void>): void {
+    for (const key of keys) {
+      const antes = this.escrituras.get(key)?.catch(() => undefined);
+      const turno = (async () => {
+        await antes;
+        await escritura;
+      })();
+      this.escrituras.set(key, turno);
+      const olvidar = () => {
+        if (this.escrituras.get(key) === turno) this.escrituras.delete(key);
+      };
+      turno.then(olvidar, olvidar);
+    }
+  }
+
+  /**
+   * The stored catalogue; absent or unparseable text gives an empty list. Tens of megabytes
+   * at 10,000 restaurants: parsed a batch of records at a time, each in a task of its own,
+   * so the screen is never held for the whole parse.
+   */
   async readCatalogue(): Promise<Restaurante[]> {
     let text: unknown;
     try {
@@ -55,8 +79,7 @@ export class DocumentStore {
     }
     if (typeof text !== 'string' || text.trim() === '') return [];
     try {
-      const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? (parsed as Restaurante[]) : [];
+      return await listaPorPartes(text);
     } catch {
       return [];
     }
@@ -75,4 +98,31 @@ export class DocumentStore {
     }
     return this.ready;
   }
+}
+
+/** Records per parsed batch, and characters scanned between two turns of the screen. */
+const LOTE = 500;
+const TRAMO = 1 << 20;
+
+/** `JSON.parse(text)` of a list, in short tasks; anything but a list gives none. */
+async function listaPorPartes(text: string): Promise<Restaurante[]> {
+  const lotes = new LotesJson(LOTE, '[');
+  const lista: Restaurante[] = [];
+  for (let i = 0; i < text.length; i += TRAMO) {
+    for (const lote of lotes.empujar(text.slice(i, i + TRAMO))) {
+      for (const r of JSON.parse(lote) as Restaurante[]) lista.push(r);
+      await turno();
+    }
+    if (lotes.noEsObjeto) {
+      const todo: unknown = JSON.parse(text);
+      return Array.isArray(todo) ? (todo as Restaurante[]) : [];
+    }
+    await turno();
+  }
+  lotes.terminar();
+  return lista;
+}
+
+function turno(): Promise<void> {
+  return new Promise((listo) => setTimeout(listo, 0));
 }

@@ -1,15 +1,24 @@
 import type { Restaurante } from '../models';
-import { registrosVisibles, type MensajeInstantanea } from './instantanea';
+import { RecolectorCatalogo } from './catalogo-por-partes';
+import {
+  catalogoDe,
+  type AlmacenCatalogo,
+  type MensajeInstantanea,
+  type PedidoInstantanea,
+} from './instantanea';
 
 export interface Instantanea {
-  /** The visible records, in document order. */
+  /** The visible records, in document order, each id once. */
   registros: Restaurante[];
-  /** `JSON.stringify(registros)`, made in the worker: what the store keeps under `reviews`. */
-  texto: string;
+  /**
+   * The worker's write of them to the store: settles once stored, rejects when it failed.
+   * Null when no worker writes them (a small snapshot, no store asked for, or none there).
+   */
+  guardado: Promise<void> | null;
 }
 
 export class ErrorInstantanea extends Error {
-  /** HTTP status of the answer; 0 when none came. */
+  /** HTTP status of the answer; 0 when none came (the time limit passed included). */
   constructor(
     readonly estado: number,
     mensaje: string,
@@ -18,56 +27,197 @@ export class ErrorInstantanea extends Error {
   }
 }
 
-/** Records per message from the worker: about 25 ms of unpacking each at 10,000 restaurants. */
-const LOTE = 500;
+export interface LecturaInstantanea {
+  url: string;
+  headers: Record<string, string>;
+  /** Where a worker stores the catalogue once delivered; null: only read it. */
+  almacen: AlmacenCatalogo | null;
+}
+
+/** Members per batch from the worker: about 8 ms of parsing each on the page. */
+const LOTE = 250;
+/**
+ * An answer up to this size is parsed here in one short task (a 60-restaurant catalogue is
+ * 160 KB): a worker's start would cost it more than it saves. A larger one goes to a worker.
+ */
+const UMBRAL = 1 << 20;
 
 /**
- * Loads the snapshot at `url` in a worker and delivers its visible records and their JSON
- * text, without a long task on the page. Where workers are missing (unit tests, very old
- * web views) it fetches and parses on the page instead.
+ * Reads the snapshot without a long task on the page: fetched here, its bytes handed to a
+ * worker as they arrive once the answer is large, and the worker's batches parsed here one
+ * short task each. Past `limiteMs` without the whole catalogue the request is aborted, the
+ * worker ended, and the read fails as one without an answer (status 0). Gives null where
+ * workers are missing (unit tests, very old web views): the caller reads its own way.
  */
 export function leerInstantanea(
-  url: string,
-  crear: () => Worker | null = crearWorker,
-): Promise<Instantanea> {
-  const worker = crear();
-  if (!worker) return leerEnLaPagina(url);
+  lectura: LecturaInstantanea,
+  limiteMs: number,
+  crear: (() => Worker | null) | null = typeof Worker === 'undefined' ? null : crearWorker,
+  umbral = UMBRAL,
+): Promise<Instantanea> | null {
+  if (!crear) return null;
   return new Promise<Instantanea>((resolve, reject) => {
-    const registros: Restaurante[] = [];
-    const terminar = () => worker.terminate();
-    worker.onmessage = (evento: MessageEvent<MensajeInstantanea>) => {
-      const m = evento.data;
-      if (m.tipo === 'lote') {
-        for (const r of m.registros) registros.push(r);
-      } else if (m.tipo === 'fin') {
-        terminar();
-        resolve({ registros, texto: m.texto });
-      } else {
-        terminar();
-        reject(new ErrorInstantanea(m.estado, m.mensaje));
+    const control = new AbortController();
+    const recolector = new RecolectorCatalogo();
+    let worker: Worker | null = null;
+    let guardar: { listo: () => void; fallo: (e: Error) => void } | null = null;
+    let acabado = false;
+    const fallar = (error: Error) => {
+      if (guardar) {
+        worker?.terminate();
+        return guardar.fallo(error);
       }
+      if (acabado) return;
+      acabado = true;
+      clearTimeout(limite);
+      control.abort();
+      worker?.terminate();
+      reject(error);
     };
-    worker.onerror = (evento) => {
-      terminar();
-      reject(new ErrorInstantanea(0, evento.message || 'worker failed'));
+    const entregar = (guardado: Promise<void> | null) => {
+      acabado = true;
+      clearTimeout(limite);
+      resolve({ registros: recolector.registros, guardado });
     };
-    worker.postMessage({ url: new URL(url, location.href).href, lote: LOTE });
+    const limite = setTimeout(
+      () => fallar(new ErrorInstantanea(0, `Sin respuesta en ${limiteMs} ms`)),
+      limiteMs,
+    );
+
+    const atender = (w: Worker) => {
+      w.onmessage = (evento: MessageEvent<MensajeInstantanea>) => {
+        const m = evento.data;
+        switch (m.tipo) {
+          case 'texto':
+            try {
+              recolector.texto(m.texto);
+            } catch {
+              fallar(new ErrorInstantanea(200, 'El catálogo no es JSON válido'));
+            }
+            return;
+          case 'lote':
+            recolector.lote(m.registros);
+            return;
+          case 'reiniciar':
+            recolector.reiniciar();
+            return;
+          case 'fin': {
+            if (acabado) return;
+            if (!m.guardando) return entregar(null);
+            const guardado = new Promise<void>((listo, fallo) => (guardar = { listo, fallo }));
+            // Whoever holds it may look only later; a failed write is not an unhandled one.
+            guardado.catch(() => undefined);
+            return entregar(guardado);
+          }
+          case 'guardado':
+            // The worker ends itself: ending it from here, with the whole catalogue in its
+            // memory, cost the page a long task.
+            if (m.ok) guardar?.listo();
+            else guardar?.fallo(new Error(m.mensaje));
+            return;
+          case 'error':
+            fallar(new ErrorInstantanea(m.estado, m.mensaje));
+        }
+      };
+      w.onerror = (evento) => {
+        evento.preventDefault?.();
+        fallar(new ErrorInstantanea(0, evento.message || 'worker failed'));
+      };
+    };
+
+    // Started with the request, so its own start overlaps the download; a small answer
+    // never uses it, and an idle worker ends at no cost.
+    let enEspera = crear();
+    const soltar = () => {
+      enEspera?.terminate();
+      enEspera = null;
+    };
+    void (async () => {
+      let respuesta: Response;
+      const pendientes: Uint8Array[] = [];
+      try {
+        respuesta = await fetch(new URL(lectura.url, location.href).href, {
+          headers: lectura.headers,
+          signal: control.signal,
+        });
+        if (!respuesta.ok) {
+          fallar(new ErrorInstantanea(respuesta.status, respuesta.statusText));
+          return;
+        }
+        const cuerpo = respuesta.body ?? new Response(await respuesta.arrayBuffer()).body!;
+        const lector = cuerpo.getReader();
+        let total = 0;
+        for (;;) {
+          const { done, value } = await lector.read();
+          if (done || acabado) break;
+          if (worker) {
+            pasar(worker, value);
+            continue;
+          }
+          pendientes.push(value);
+          total += value.byteLength;
+          if (total >= umbral && (worker = enEspera)) {
+            enEspera = null;
+            atender(worker);
+            worker.postMessage({
+              tipo: 'inicio',
+              lote: LOTE,
+              almacen: lectura.almacen,
+            } satisfies PedidoInstantanea);
+            for (const parte of pendientes) pasar(worker, parte);
+            pendientes.length = 0;
+          }
+        }
+      } catch (error) {
+        // No answer at all, or one cut short (no network, the time limit): status 0.
+        fallar(new ErrorInstantanea(0, error instanceof Error ? error.message : String(error)));
+        return;
+      } finally {
+        soltar();
+      }
+      if (acabado) return;
+      if (worker) {
+        worker.postMessage({ tipo: 'fin' } satisfies PedidoInstantanea);
+        return;
+      }
+      let registros: Restaurante[];
+      try {
+        registros = catalogoDe(JSON.parse(new TextDecoder().decode(unir(pendientes))));
+      } catch {
+        fallar(new ErrorInstantanea(200, 'El catálogo no es JSON válido'));
+        return;
+      }
+      recolector.lote(registros);
+      entregar(null);
+    })();
   });
 }
 
-function crearWorker(): Worker | null {
-  if (typeof Worker === 'undefined') return null;
-  return new Worker(new URL('./instantanea.worker', import.meta.url), { type: 'module' });
+/** Hands bytes to the worker, moving their memory there when they own all of it. */
+function pasar(worker: Worker, datos: Uint8Array): void {
+  const propio = datos.byteOffset === 0 && datos.byteLength === datos.buffer.byteLength;
+  worker.postMessage(
+    { tipo: 'trozo', datos } satisfies PedidoInstantanea,
+    propio ? [datos.buffer as ArrayBuffer] : [],
+  );
 }
 
-async function leerEnLaPagina(url: string): Promise<Instantanea> {
-  let respuesta: Response;
-  try {
-    respuesta = await fetch(url, { headers: { accept: 'application/json' } });
-  } catch (error) {
-    throw new ErrorInstantanea(0, error instanceof Error ? error.message : String(error));
+function unir(partes: readonly Uint8Array[]): Uint8Array {
+  if (partes.length === 1) return partes[0];
+  const todo = new Uint8Array(partes.reduce((n, p) => n + p.byteLength, 0));
+  let i = 0;
+  for (const p of partes) {
+    todo.set(p, i);
+    i += p.byteLength;
   }
-  if (!respuesta.ok) throw new ErrorInstantanea(respuesta.status, respuesta.statusText);
-  const registros = registrosVisibles(await respuesta.json());
-  return { registros, texto: JSON.stringify(registros) };
+  return todo;
+}
+
+function crearWorker(): Worker | null {
+  try {
+    return new Worker(new URL('./instantanea.worker', import.meta.url), { type: 'module' });
+  } catch {
+    // A web view that refuses the worker (its security policy, say) reads on the page.
+    return null;
+  }
 }

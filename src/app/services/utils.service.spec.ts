@@ -4,6 +4,9 @@ import { Config } from '@ionic/angular';
 
 import type { LocalKey } from './local-store';
 import { LocalStore } from './local-store';
+import { Conexion } from './conexion';
+import type { MensajeInstantanea } from './instantanea';
+import { ErrorInstantanea } from './leer-instantanea';
 import { ServiceFakes, serviceTestProviders, settle } from './testing';
 import {
   LOADING_CSS_CLASS,
@@ -80,6 +83,21 @@ const ROWS: Row[] = [
       { id: 1, nombre: 'Uno', visible: true },
       { id: 3, nombre: 'Tres', visible: 1 },
     ],
+    onFailure: 'reject',
+  },
+  {
+    name: 'loadInstantanea, where there are no workers, reads the snapshot on the page as loadRestaurantes',
+    call: (u) => u.loadInstantanea({ name: 'tavolenta', storeName: 'documentos' }),
+    requests: [
+      read('/rtdb/.json', FORM, {
+        a: { id: 1, nombre: 'Uno', visible: true },
+        b: { id: 2, nombre: 'Dos', visible: false },
+        c: { id: '1', nombre: 'Uno otra vez', visible: true },
+      }),
+    ],
+    overlay: false,
+    // The caller stores these itself: no worker wrote them.
+    result: { registros: [{ id: 1, nombre: 'Uno', visible: true }], guardado: null },
     onFailure: 'reject',
   },
   ...[
@@ -1030,6 +1048,88 @@ describe('UtilsService time limit', () => {
       expect(fakes.loading.onScreen).toBe(0);
     },
   );
+
+  describe('the snapshot read with a worker at hand', () => {
+    /** A browser with workers (none is needed for a small answer); each one made is kept. */
+    function conWorkers() {
+      const hechos: { terminated: boolean }[] = [];
+      class FakeWorker {
+        onmessage: ((e: MessageEvent<MensajeInstantanea>) => void) | null = null;
+        onerror: ((e: ErrorEvent) => void) | null = null;
+        terminated = false;
+        constructor() {
+          hechos.push(this);
+        }
+        postMessage() {
+          // a small answer never reaches it
+        }
+        terminate() {
+          this.terminated = true;
+        }
+      }
+      vi.stubGlobal('Worker', FakeWorker);
+      return hechos;
+    }
+    /** fetch answering `respuesta`, or never (until aborted); keeps what it was asked. */
+    function red(respuesta: () => Promise<Response> | 'nunca') {
+      const pedidos: { url: string; init: RequestInit }[] = [];
+      vi.stubGlobal(
+        'fetch',
+        vi.fn((url: string, init: RequestInit) => {
+          pedidos.push({ url, init });
+          const r = respuesta();
+          if (r !== 'nunca') return r;
+          return new Promise((_, fallo) =>
+            init.signal?.addEventListener('abort', () =>
+              fallo(new DOMException('aborted', 'AbortError')),
+            ),
+          );
+        }),
+      );
+      return pedidos;
+    }
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('has the same time limit: past it the request is aborted and Conexion hears no answer', async () => {
+      const hechos = conWorkers();
+      const pedidos = red(() => 'nunca');
+      const conexion = TestBed.inject(Conexion);
+      const antes = Date.now();
+      const error = await utils.loadInstantanea(null).catch((e: unknown) => e);
+      expect(Date.now() - antes).toBeGreaterThanOrEqual(LIMIT_MS - 5);
+      expect(error).toBeInstanceOf(ErrorInstantanea);
+      expect((error as ErrorInstantanea).estado).toBe(0);
+      expect(pedidos[0].init.signal?.aborted).toBe(true);
+      expect(hechos.every((w) => w.terminated)).toBe(true);
+      expect(conexion.enLinea()).toBe(false);
+    });
+
+    it.each<[string, () => Promise<Response>, number, boolean]>([
+      ['an error status is an answer', async () => new Response('{}', { status: 503 }), 503, true],
+      ['a gateway that got none is not', async () => new Response('', { status: 504 }), 504, false],
+      ['no network is not', () => Promise.reject(new TypeError('Failed to fetch')), 0, false],
+    ])('%s for Conexion', async (_caso, respuesta, estado, enLinea) => {
+      conWorkers();
+      red(respuesta);
+      const conexion = TestBed.inject(Conexion);
+      await expect(utils.loadInstantanea(null)).rejects.toMatchObject({ estado });
+      expect(conexion.enLinea()).toBe(enLinea);
+    });
+
+    it('asks for the snapshot address with the form header, not through the HTTP client', async () => {
+      conWorkers();
+      const pedidos = red(
+        async () => new Response(JSON.stringify({ a: { id: 1, visible: true }, b: { id: 2 } })),
+      );
+      await expect(utils.loadInstantanea(null)).resolves.toEqual({
+        registros: [{ id: 1, visible: true }],
+        guardado: null,
+      });
+      expect(pedidos[0].url).toBe(new URL('/rtdb/.json', location.href).href);
+      expect(pedidos[0].init.headers).toMatchObject(FORM);
+      http.expectNone('/rtdb/.json');
+    });
+  });
 
   it('an answer within the limit is delivered', async () => {
     const outcome = utils.loadNC<{ id: number }>('/api/zonas', false);

@@ -8,7 +8,7 @@ import { Observable, catchError, firstValueFrom, throwError, timeout } from 'rxj
 import { environment } from '../../environments/environment';
 import { Conexion } from './conexion';
 import { moduloDiferido } from './modulo-diferido';
-import { registrosVisibles } from './instantanea';
+import { catalogoDe, registrosVisibles, type AlmacenCatalogo } from './instantanea';
 import { ErrorInstantanea, leerInstantanea, type Instantanea } from './leer-instantanea';
 import type {
   Calificacion,
@@ -60,6 +60,8 @@ export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('REQUEST_TIMEOUT_MS
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' } as const;
 const JSON_LD = { 'Content-Type': 'application/ld+json', Accept: 'application/ld+json' } as const;
 const NONE = {} as const;
+/** What Angular's HTTP client asks for; the worker's fetch asks the same. */
+const ACCEPT_HTTP_CLIENT = 'application/json, text/plain, */*';
 type HeaderSet = typeof FORM | typeof JSON_LD | typeof NONE;
 
 /** The four rows of the price-range alert, symbol and description. */
@@ -151,12 +153,19 @@ export class UtilsService {
 
   /**
    * The same snapshot fetched and parsed in a worker (`leer-instantanea.ts`): the visible
-   * records, delivered in batches so the page never runs one long parse, and their JSON
-   * text for the store, so the page need not serialise them either. No overlay.
+   * records, each id once, delivered in batches so the page never runs one long parse, and,
+   * given `almacen`, written to the store by the worker afterwards. The same time limit and
+   * `Conexion` report as every other request. Where workers are missing it is
+   * `loadRestaurantes` on the page, and the caller stores what it got. No overlay.
    */
-  async loadInstantanea(): Promise<Instantanea> {
+  async loadInstantanea(almacen: AlmacenCatalogo | null): Promise<Instantanea> {
+    const lectura = leerInstantanea(
+      { url: environment.snapshotUrl, headers: { ...FORM, Accept: ACCEPT_HTTP_CLIENT }, almacen },
+      this.timeoutMs,
+    );
+    if (!lectura) return { registros: catalogoDe(await this.loadRestaurantes()), guardado: null };
     try {
-      const instantanea = await leerInstantanea(environment.snapshotUrl);
+      const instantanea = await lectura;
       this.conexion.respuesta(true);
       return instantanea;
     } catch (error) {
