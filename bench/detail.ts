@@ -3,6 +3,7 @@
 // COMENTARIOS comments, posted through the stand-in's API when it has fewer.
 import { expect, type Browser, type Page } from '@playwright/test';
 
+import { USUARIOS_DEMO } from '../server/src/seed/catalogo';
 import { contexto } from './browser';
 import { median, p90 } from './stats';
 
@@ -16,6 +17,21 @@ export interface Detalle {
   tiempos: Record<string, number[]>;
 }
 
+/** Signs the seed's first demo account in; gives the session cookie to send. */
+async function iniciarSesion(origin: string): Promise<string> {
+  const [demo] = USUARIOS_DEMO;
+  const res = await fetch(`${origin}/api/login_check`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin },
+    body: new URLSearchParams({ _username: demo.email, _password: demo.password }),
+  });
+  if (!res.ok) throw new Error(`signing in ${demo.email}: HTTP ${res.status}`);
+  return res.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .join('; ');
+}
+
 /** Gives the restaurant at least `cuantos` comments with text; returns how many it has. */
 async function asegurarComentarios(origin: string, id: string, cuantos: number): Promise<number> {
   const leer = async () => {
@@ -27,10 +43,16 @@ async function asegurarComentarios(origin: string, id: string, cuantos: number):
     return body['hydra:member'].filter((c) => c.comentario !== '').length;
   };
   const hay = await leer();
+  const sesion = hay < cuantos ? await iniciarSesion(origin) : '';
   for (let n = hay; n < cuantos; n++) {
     const res = await fetch(`${origin}/api/comentarios`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/ld+json', Accept: 'application/ld+json' },
+      headers: {
+        'Content-Type': 'application/ld+json',
+        Accept: 'application/ld+json',
+        Origin: origin,
+        Cookie: sesion,
+      },
       body: JSON.stringify({
         nombreUsuario: `Banco ${n + 1}`,
         comentario: `Comentario de prueba número ${n + 1}: buena comida, buen servicio y un ambiente agradable.`,
