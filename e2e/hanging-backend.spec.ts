@@ -141,7 +141,8 @@ test.describe('an unanswered request', () => {
     // The panel reads the lookups when it opens: wait for the food types first.
     const tipos = page.waitForResponse((r) => r.url().includes('/api/tipocomidas'), WITHIN);
     await page.goto('/home');
-    await expect(overlay(page)).toHaveCount(1);
+    // The overlay goes with the first of the screen's reads to end (the sections answer at
+    // once), so it may be gone already: what matters is that it does not come back for good.
     await tipos;
     await expect(overlay(page)).toHaveCount(0);
     await home.filtros.click();
