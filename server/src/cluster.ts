@@ -3,22 +3,13 @@
 // (DATABASE_URL), where the processes share bookings, limits and the catalogue version.
 //   DATABASE_URL=postgres://… WORKERS=4 npm run backend:cluster
 import cluster, { type Worker } from 'node:cluster';
-import { ConfigError, loadConfig } from './config';
+import { loadConfigOrExit } from './config';
 
 // A worker that dies this soon after starting has a fault replacing it would only repeat.
 const EARLY_EXIT_MS = 10_000;
 
 function primary() {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Configuración inválida: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
+  const config = loadConfigOrExit();
   let stopping = false;
   let exitCode = 0;
   const started = new Map<Worker, number>();

@@ -271,3 +271,16 @@ export function databaseSettings(config: Config): DatabaseSettings {
     poolSize: config.databasePoolSize,
   };
 }
+
+/** The configuration of this process; an invalid one ends it with its reason (exit 2). */
+export function loadConfigOrExit(): Config {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Configuración inválida: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+}

@@ -1,20 +1,11 @@
-import { ConfigError, isLoopbackHost, loadConfig } from './config';
+import { isLoopbackHost, loadConfigOrExit } from './config';
 import { build } from './app';
 import { USUARIOS_DEMO } from './seed/catalogo';
 
 const CLOSE_DEADLINE_MS = 10_000;
 
 async function main() {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Configuración inválida: ${error.message}`);
-      process.exit(2);
-    }
-    throw error;
-  }
+  const config = loadConfigOrExit();
   const app = await build(config);
   let closing = false;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -2,6 +2,8 @@ import { Injectable } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, type Subscription } from 'rxjs';
 
+import { enReposo } from './services/reposo';
+
 /** Quiet time after the page has loaded before the first screen is fetched. */
 const TRAS_CARGA_MS = 2000;
 /** Longest wait for an idle moment before a screen is fetched anyway. */
@@ -16,12 +18,8 @@ function trasLaCarga(ms: number): Promise<void> {
   });
 }
 
-function enReposo(): Promise<void> {
-  return new Promise((listo) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => listo(), { timeout: IDLE_TIMEOUT_MS });
-    else setTimeout(listo, 0);
-  });
+function reposo(): Promise<void> {
+  return new Promise((listo) => enReposo(listo, IDLE_TIMEOUT_MS));
 }
 
 /**
@@ -40,7 +38,7 @@ export class PreloadWhenIdle implements PreloadingStrategy {
       let fin: (() => void) | undefined;
       let cancelado = false;
       const turno = (this.cola ??= trasLaCarga(TRAS_CARGA_MS)).then(async () => {
-        await enReposo();
+        await reposo();
         if (cancelado) return;
         // The next screen waits until this one's code has arrived (or failed).
         await new Promise<void>((listo) => {

@@ -21,13 +21,6 @@ import {
 } from './cargas';
 import { masCercanos } from './cerca';
 
-/**
- * The catalogue's curated sections: the curated lists, the ten nearest, the best
- * of the month and the categories. Each holds the catalogue's own records,
- * matched once both its answer and the catalogue are there; a failed read leaves
- * its section as it was.
- * Provide it in the catalogue screen.
- */
 /** After the next frame has been drawn (at once where there are no frames). */
 function trasElCuadro(tarea: () => void): void {
   if (typeof requestAnimationFrame !== 'function') return tarea();
@@ -40,6 +33,13 @@ interface Pedidas {
   mejores: Promise<ListaAnswer<MejorCalificadoRow>>;
 }
 
+/**
+ * The catalogue's curated sections: the curated lists, the ten nearest, the best
+ * of the month and the categories. Each holds the catalogue's own records,
+ * matched once both its answer and the catalogue are there; a failed read leaves
+ * its section as it was.
+ * Provide it in the catalogue screen.
+ */
 @Injectable()
 export class SeccionesCatalogo {
   private readonly utils = inject(UtilsService);

@@ -1,7 +1,6 @@
 import { claveUnica } from '../home/remove-duplicates';
 import type { Restaurante } from '../models';
-import { esVisible } from './backend-codec';
-import { catalogoDe, type MensajeInstantanea } from './instantanea';
+import { catalogoDe, registrosVisibles, type MensajeInstantanea } from './instantanea';
 import { LotesJson } from './lotes-json';
 
 /**
@@ -53,13 +52,11 @@ export class RecolectorCatalogo {
 
   /** A batch as JSON text; throws a SyntaxError when it is not JSON. */
   texto(texto: string): void {
-    const objeto = JSON.parse(texto) as Record<string, unknown>;
-    for (const r of Object.values(objeto)) {
-      if (r === null || typeof r !== 'object' || !esVisible((r as Restaurante).visible)) continue;
-      const clave = claveUnica(r as Restaurante);
+    for (const r of registrosVisibles(JSON.parse(texto))) {
+      const clave = claveUnica(r);
       if (clave === null || this.claves.has(clave)) continue;
       this.claves.add(clave);
-      this.registros.push(r as Restaurante);
+      this.registros.push(r);
     }
   }
 

@@ -6,13 +6,8 @@ import type { Id, Restaurante } from '../models';
 import { DOCUMENT_DB, DocumentStore } from './document-store';
 import { paraGuardar } from './instantanea';
 import type { Instantanea } from './leer-instantanea';
+import { enReposo } from './reposo';
 import { UtilsService } from './utils.service';
-
-/** Runs `task` once the screen is idle (or after `tope` ms), at once where there are no frames. */
-function enReposo(task: () => void, tope: number): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: tope });
-  else setTimeout(task, 0);
-}
 
 /**
  * The catalogue in memory: the visible restaurants of this run, each once (the

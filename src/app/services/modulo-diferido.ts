@@ -1,3 +1,5 @@
+import { enReposo } from './reposo';
+
 /** Longest wait for an idle moment before a deferred module is fetched anyway. */
 const IDLE_TIMEOUT_MS = 3000;
 
@@ -15,8 +17,6 @@ export function moduloDiferido<T>(cargar: () => Promise<T>): () => Promise<T> {
       throw error;
     }));
   const adelantar = () => void obtener().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(adelantar, { timeout: IDLE_TIMEOUT_MS });
-  else setTimeout(adelantar, IDLE_TIMEOUT_MS);
+  enReposo(adelantar, IDLE_TIMEOUT_MS, IDLE_TIMEOUT_MS);
   return obtener;
 }

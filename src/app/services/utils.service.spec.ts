@@ -785,20 +785,21 @@ describe('UtilsService', () => {
   });
 
   describe('enviarReserva', () => {
+    const reserva = () => ({
+      pax: 2,
+      cupo: 1,
+      fecha: new Date(2027, 0, 5),
+      comentarios: '',
+      nombre: 'A B',
+      email: 'a@b.co',
+      restaurante: 5,
+      estado: '',
+      celular: '1',
+      horaSel: '12:00',
+    });
     it('clears ultimareserva when the answer carries no id, so no stale booking gets mailed', async () => {
       local.set('ultimareserva', '100');
-      const outcome = utils.enviarReserva({
-        pax: 2,
-        cupo: 1,
-        fecha: new Date(2027, 0, 5),
-        comentarios: '',
-        nombre: 'A B',
-        email: 'a@b.co',
-        restaurante: 5,
-        estado: '',
-        celular: '1',
-        horaSel: '12:00',
-      });
+      const outcome = utils.enviarReserva(reserva());
       await settle();
       http.expectOne('/api/reservas').flush({});
       await expect(outcome).resolves.toEqual({ ok: true });
@@ -817,18 +818,7 @@ describe('UtilsService', () => {
       ['a rate limit is not a refusal of the booking', 429, { message: 'Espera' }, { ok: false }],
     ])('%s', async (_caso, status, cuerpo, resultado) => {
       local.set('ultimareserva', '100');
-      const outcome = utils.enviarReserva({
-        pax: 2,
-        cupo: 1,
-        fecha: new Date(2027, 0, 5),
-        comentarios: '',
-        nombre: 'A B',
-        email: 'a@b.co',
-        restaurante: 5,
-        estado: '',
-        celular: '1',
-        horaSel: '12:00',
-      });
+      const outcome = utils.enviarReserva(reserva());
       await settle();
       http.expectOne('/api/reservas').flush(cuerpo, { status, statusText: 'Error' });
       await expect(outcome).resolves.toEqual(resultado);
