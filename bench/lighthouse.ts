@@ -1,6 +1,8 @@
 // Lighthouse 12, mobile with its default (simulated) throttling, on the served build with the
-// seed's catalogue: `npm run lighthouse [-- --runs 3] [-- --pages /,/home]`.
+// seed's catalogue: `npm run lighthouse [-- --runs 3] [-- --pages /,/home] [-- --http1]`.
 // Drives the Chromium the browser tests use; prints the median of each figure per page.
+// The stand-in serves HTTPS with HTTP/2, as a deployment does, under a certificate made for the
+// run; --http1 measures plain HTTP/1.1, where the browser opens at most six connections.
 import { execFile } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { promisify } from 'node:util';
@@ -11,6 +13,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { ensureBuild, ensureData, startStandIn } from './server';
 import { median } from './stats';
+import { throwawayCertificate } from './tls';
 
 const TARGET_SCORE = 90;
 const TARGET_CLS = 0.05;
@@ -29,11 +32,12 @@ function options() {
     options: {
       runs: { type: 'string', default: '3' },
       pages: { type: 'string', default: '/,/home' },
+      http1: { type: 'boolean', default: false },
     },
   });
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number ≥ 1');
-  return { runs, pages: values.pages.split(',') };
+  return { runs, pages: values.pages.split(','), http1: values.http1 };
 }
 
 // Lighthouse's own command line, in a plain Node process: under tsx the functions it sends
@@ -75,19 +79,33 @@ async function measure(url: string, port: number): Promise<Figures> {
 }
 
 async function main() {
-  const { runs, pages } = options();
+  const { runs, pages, http1 } = options();
   const log = (line: string) => console.log(line);
   const chromePath = (findChromium as () => string | null)();
   if (!chromePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
   ensureBuild(log);
-  const standIn = await startStandIn(ensureData(60, false, log));
-  const chrome = await chromeLauncher.launch({
-    chromePath,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
-  });
+  const certificate = http1 ? null : await throwawayCertificate();
+  const standIn = await startStandIn(ensureData(60, false, log), undefined, certificate?.env);
+  const chrome = await chromeLauncher
+    .launch({
+      chromePath,
+      chromeFlags: [
+        '--headless=new',
+        '--no-sandbox',
+        '--disable-gpu',
+        '--disable-dev-shm-usage',
+        ...(certificate ? [certificate.chromiumFlag] : []),
+      ],
+    })
+    .catch(async (error: unknown) => {
+      await standIn.stop();
+      certificate?.remove();
+      throw error;
+    });
   try {
     // One untimed load so the stand-in's first answers (snapshot build) are behind us.
-    await fetch(`${standIn.origin}/rtdb/.json`);
+    const snapshot = `${standIn.origin}/rtdb/.json`;
+    await (certificate ? certificate.fetchText(snapshot) : fetch(snapshot));
     const rows: Array<[string, Figures[]]> = [];
     for (const page of pages) {
       const figures: Figures[] = [];
@@ -107,7 +125,10 @@ async function main() {
       'SI s'.padStart(8) +
       '  met (score ≥ 90, CLS < 0.05)';
     log('');
-    log(`Lighthouse 12, mobile, default throttling; median of ${runs} run(s), seed catalogue`);
+    log(
+      `Lighthouse 12, mobile, default throttling; median of ${runs} run(s), seed catalogue, ` +
+        (http1 ? 'HTTP/1.1' : 'HTTPS with HTTP/2'),
+    );
     log(head);
     log('-'.repeat(head.length));
     for (const [page, figures] of rows) {
@@ -131,6 +152,7 @@ async function main() {
   } finally {
     chrome.kill();
     await standIn.stop();
+    certificate?.remove();
   }
 }
 

@@ -67,7 +67,11 @@ export interface StandIn {
  * Starts the stand-in backend on a loopback port the system picks (PORT=0), read back from
  * the address it prints, so any number of runs share a machine without colliding.
  */
-export async function startStandIn(dataDir: string, webDir = WEB_DIR): Promise<StandIn> {
+export async function startStandIn(
+  dataDir: string,
+  webDir = WEB_DIR,
+  env: Record<string, string> = {},
+): Promise<StandIn> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -78,6 +82,7 @@ export async function startStandIn(dataDir: string, webDir = WEB_DIR): Promise<S
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       LOG_LEVEL: process.env['LOG_LEVEL'] ?? 'warn',
+      ...env,
     },
   });
   let stderr = '';
@@ -88,7 +93,7 @@ export async function startStandIn(dataDir: string, webDir = WEB_DIR): Promise<S
   const listening = new Promise<string>((done) => {
     child.stdout?.on('data', (chunk: Buffer) => {
       stdout = (stdout + chunk.toString()).slice(-4000);
-      const found = /escuchando en (http:\/\/[^\s]+)/.exec(stdout);
+      const found = /escuchando en (https?:\/\/[^\s]+)/.exec(stdout);
       if (found) done(found[1]);
     });
   });

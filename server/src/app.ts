@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, {
   type FastifyInstance,
@@ -62,6 +63,31 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   };
 }
 
+/**
+ * HTTPS with HTTP/2 when a certificate is set: a phone's browser then fetches the app's many
+ * files over one connection instead of six, and installs the app (which wants a secure origin).
+ * HTTP/1.1 clients are still answered on the same port.
+ */
+function secureServer(config: Config): Partial<FastifyServerOptions> {
+  if (!config.tls) return {};
+  const read = (file: string, setting: string) => {
+    try {
+      return readFileSync(file);
+    } catch (error) {
+      throw new Error(`${setting}: cannot read ${file} (${(error as Error).message})`);
+    }
+  };
+  // Fastify's types tie HTTP/2 to a distinct instance type; the routes use only what both share.
+  return {
+    http2: true,
+    https: {
+      allowHTTP1: true,
+      cert: read(config.tls.certFile, 'TLS_CERT'),
+      key: read(config.tls.keyFile, 'TLS_KEY'),
+    },
+  } as unknown as Partial<FastifyServerOptions>;
+}
+
 /** Builds the stand-in backend on its database (PostgreSQL or the SQLite file), seeding it when it is new. */
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
@@ -92,6 +118,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   };
 
   const app = Fastify({
+    ...secureServer(config),
     logger: options.logger ?? loggerOptions(config.logLevel),
     bodyLimit: 64 * 1024,
     // E-mail addresses travel as path segments (user/…, olvido/…) and may reach 254 characters.

@@ -38,6 +38,11 @@ export interface Config {
   /** Processes the cluster entry forks on one address; more than 1 needs PostgreSQL. */
   workers: number;
   webDir: string;
+  /**
+   * Certificate and key (PEM files) to serve HTTPS with HTTP/2, HTTP/1.1 still answered;
+   * null serves plain HTTP, for a proxy in front or the machine's own loopback.
+   */
+  tls: { certFile: string; keyFile: string } | null;
   clientId: string;
   clientSecret: string;
   tokenKey: string;
@@ -177,10 +182,16 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (smtpUrl !== '' && !/^smtps?:\/\//.test(smtpUrl)) {
     throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
   }
+  const certFile = text(env, 'TLS_CERT', '');
+  const keyFile = text(env, 'TLS_KEY', '');
+  if ((certFile === '') !== (keyFile === ''))
+    throw new ConfigError('TLS_CERT and TLS_KEY go together: set both, or neither');
+  const tls =
+    certFile === '' ? null : { certFile: resolve(cwd, certFile), keyFile: resolve(cwd, keyFile) };
   const publicUrl = text(
     env,
     'PUBLIC_URL',
-    `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    `${tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`,
   ).replace(/\/+$/, '');
   if (!/^https?:\/\//.test(publicUrl))
     throw new ConfigError('PUBLIC_URL must start with http:// or https://');
@@ -234,6 +245,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     trustProxy: trustProxy === '' ? false : trustProxy,
     workers,
     webDir: resolve(cwd, text(env, 'WEB_DIR', 'www/browser')),
+    tls,
     clientId,
     clientSecret,
     tokenKey,

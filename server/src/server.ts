@@ -30,10 +30,11 @@ async function main() {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  const origin = `${config.tls ? 'https' : 'http'}://${host}:${port}`;
   const lines = [
     '',
-    `Tavolenta escuchando en http://${host}:${port}`,
-    `  API: http://${host}:${port}/api/   catálogo: http://${host}:${port}${config.rtdbPrefix}/.json`,
+    `Tavolenta escuchando en ${origin}`,
+    `  API: ${origin}/api/   catálogo: ${origin}${config.rtdbPrefix}/.json`,
     '  Cuentas de demostración:',
     // Their passwords only on a machine's own loopback: anyone who reads a shared log of a
     // server that others can reach would otherwise hold them.

@@ -183,6 +183,9 @@ describe('loadConfig', () => {
     ['SESSION_SAME_SITE', 'none'],
     ['SESSION_DAYS', '0'],
     ['DEV_SOCIAL_LOGIN', 'si'],
+    // A certificate without its key, or a key without its certificate.
+    ['TLS_CERT', 'cert.pem'],
+    ['TLS_KEY', 'key.pem'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
   });

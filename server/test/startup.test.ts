@@ -1,7 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:http2';
+import { get } from 'node:https';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { generate } from 'selfsigned';
 import { afterEach, describe, expect, it } from 'vitest';
 import { build } from '../src/app';
 import { loadConfig } from '../src/config';
@@ -109,5 +113,66 @@ describe('the data folder', () => {
     const zonas = (await app.inject('/api/zonas')).json() as { 'hydra:totalItems': number };
     expect(zonas['hydra:totalItems']).toBeGreaterThanOrEqual(8);
     await app.close();
+  });
+});
+
+describe('HTTPS', () => {
+  it('answers HTTP/2 and HTTP/1.1 on one port, and a sign-in over it sets a Secure cookie', async () => {
+    const dir = freshDir();
+    const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+      keySize: 2048,
+      extensions: [{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }],
+    });
+    writeFileSync(join(dir, 'cert.pem'), pems.cert);
+    writeFileSync(join(dir, 'key.pem'), pems.private);
+    const config = loadConfig({
+      SCRYPT_N: '16384',
+      DATA_DIR: join(dir, 'data'),
+      WEB_DIR: join(dir, 'web'),
+      PORT: '0',
+      TLS_CERT: join(dir, 'cert.pem'),
+      TLS_KEY: join(dir, 'key.pem'),
+    });
+    expect(config.publicUrl).toMatch(/^https:\/\//);
+    const app = await build(config, { now: () => START, logger: false });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    try {
+      const session = connect(`https://127.0.0.1:${port}`, { ca: pems.cert });
+      const h2 = await new Promise<{ status: number; cookie: string[] }>((done, fail) => {
+        const demo = USUARIOS_DEMO[0];
+        const req = session.request({
+          ':method': 'POST',
+          ':path': '/api/login_check',
+          'content-type': 'application/x-www-form-urlencoded',
+        });
+        req.on('response', (headers) => {
+          req.resume();
+          req.on('end', () =>
+            done({
+              status: Number(headers[':status']),
+              cookie: ([] as string[]).concat(headers['set-cookie'] ?? []),
+            }),
+          );
+        });
+        req.on('error', fail);
+        req.end(
+          new URLSearchParams({ _username: demo.email, _password: demo.password }).toString(),
+        );
+      });
+      session.close();
+      expect(h2.status).toBe(200);
+      expect(h2.cookie.find((c) => c.startsWith('tavolenta_sesion='))).toMatch(/; Secure/i);
+
+      const h1 = await new Promise<{ status: number; version: string }>((done, fail) =>
+        get(`https://127.0.0.1:${port}/api/zonas`, { ca: pems.cert, agent: false }, (res) => {
+          res.resume();
+          done({ status: res.statusCode ?? 0, version: res.httpVersion });
+        }).on('error', fail),
+      );
+      expect(h1).toEqual({ status: 200, version: '1.1' });
+    } finally {
+      await app.close();
+    }
   });
 });
