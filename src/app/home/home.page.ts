@@ -25,11 +25,11 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { register } from 'swiper/element/bundle';
-import type { SwiperOptions } from 'swiper/types';
+import { register } from 'swiper/element';
 
 import { ComponentsModule } from '../components/components.module';
 import { FichaComponent } from '../components/ficha/ficha.component';
+import { opcionesCarrusel, type OpcionesCarrusel } from '../components/carrusel-opciones';
 import { SwiperOpcionesDirective } from '../components/swiper-opciones.directive';
 import type { Evento, Ficha, LookupRow, Restaurante, TipoFiltro } from '../models';
 import { AnalyticsService } from '../services/analytics.service';
@@ -133,12 +133,12 @@ export class HomePage {
   readonly viendotodos = signal(false);
   readonly viendofiltros = signal(false);
   /** More cards per view where the carousel is wider than a phone. */
-  readonly slideOpts: SwiperOptions = {
+  readonly slideOpts: OpcionesCarrusel = opcionesCarrusel({
     slidesPerView: 1.2,
     speed: 400,
     breakpointsBase: 'container',
     breakpoints: { 560: { slidesPerView: 2.2 }, 900: { slidesPerView: 3.2 } },
-  };
+  });
   readonly ordenes = ORDENES;
 
   /** Browsing: the curated sections show. */

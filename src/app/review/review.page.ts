@@ -23,10 +23,15 @@ import {
 import { addIcons } from 'ionicons';
 import { logoFacebook, logoTwitter } from 'ionicons/icons';
 import { NgxPaginationModule } from 'ngx-pagination';
-import { register } from 'swiper/element/bundle';
-import type { SwiperOptions } from 'swiper/types';
+import { register } from 'swiper/element';
 
 import { environment } from '../../environments/environment';
+import {
+  LIBRE,
+  PUNTOS,
+  opcionesCarrusel,
+  type OpcionesCarrusel,
+} from '../components/carrusel-opciones';
 import { SwiperOpcionesDirective } from '../components/swiper-opciones.directive';
 import { Price, Tavolentatotal } from '../home/scores';
 import type { Calificacion, Comentario, Id, Profile, Restaurante } from '../models';
@@ -98,13 +103,19 @@ export class ReviewPage {
   @ViewChild('cerrarCompartir') private cerrarCompartir?: ElementRef<HTMLButtonElement>;
 
   readonly porPagina = POR_PAGINA;
-  readonly fotosOpts: SwiperOptions = { slidesPerView: 1, speed: 200, pagination: true };
-  readonly comentariosOpts: SwiperOptions = {
-    slidesPerView: 1.2,
-    spaceBetween: 10,
-    freeMode: true,
-    observer: true,
-  };
+  readonly fotosOpts: OpcionesCarrusel = opcionesCarrusel(
+    { slidesPerView: 1, speed: 200, pagination: true },
+    PUNTOS,
+  );
+  readonly comentariosOpts: OpcionesCarrusel = opcionesCarrusel(
+    {
+      slidesPerView: 1.2,
+      spaceBetween: 10,
+      freeMode: true,
+      observer: true,
+    },
+    LIBRE,
+  );
 
   estado: Estado = 'buscando';
   review: Restaurante | null = null;

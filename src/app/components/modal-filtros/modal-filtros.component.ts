@@ -7,12 +7,12 @@ import {
   inject,
 } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { register } from 'swiper/element/bundle';
-import type { SwiperOptions } from 'swiper/types';
+import { register } from 'swiper/element';
 
 import type { LookupRow, TipoFiltro } from '../../models';
 import { EventBus } from '../../services/event-bus';
 import { FiltrosService } from '../../services/filtros.service';
+import { LIBRE, opcionesCarrusel, type OpcionesCarrusel } from '../carrusel-opciones';
 import { SwiperOpcionesDirective } from '../swiper-opciones.directive';
 
 register();
@@ -42,12 +42,15 @@ export class ModalFiltrosComponent {
   readonly panel = this.filtros.panel;
 
   // A third of the next option shows at the edge: the row visibly goes on.
-  readonly slideOpts: SwiperOptions = {
-    slidesPerView: 2.35,
-    spaceBetween: 10,
-    freeMode: true,
-    loop: true,
-  };
+  readonly slideOpts: OpcionesCarrusel = opcionesCarrusel(
+    {
+      slidesPerView: 2.35,
+      spaceBetween: 10,
+      freeMode: true,
+      loop: true,
+    },
+    LIBRE,
+  );
 
   selFiltro(f: LookupRow, tipo: TipoFiltro): void {
     const marcada = this.filtros.alternarMarca(tipo, f.id);
