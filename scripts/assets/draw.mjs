@@ -7,10 +7,10 @@
 //
 // Needs Chromium through @playwright/test (CHROMIUM_PATH or the first chromium on PATH).
 // ImageMagick (`convert`, e.g. `apt-get install -y imagemagick`) is needed only to redraw the
-// GIFs and favicon.ico; the other bitmaps need nothing else.
+// GIFs; the other bitmaps need nothing else.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -156,7 +156,28 @@ function imageMagick() {
       }
     }
   }
-  throw new Error('ImageMagick (convert) is needed to redraw the GIFs and favicon.ico');
+  throw new Error('ImageMagick (convert) is needed to redraw the GIFs');
+}
+
+// An .ico whose images are PNG files, as every current browser reads them: each browser's
+// first visit fetches the favicon with the page, and the classic bitmap form is ten times larger.
+function icoOfPngs(images) {
+  const head = Buffer.alloc(6 + 16 * images.length);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(images.length, 4);
+  let offset = head.length;
+  images.forEach(({ size, png }, i) => {
+    const at = 6 + 16 * i;
+    head.writeUInt8(size % 256, at);
+    head.writeUInt8(size % 256, at + 1);
+    head.writeUInt16LE(1, at + 4);
+    head.writeUInt16LE(32, at + 6);
+    head.writeUInt32LE(png.length, at + 8);
+    head.writeUInt32LE(offset, at + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([head, ...images.map((image) => image.png)]);
 }
 
 async function main() {
@@ -276,16 +297,15 @@ async function main() {
       report.push('src/assets/img/Tavolenta_Loading_White.gif', 'src/assets/miniloader.gif');
     },
     favicon: async () => {
-      const convert = imageMagick();
       const dir = mkdtempSync(join(tmpdir(), 'tavolenta-ico-'));
       try {
-        const files = [];
+        const images = [];
         for (const size of [16, 32, 48]) {
           const file = join(dir, `${size}.png`);
           await draw(favicon(size), size, size, file);
-          files.push(file);
+          images.push({ size, png: readFileSync(file) });
         }
-        execFileSync(convert, [...files, out('src/assets/favicon.ico')]);
+        writeFileSync(out('src/assets/favicon.ico'), icoOfPngs(images));
         report.push('src/assets/favicon.ico');
       } finally {
         rmSync(dir, { recursive: true, force: true });

@@ -147,6 +147,25 @@ describe('HomePage', () => {
     expect(pedidas()).toEqual(['listas', 'categorias', 'mejorescalificadosmes']);
   });
 
+  it('draws every curated list below the first view, in order, a frame at a time', async () => {
+    const { page, bus, catalogoService } = setup({
+      listas: {
+        listas: [
+          { lista_id: 1, lista_nombre: 'Top', id: 12 },
+          { lista_id: 2, lista_nombre: 'Cafés', id: 11 },
+          { lista_id: 3, lista_nombre: 'Noche', id: 12 },
+        ],
+      },
+    });
+    page.ionViewWillEnter();
+    catalogoService.poner(structuredClone(catalogo));
+    bus.publish('app:cargarStorage');
+    await vi.waitFor(() =>
+      expect(page.secciones.otrasListas().map((l) => l.lista_nombre)).toEqual(['Cafés', 'Noche']),
+    );
+    expect(page.secciones.listas()?.[0].lista_nombre).toBe('Top');
+  });
+
   it('loads the catalogue on the shell topic: duplicates out, distances in, watch started once', async () => {
     const { page, bus, positions, local, catalogoService } = setup();
     page.ionViewWillEnter();

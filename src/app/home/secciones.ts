@@ -45,13 +45,13 @@ export class SeccionesCatalogo {
   private readonly utils = inject(UtilsService);
 
   readonly listas = signal<readonly Lista[] | undefined>(undefined);
-  /** The lists below the screen's first view wait for the frame after the lists arrive. */
-  private readonly abajo = signal(false);
+  /** How many of the lists below the screen's first view are drawn yet. */
+  private readonly abajo = signal(0);
   /**
-   * The curated lists after the first, shown further down as pictures only. Drawn a moment
-   * after the rest, so the first view is not drawn in the same long task as they are.
+   * The curated lists after the first, shown further down as pictures only. Drawn one a
+   * frame after the rest: all of them with the first view would be one long task.
    */
-  readonly otrasListas = computed(() => (this.abajo() ? (this.listas()?.slice(1) ?? []) : []));
+  readonly otrasListas = computed(() => this.listas()?.slice(1, 1 + this.abajo()) ?? []);
   readonly categoriasRes = signal<readonly Categoria[]>([]);
   readonly listacercamio = signal<readonly Restaurante[]>([]);
   readonly listacalificadosmes = signal<readonly Restaurante[]>([]);
@@ -78,13 +78,26 @@ export class SeccionesCatalogo {
     this.pedidas = null;
     listas.then((a) => {
       this.listas.set(listasDe(a, catalogo()));
-      if (!this.abajo()) trasElCuadro(() => this.abajo.set(true));
+      this.seguirDibujando();
     }, nada);
     categorias.then(
       (a) => this.categoriasRes.set(categoriasDe(a, this.utils.pathImages, catalogo())),
       nada,
     );
     mejores.then((a) => this.listacalificadosmes.set(mejoresDe(a, catalogo())), nada);
+  }
+
+  private dibujando = false;
+
+  /** One more of the lists below each frame, until all the lists there are have been drawn. */
+  private seguirDibujando(): void {
+    if (this.dibujando || 1 + this.abajo() >= (this.listas()?.length ?? 0)) return;
+    this.dibujando = true;
+    trasElCuadro(() => {
+      this.dibujando = false;
+      this.abajo.update((n) => n + 1);
+      this.seguirDibujando();
+    });
   }
 
   private preguntar(): Pedidas {
