@@ -1,15 +1,13 @@
 import { AfterViewInit, Directive, ElementRef, NgZone, inject, input } from '@angular/core';
 
 import type { OpcionesCarrusel } from './carrusel-opciones';
-import { enTurno } from './turnos';
 
 /**
  * Starts a `<swiper-container init="false">` with the given options once its
  * slides are in place, optionally after a delay (the filter panel sets its
  * options only once the popover is on screen, when the slide sizes are known).
- * Each carousel starts in a task of its own, outside Angular: a screen of several
- * would otherwise measure all their slides inside the render that drew them, and a
- * swipe would run change detection for nothing.
+ * Outside Angular: a swipe, a resize or a transition of the carousel would otherwise
+ * run change detection for nothing.
  */
 @Directive({ selector: 'swiper-container[appSwiper]' })
 export class SwiperOpcionesDirective implements AfterViewInit {
@@ -24,15 +22,14 @@ export class SwiperOpcionesDirective implements AfterViewInit {
   ngAfterViewInit(): void {
     const start = () => {
       const el = this.host.nativeElement;
-      // Gone before its turn came (the screen left, the list changed).
-      if (!el.isConnected || typeof el.initialize !== 'function') return;
+      if (typeof el.initialize !== 'function') return;
       Object.assign(el, this.appSwiper());
       el.initialize();
     };
     const delay = this.appSwiperDelay();
     this.zone.runOutsideAngular(() => {
-      if (delay > 0) setTimeout(() => enTurno(start), delay);
-      else enTurno(start);
+      if (delay > 0) setTimeout(start, delay);
+      else start();
     });
   }
 }
