@@ -9,6 +9,7 @@ import {
   type PedidoInstantanea,
 } from './instantanea';
 import { ErrorInstantanea, leerInstantanea } from './leer-instantanea';
+import { red } from './testing';
 
 const r = (id: number | string, visible: unknown) =>
   ({ id, nombre: `R${id}`, visible }) as unknown as Restaurante;
@@ -76,25 +77,6 @@ function falso() {
 const ALMACEN = { name: 'tavolenta', storeName: 'documentos' };
 const LECTURA = { url: '/rtdb/.json', headers: { Accept: 'application/json' }, almacen: ALMACEN };
 const SNAPSHOT = { a: r(1, true), b: r(2, false), c: r('1', true), d: r(3, true) };
-
-/** fetch answering `respuesta` (or never, until aborted); keeps what it was asked. */
-function red(respuesta: () => Response | Promise<Response> | 'nunca') {
-  const pedidos: { url: string; init: RequestInit }[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string, init: RequestInit) => {
-      pedidos.push({ url, init });
-      const r = respuesta();
-      if (r !== 'nunca') return Promise.resolve(r);
-      return new Promise((_, fallo) =>
-        init.signal?.addEventListener('abort', () =>
-          fallo(new DOMException('aborted', 'AbortError')),
-        ),
-      );
-    }),
-  );
-  return pedidos;
-}
 
 function leer(w: ReturnType<typeof falso>, limite = 1000, umbral = 8) {
   const lectura = leerInstantanea(LECTURA, limite, () => w as unknown as Worker, umbral);

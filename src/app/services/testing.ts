@@ -134,3 +134,27 @@ export function serviceTestProviders(): {
 export function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Stubs `fetch` to answer `respuesta` (or never, until the request is aborted), and keeps
+ * what it was asked. Undo with `vi.unstubAllGlobals()`.
+ */
+export function red(
+  respuesta: () => Response | Promise<Response> | 'nunca',
+): { url: string; init: RequestInit }[] {
+  const pedidos: { url: string; init: RequestInit }[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      pedidos.push({ url, init });
+      const r = respuesta();
+      if (r !== 'nunca') return Promise.resolve(r);
+      return new Promise((_, fallo) =>
+        init.signal?.addEventListener('abort', () =>
+          fallo(new DOMException('aborted', 'AbortError')),
+        ),
+      );
+    }),
+  );
+  return pedidos;
+}

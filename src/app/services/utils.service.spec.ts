@@ -7,7 +7,7 @@ import { LocalStore } from './local-store';
 import { Conexion } from './conexion';
 import type { MensajeInstantanea } from './instantanea';
 import { ErrorInstantanea } from './leer-instantanea';
-import { ServiceFakes, serviceTestProviders, settle } from './testing';
+import { ServiceFakes, red, serviceTestProviders, settle } from './testing';
 import {
   LOADING_CSS_CLASS,
   MENSAJE_SIN_CONEXION,
@@ -1059,24 +1059,6 @@ describe('UtilsService time limit', () => {
       }
       vi.stubGlobal('Worker', FakeWorker);
       return hechos;
-    }
-    /** fetch answering `respuesta`, or never (until aborted); keeps what it was asked. */
-    function red(respuesta: () => Promise<Response> | 'nunca') {
-      const pedidos: { url: string; init: RequestInit }[] = [];
-      vi.stubGlobal(
-        'fetch',
-        vi.fn((url: string, init: RequestInit) => {
-          pedidos.push({ url, init });
-          const r = respuesta();
-          if (r !== 'nunca') return r;
-          return new Promise((_, fallo) =>
-            init.signal?.addEventListener('abort', () =>
-              fallo(new DOMException('aborted', 'AbortError')),
-            ),
-          );
-        }),
-      );
-      return pedidos;
     }
     afterEach(() => vi.unstubAllGlobals());
 
