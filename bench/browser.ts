@@ -211,7 +211,7 @@ export async function medirInteracciones(
     const panelOrden = home.getByRole('region', { name: 'Ordenar por' });
     await expect(panelOrden).toBeVisible();
     const ordenes: [string, Condicion][] = [
-      ['Orden afabético', 'nombre'],
+      ['Orden alfabético', 'nombre'],
       ['Más cerca', 'distancia'],
     ];
     for (let i = 0; i < runs; i++) {

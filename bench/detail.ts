@@ -152,7 +152,7 @@ export async function medirDetalle(
     await home.getByRole('button', { name: 'Ordenar', exact: true }).click();
     await home
       .getByRole('region', { name: 'Ordenar por' })
-      .getByRole('button', { name: 'Orden afabético', exact: true })
+      .getByRole('button', { name: 'Orden alfabético', exact: true })
       .click();
     const ficha = home
       .locator('.lista-principal:not([hidden]) ion-card.ficha[data-tipo="restaurante"]')

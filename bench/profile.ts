@@ -165,7 +165,7 @@ async function main() {
         () => home.locator('ion-searchbar input').press(letra),
       ],
       [
-        'order change to "Orden afabético" after "Ver todos"',
+        'order change to "Orden alfabético" after "Ver todos"',
         async () => {
           await home.locator('ion-searchbar input').fill('');
           await home.getByRole('button', { name: 'Ver todos' }).click();
@@ -174,7 +174,7 @@ async function main() {
         () =>
           home
             .getByRole('region', { name: 'Ordenar por' })
-            .getByRole('button', { name: 'Orden afabético', exact: true })
+            .getByRole('button', { name: 'Orden alfabético', exact: true })
             .click(),
       ],
       [

@@ -125,7 +125,7 @@ function casosPuros(cat: Catalogo, letra: string, tipo: string): Caso[] {
   const fila = cat.tiposcomida.find((t) => t.nombre.trim() === tipo);
   return [
     {
-      nombre: `search "${letra}", Orden afabético`,
+      nombre: `search "${letra}", Orden alfabético`,
       seleccion: SIN_FILTROS,
       query: letra,
       orden: 'nombre',

@@ -60,8 +60,8 @@ test.describe('a catalogue that could not load', () => {
 
 test.describe('signed out, an action that needs a session', () => {
   for (const [caso, mensaje] of [
-    ['a heart', 'Debe estar logeado para marcar favoritos'],
-    ['"Reserva"', 'Debe estar logeado para reservar'],
+    ['a heart', 'Debe iniciar sesión para marcar favoritos'],
+    ['"Reserva"', 'Debe iniciar sesión para reservar'],
   ] as const) {
     test(`${caso}: the alert offers "Iniciar sesión" besides OK`, async ({ page }) => {
       const home = new HomeScreen(page);

@@ -33,7 +33,7 @@ test.describe('catalogue favourites and bookings', () => {
     const tarjeta = home.tarjetas(primera).first();
     await expect(home.corazon(tarjeta)).toHaveAttribute('src', VACIO);
     await home.corazon(tarjeta).click();
-    await alerta.cerrar('Debe estar logeado para marcar favoritos');
+    await alerta.cerrar('Debe iniciar sesión para marcar favoritos');
     await expect(home.corazon(tarjeta)).toHaveAttribute('src', VACIO);
     await expect(page).toHaveURL(/\/home$/);
 
@@ -46,7 +46,7 @@ test.describe('catalogue favourites and bookings', () => {
     const nombre = await conReserva.first().locator('.nombre').innerText();
     await conReserva.first().getByRole('button', { name: 'Reserva' }).click();
     await expect(alerta.root.locator('.alert-title')).toHaveText('Error');
-    await alerta.cerrar('Debe estar logeado para reservar');
+    await alerta.cerrar('Debe iniciar sesión para reservar');
     await expect(page).toHaveURL(/\/home$/);
     expect(await eventsNamed(page, 'hit_button')).toEqual([
       {

@@ -341,7 +341,7 @@ test.describe('catalogue screen', () => {
       ['Precio: Menor a Mayor', (r) => r.precio.identificador, 'asc'],
       ['Más cerca', distancia, 'asc'],
       ['Más recientes', (r) => r.fecha, 'desc'],
-      ['Orden afabético', (r) => r.nombre.toLowerCase(), 'asc'],
+      ['Orden alfabético', (r) => r.nombre.toLowerCase(), 'asc'],
     ];
     for (const [boton, clave, dir] of casos) {
       await home.orden(boton);

@@ -117,12 +117,12 @@ test.describe('booking a table', () => {
     await reserva.siguienteFecha();
 
     await expect(reserva.resumen.getByRole('heading')).toHaveText(
-      'Listo! Tus datos han sido confirmados',
+      '¡Listo! Tus datos han sido confirmados',
     );
     await expect(reserva.fecha).toBeHidden();
     await expect(reserva.valor('Nombre Completo')).toHaveText("Prueba O'Brien <b>x</b>");
-    await expect(reserva.valor('Télefono contacto')).toHaveText('3001234567');
-    await expect(reserva.valor('Numero de personas')).toHaveText('2');
+    await expect(reserva.valor('Teléfono contacto')).toHaveText('3001234567');
+    await expect(reserva.valor('Número de personas')).toHaveText('2');
     await expect(reserva.valor('Fecha de Reserva')).toHaveText(dia.replace(/-/g, '/'));
     await expect(reserva.valor('Hora de reserva')).toHaveText('13:00');
     await reserva.resumen.getByRole('button', { name: '+ Agregar solicitudes especiales' }).click();
@@ -141,12 +141,12 @@ test.describe('booking a table', () => {
         'Datos de tu reserva',
         '',
         `Fecha: ${d}/${m}/${y}`,
-        `Restaurate: ${RESTAURANTE.nombre}`,
+        `Restaurante: ${RESTAURANTE.nombre}`,
         "Nombre: Prueba O'Brien <b>x</b>",
         'Celular: 3001234567',
         'Hora: 13:00',
         'Personas: 2',
-        '¿Estas seguro qué quieres hacer esta reserva?',
+        '¿Estás seguro de que quieres hacer esta reserva?',
       ].join('\n'),
       { useInnerText: true },
     );
@@ -292,7 +292,7 @@ test.describe('booking a table', () => {
     for (const offset of [1, 2]) {
       await reserva.fechaTile(offset).click();
       await alerta.cerrar(
-        'Hemos detectado una conexion lenta, aun estamos cargando los cupos, por favor vuelve a intentarlo',
+        'Hemos detectado una conexión lenta, aún estamos cargando los cupos, por favor vuelve a intentarlo',
       );
       await expect(reserva.fechaTile(offset)).toHaveAttribute('aria-pressed', 'true');
     }
@@ -440,7 +440,7 @@ test.describe('my bookings', () => {
     await tarjeta.getByRole('button', { name: 'Cancelar reserva' }).click();
     await expect(mis.dialogo.locator('.alert-title')).toHaveText('cancelación de reserva');
     await expect(mis.dialogo.locator('.alert-message')).toHaveText(
-      '¿Estas seguro que quieres cancelar tu reserva?',
+      '¿Estás seguro de que quieres cancelar tu reserva?',
     );
     await mis.dialogo.getByRole('button', { name: 'Cancelar' }).click();
     await expect(mis.dialogo).toHaveCount(0);

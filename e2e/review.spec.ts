@@ -77,7 +77,7 @@ test.describe('restaurant detail', () => {
     const review = new ReviewScreen(page);
     await home.abrir();
     await home.verTodos.click();
-    await home.orden('Orden afabético');
+    await home.orden('Orden alfabético');
     const antes = await home.nombres();
     const ficha = home.restaurantes.filter({ has: page.locator('button.foto') }).nth(2);
     const nombre = await ficha.locator('h2.nombre').innerText();
@@ -178,7 +178,7 @@ test.describe('restaurant detail', () => {
     await rango.getByRole('button', { name: 'Ok' }).click();
     await expect(rango).toBeHidden();
     await ficha.getByRole('button', CORAZON).click();
-    await new Alerta(page).cerrar('Debe estar logeado para marcar favoritos');
+    await new Alerta(page).cerrar('Debe iniciar sesión para marcar favoritos');
     await expect(home.root).toBeVisible();
     await home.explora.getByRole('button', { name: cat.nombre }).click();
     await expect(categoria.titulo).toHaveText(cat.nombre);
@@ -463,7 +463,7 @@ test.describe('restaurant detail', () => {
 
     await review.corazon.click();
     await expect(alerta.root.locator('.alert-title')).toHaveText('Error');
-    await alerta.cerrar('Debe estar logeado para marcar favoritos');
+    await alerta.cerrar('Debe iniciar sesión para marcar favoritos');
     await expect(review.corazon).toHaveAttribute('src', VACIO);
 
     await review.iniciarSesion.click();
@@ -527,7 +527,7 @@ test.describe('restaurant detail', () => {
     await expect(review.panelCompartir).toHaveCount(0);
   });
 
-  test('a restaurant without menu has no "Menu"; one with no photos an empty slider', async ({
+  test('a restaurant without menu has no "Menú"; one with no photos an empty slider', async ({
     page,
   }) => {
     const review = new ReviewScreen(page);

@@ -79,7 +79,7 @@ test.describe('side menu', () => {
     await page.goto('/');
     await expect(menu.heading).toBeVisible();
     await expect(menu.version).toBeVisible();
-    await expect.poll(() => menu.entries()).toEqual(['Contáctanos aquí', 'Registrate']);
+    await expect.poll(() => menu.entries()).toEqual(['Contáctanos aquí', 'Regístrate']);
     await expect(menu.contacto).toHaveAttribute('href', 'mailto:contacto@tavolenta.example');
     for (const img of await menu.root.locator('.entry img').all()) {
       await expect(img).toHaveJSProperty('complete', true);
@@ -106,7 +106,7 @@ test.describe('side menu', () => {
     expect(await page.evaluate(() => localStorage.getItem('solofav'))).toBe('1');
 
     await menu.cerrarSesion.click();
-    await expect.poll(() => menu.entries()).toEqual(['Contáctanos aquí', 'Registrate']);
+    await expect.poll(() => menu.entries()).toEqual(['Contáctanos aquí', 'Regístrate']);
     await expect(page).toHaveURL(/\/registro$/);
     const records = await sessionRecords(page);
     expect(records).toMatchObject({
@@ -129,7 +129,7 @@ test.describe('side menu', () => {
         const menu = new ShellMenu(page);
         await page.goto('/registro');
         await expect(menu.version).toBeVisible();
-        await expect.poll(() => menu.entries()).toEqual(['Contáctanos aquí', 'Registrate']);
+        await expect.poll(() => menu.entries()).toEqual(['Contáctanos aquí', 'Regístrate']);
       });
     }
   });

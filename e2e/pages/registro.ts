@@ -104,9 +104,12 @@ export class RegistroScreen {
       name: 'Registrarse con Facebook',
     });
     this.registroGoogle = this.panelCrear.getByRole('button', { name: 'Registrarse con Google' });
-    const terminos = '*Al logearte aceptas los términos y condiciones.';
-    this.terminosIniciar = this.panelIniciar.getByRole('link', { name: terminos });
-    this.terminosCrear = this.panelCrear.getByRole('link', { name: terminos });
+    this.terminosIniciar = this.panelIniciar.getByRole('link', {
+      name: '*Al iniciar sesión aceptas los términos y condiciones.',
+    });
+    this.terminosCrear = this.panelCrear.getByRole('link', {
+      name: '*Al registrarte aceptas los términos y condiciones.',
+    });
     this.sinSesion = this.root.getByRole('button', { name: 'Continuar sin sesión' });
   }
 

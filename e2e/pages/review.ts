@@ -42,7 +42,7 @@ export class ReviewScreen {
     this.regresar = this.root.getByRole('button', { name: 'Regresar' });
     this.fotos = this.root.locator('swiper-container[aria-label="Fotos"]');
     this.slides = this.fotos.locator('swiper-slide');
-    this.menu = this.root.getByRole('button', { name: 'Menu', exact: true });
+    this.menu = this.root.getByRole('button', { name: 'Menú', exact: true });
     this.corazon = this.root.getByRole('button', CORAZON).locator('img');
     this.llamar = this.root.getByRole('link', { name: 'Llamar' });
     this.compartir = this.root.getByRole('button', { name: 'Compartir' });

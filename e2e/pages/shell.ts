@@ -17,7 +17,7 @@ export class ShellMenu {
     this.favoritos = this.root.getByRole('button', { name: 'Mis favoritos' });
     this.misReservas = this.root.getByRole('button', { name: 'Mis reservas' });
     this.contacto = this.root.getByRole('link', { name: 'Contáctanos aquí' });
-    this.registrate = this.root.getByRole('button', { name: 'Registrate' });
+    this.registrate = this.root.getByRole('button', { name: 'Regístrate' });
     this.cerrarSesion = this.root.getByRole('button', { name: 'Cerrar sesión' });
     this.version = this.root.getByText('version 4.1.17', { exact: true });
   }

@@ -126,7 +126,7 @@ describe('AppComponent', () => {
     it('redraws its entries from autenticado at every draw', async () => {
       const fixture = create();
       const el = fixture.nativeElement as HTMLElement;
-      expect(labels(el)).toEqual(['Contáctanos aquí', 'Registrate']);
+      expect(labels(el)).toEqual(['Contáctanos aquí', 'Regístrate']);
       expect(el.textContent).toContain('version 4.1.17');
       expect(el.querySelector('.menu-entries a[href]')?.getAttribute('href')).toBe(
         'mailto:contacto@tavolenta.example',
@@ -182,7 +182,7 @@ describe('AppComponent', () => {
       (await snapshotRequest()).flush({});
     });
 
-    it('"Registrate" closes the menu and opens the welcome screen; a refused route is swallowed', async () => {
+    it('"Regístrate" closes the menu and opens the welcome screen; a refused route is swallowed', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       fakes.nav.navigateForward.mockRejectedValueOnce(new Error('Cannot match any routes'));
       const app = create().componentInstance;

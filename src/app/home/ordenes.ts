@@ -13,5 +13,5 @@ export const ORDENES: readonly OpcionOrden[] = [
   { texto: 'Precio: Menor a Mayor', clave: 'preciov', asc: true },
   { texto: 'Más cerca', clave: 'distanceTome', asc: true },
   { texto: 'Más recientes', clave: 'fecha', asc: false },
-  { texto: 'Orden afabético', clave: 'nombre', asc: true },
+  { texto: 'Orden alfabético', clave: 'nombre', asc: true },
 ];

@@ -34,7 +34,7 @@ export class SalidasCatalogo {
   favorito(event: Event, review: Ficha): void {
     event.stopPropagation();
     if (!isLoggedIn(this.local)) {
-      this.utils.alertaSinSesion('', 'Debe estar logeado para marcar favoritos', true);
+      this.utils.alertaSinSesion('', 'Debe iniciar sesión para marcar favoritos', true);
       return;
     }
     this.favoritos
@@ -61,7 +61,7 @@ export class SalidasCatalogo {
     event.stopPropagation();
     this.log('hit_button', { action: 'ir_a_reservas_restaurante', restaurante: review.nombre });
     if (!isLoggedIn(this.local)) {
-      this.utils.alertaSinSesion('Error', 'Debe estar logeado para reservar', true);
+      this.utils.alertaSinSesion('Error', 'Debe iniciar sesión para reservar', true);
       return;
     }
     void this.entrega.adelante('reserva-restaurante', { review });

@@ -69,7 +69,7 @@ export class MisreservasPage {
     try {
       const aceptada = await this.utils.confirmar(
         'cancelación de reserva',
-        '¿Estas seguro que quieres cancelar tu reserva?',
+        '¿Estás seguro de que quieres cancelar tu reserva?',
       );
       if (!aceptada) return;
       try {

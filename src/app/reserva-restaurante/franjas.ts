@@ -23,7 +23,7 @@ export const DIAS_SEMANA = [
 ] as const;
 
 export const AVISO_CONEXION_LENTA =
-  'Hemos detectado una conexion lenta, aun estamos cargando los cupos, por favor vuelve a intentarlo';
+  'Hemos detectado una conexión lenta, aún estamos cargando los cupos, por favor vuelve a intentarlo';
 export const AVISO_FECHA_BLOQUEADA = 'No hay cupos para la fecha seleccionada';
 
 const PASO_MINUTOS = 15;

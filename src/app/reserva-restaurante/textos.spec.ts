@@ -35,12 +35,12 @@ describe('the chosen day', () => {
       'Datos de tu reserva',
       '',
       'Fecha: 20/12/2026',
-      'Restaurate: La <b>Fonda</b>',
+      'Restaurante: La <b>Fonda</b>',
       'Nombre: Ana Díaz',
       'Celular: 300',
       'Hora: 19:30',
       'Personas: 4',
-      '¿Estas seguro qué quieres hacer esta reserva?',
+      '¿Estás seguro de que quieres hacer esta reserva?',
     ]);
   });
 });

@@ -39,11 +39,11 @@ export function mensajeConfirmacion(d: DatosConfirmacion): string {
     'Datos de tu reserva',
     '',
     `Fecha: ${fechaDialogo(d.fecha)}`,
-    `Restaurate: ${d.restaurante}`,
+    `Restaurante: ${d.restaurante}`,
     `Nombre: ${d.nombre} ${d.apellido}`,
     `Celular: ${d.celular}`,
     `Hora: ${d.hora}`,
     `Personas: ${d.pax}`,
-    '¿Estas seguro qué quieres hacer esta reserva?',
+    '¿Estás seguro de que quieres hacer esta reserva?',
   ].join('\n');
 }

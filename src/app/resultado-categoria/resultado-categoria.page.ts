@@ -72,7 +72,7 @@ export class ResultadoCategoriaPage {
   favorito(event: Event, review: Restaurante): void {
     event.stopPropagation();
     if (!isLoggedIn(this.local)) {
-      this.utils.alertaSinSesion('', 'Debe estar logeado para marcar favoritos', true);
+      this.utils.alertaSinSesion('', 'Debe iniciar sesión para marcar favoritos', true);
       return;
     }
     // A refused toggle leaves the heart as it was.

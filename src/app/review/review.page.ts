@@ -317,7 +317,7 @@ export class ReviewPage {
     const review = this.review;
     if (!review) return;
     if (!this.isLoggedIn()) {
-      this.utils.alertaSinSesion('Error', 'Debe estar logeado para marcar favoritos');
+      this.utils.alertaSinSesion('Error', 'Debe iniciar sesión para marcar favoritos');
       return;
     }
     this.favoritos
