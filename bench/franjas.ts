@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 
 import type { Cupo, Reserva } from '../src/app/models';
 import { disponibilidad, horasDeLlegada } from '../src/app/reserva-restaurante/franjas';
+import { sumarDias } from '../src/app/reserva-restaurante/reloj';
 import { median, p90 } from './stats';
 
 const FRAME_MS = 16;
@@ -19,15 +20,20 @@ function lcg(seed: number): () => number {
   };
 }
 
+const ZONA = 'America/Bogota';
+const dos = (n: number) => String(n).padStart(2, '0');
+/** A Bogotá wall-clock time as the stand-in writes it. */
+const bogota = (dia: string, h: number, m: number) => `${dia}T${dos(h)}:${dos(m)}:00-05:00`;
+
 /** 20 slots over the day and 5,000 bookings over 60 days, a tenth of them on the measured date. */
-export function restauranteGrande(fecha: Date) {
+export function restauranteGrande(fecha: string) {
   const azar = lcg(20270305);
   const cupos: Cupo[] = Array.from({ length: 20 }, (_, i) => ({
     id: 1000 + i,
     dias: [0, 1, 2, 3, 4, 5, 6].filter((d) => d !== i % 7).map((codigo) => ({ codigo })),
     franja: {
-      horaInicio: new Date(1970, 0, 1, 8 + Math.floor(i / 2), (i % 2) * 30).toISOString(),
-      horaFin: new Date(1970, 0, 1, 10 + Math.floor(i / 2), (i % 2) * 30).toISOString(),
+      horaInicio: bogota('1970-01-01', 8 + Math.floor(i / 2), (i % 2) * 30),
+      horaFin: bogota('1970-01-01', 10 + Math.floor(i / 2), (i % 2) * 30),
     },
     horasAntes: i % 4,
     cupos: 400,
@@ -35,10 +41,9 @@ export function restauranteGrande(fecha: Date) {
   }));
   const reservas: Reserva[] = Array.from({ length: 5000 }, (_, i) => {
     const dia = azar() < 0.1 ? 0 : Math.floor(azar() * 60) - 30;
-    const d = new Date(fecha.getFullYear(), fecha.getMonth(), fecha.getDate() + dia);
     return {
       id: i + 1,
-      fecha: d.toISOString(),
+      fecha: bogota(sumarDias(fecha, dia), 0, 0),
       cupoId: 1000 + Math.floor(azar() * 20),
       pax: 1 + Math.floor(azar() * 6),
     };
@@ -56,18 +61,18 @@ export interface TiempoFranjas {
 
 /** Times `disponibilidad` for one date, plus the hours of its first slot, over `runs` runs. */
 export function medirFranjas(runs = 201): TiempoFranjas {
-  const fecha = new Date(2027, 2, 5, 9, 30);
-  const ahora = new Date(2027, 2, 1, 8, 0);
+  const fecha = '2027-03-05';
+  const ahora = new Date(bogota('2027-03-01', 8, 0));
   const { cupos, reservas } = restauranteGrande(fecha);
-  const fechasbloqueo = [{ fecha: new Date(2027, 2, 24).toISOString() }];
+  const fechasbloqueo = [{ fecha: bogota('2027-03-24', 0, 0) }];
   const tiempos: number[] = [];
   let ofrecidas = 0;
   let horas = 0;
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    const d = disponibilidad({ cupos, reservas, fechasbloqueo, fecha, ahora });
+    const d = disponibilidad({ cupos, reservas, fechasbloqueo, fecha, ahora, zona: ZONA });
     const franjas = d.estado === 'libre' ? d.franjas : [];
-    const h = franjas[0] ? horasDeLlegada(franjas[0].horaInicio, franjas[0].horaFin) : [];
+    const h = franjas[0] ? horasDeLlegada(franjas[0].horaInicio, franjas[0].horaFin, ZONA) : [];
     tiempos.push(performance.now() - t0);
     ofrecidas = franjas.length;
     horas = h.length;

@@ -404,6 +404,61 @@ test.describe('booking a table', () => {
   });
 });
 
+test.describe("on a phone set to Tokyo's time", () => {
+  test.use({ timezoneId: 'Asia/Tokyo' });
+
+  test("books on Bogotá's days and hours, and the stand-in takes it", async ({ page, request }) => {
+    const ahora = await fijarReloj(page);
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
+      'Asia/Tokyo',
+    );
+    const { user } = await registerAccount(request);
+    await seedSession(page, user);
+    const { offset, dia } = await diaLibre(request, ahora, 13, 131, 2);
+    const enviados = envios(page);
+    const reserva = new ReservaScreen(page);
+    await reserva.abrirDesdeCatalogo();
+
+    // The first tile is Bogotá's today, whatever day it already is in Tokyo.
+    const hoy = diaBogota(ahora, 0);
+    await expect(reserva.fechaTile(0)).toHaveText(
+      new RegExp(`^\\s*${DIAS[semana(hoy)]}\\s*${Number(hoy.slice(8))}\\s*$`),
+    );
+    await expect(reserva.fechaTile(offset)).toContainText(DIAS[semana(dia)]);
+    await reserva.contacto('3001234567');
+    await reserva.fechaTile(offset).click();
+    // Lunch is 12:30 to 15:30 in Bogotá (2:30 to 5:30 the next day in Tokyo).
+    expect((await reserva.etiquetas(reserva.franjas))[0]).toBe(ALMUERZO);
+    await reserva.elegir({ pax: 2, offset, franja: ALMUERZO, hora: '13:00' });
+    expect((await reserva.etiquetas(reserva.horas)).slice(0, 2)).toEqual(['12:30', '12:45']);
+    await reserva.siguienteFecha();
+    await expect(reserva.valor('Fecha de Reserva')).toHaveText(dia.replace(/-/g, '/'));
+    await reserva.resumen.getByRole('button', { name: 'Enviar' }).click();
+    await reserva.dialogo.getByRole('button', { name: 'Aceptar' }).click();
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(new Alerta(page).mensaje).toContainText('Tu reserva ha sido realizada con éxito');
+    expect(enviados).toMatchObject([
+      { fecha: `${dia}T00:00:00.000Z`, horaLlegada: '13:00', cupoId: 131 },
+    ]);
+    await expect.poll(() => correosPara(user.email).length).toBe(1);
+    expect(calendarioDe(correosPara(user.email)[0])).toMatch(
+      new RegExp(`^DTSTART;TZID=America/Bogota:${dia.replace(/-/g, '')}T130000\\r?$`, 'm'),
+    );
+
+    // "Mis reservas" dates it on Bogotá's calendar too, and asks from Bogotá's today.
+    const pedidos: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/reservas') pedidos.push(decodeURIComponent(url.search));
+    });
+    await new Alerta(page).ok.click();
+    const mis = await abrirMisReservas(page);
+    await expect(mis.tarjeta(RESTAURANTE.nombre).locator('.fecha')).toHaveText(sinCeros(dia).corta);
+    expect(pedidos[0]).toContain(`fecha[after]=${sinCeros(hoy).hoy}`);
+  });
+});
+
 test.describe('my bookings', () => {
   test('cancelling: "Cancelar" sends nothing, "Aceptar" marks the card "Cancelada" and mails the cancellation', async ({
     page,

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import type { DatabaseSettings } from './db/database';
+import { fixedOffsetOf } from './lib/dates';
 
 /** Multipliers let a test run or a browser-test server loosen the limits without code changes. */
 export interface RateLimits {
@@ -47,9 +48,9 @@ export interface Config {
   clientSecret: string;
   tokenKey: string;
   smtpUrl: string | null;
-  /** UTC offset of the city, as -05:00. */
+  /** UTC offset of the city, as -05:00: read from `calendarZone`, never set on its own. */
   tzOffset: string;
-  /** IANA name of the city's zone, written in calendar invitations. */
+  /** IANA name of the city's zone: the clock of bookings and calendar invitations. */
   calendarZone: string;
   /** Path prefix of the catalogue snapshot, as /rtdb (the snapshot is at prefix + /.json). */
   rtdbPrefix: string;
@@ -150,14 +151,23 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const port = integer(env, 'PORT', 8100, 0, 65535);
   const host = text(env, 'HOST', '127.0.0.1');
-  const tzOffset = text(env, 'TZ_OFFSET', '-05:00');
-  if (!/^[+-](0\d|1[0-4]):[0-5]\d$/.test(tzOffset)) {
-    throw new ConfigError(`TZ_OFFSET must look like -05:00, got "${tzOffset}"`);
-  }
   const calendarZone = text(env, 'CALENDAR_TZ', 'America/Bogota');
   if (!/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+){0,2}$/.test(calendarZone)) {
     throw new ConfigError(
       `CALENDAR_TZ must be a zone name such as America/Bogota, got "${calendarZone}"`,
+    );
+  }
+  // The zone is the one source of the city's clock; its offset is read from it.
+  const tzOffset = fixedOffsetOf(calendarZone);
+  if (tzOffset === null) {
+    throw new ConfigError(
+      `CALENDAR_TZ must be a known zone without daylight saving, such as America/Bogota, got "${calendarZone}"`,
+    );
+  }
+  const legacyOffset = env['TZ_OFFSET']?.trim();
+  if (legacyOffset && legacyOffset !== tzOffset) {
+    throw new ConfigError(
+      `TZ_OFFSET is no longer read: the offset comes from CALENDAR_TZ (${calendarZone} is ${tzOffset}, TZ_OFFSET says "${legacyOffset}")`,
     );
   }
   const rtdbPrefix = text(env, 'RTDB_PREFIX', '/rtdb').replace(/\/+$/, '');

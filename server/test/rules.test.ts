@@ -162,11 +162,29 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    ['America/Bogota', '-05:00'],
+    ['Asia/Tokyo', '+09:00'],
+    ['UTC', '+00:00'],
+    ['Asia/Kolkata', '+05:30'],
+  ])('reads the offset of CALENDAR_TZ=%s from the zone: %s', (zone, offset) => {
+    expect(loadConfig({ CALENDAR_TZ: zone })).toMatchObject({
+      calendarZone: zone,
+      tzOffset: offset,
+    });
+    // An old TZ_OFFSET that agrees is still accepted.
+    expect(loadConfig({ CALENDAR_TZ: zone, TZ_OFFSET: offset }).tzOffset).toBe(offset);
+  });
+
+  it.each([
     ['PORT', 'ochenta'],
     ['PORT', '70000'],
     ['SCRYPT_N', '8192'],
     ['SCRYPT_N', '20000'],
     ['TZ_OFFSET', '-5'],
+    ['TZ_OFFSET', '+09:00'],
+    ['CALENDAR_TZ', 'America/Gotham'],
+    // Dates are stored with one offset: a zone that changes it in the year is refused.
+    ['CALENDAR_TZ', 'America/New_York'],
     ['RTDB_PREFIX', '/api'],
     ['RTDB_PREFIX', '/../x'],
     ['TOKEN_KEY', 'corta'],

@@ -21,6 +21,7 @@ export const development: Environment = {
   mapa: 'leaflet',
   mapaTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   mapaAtribucion: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
+  zonaReservas: 'America/Bogota',
   fallbackBookingEmail: 'reservas@tavolenta.example',
   analytics: 'recording',
   socialLogin: 'development',

@@ -37,6 +37,11 @@ export interface Environment {
   mapaTiles: string;
   /** Credit of the tile provider, shown in the map's corner (its terms ask for it); markup, as a setting only. */
   mapaAtribucion: string;
+  /**
+   * IANA zone of the restaurants: booking days, slot hours and the notice rule are reckoned
+   * on its clock, whatever zone the device is set to. The stand-in's `CALENDAR_TZ` must agree.
+   */
+  zonaReservas: string;
   /** Booking e-mail used when the user record has none. */
   fallbackBookingEmail: string;
   /** `firebase` sends to Firebase Analytics; `recording` keeps events in memory (development). */

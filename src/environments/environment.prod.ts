@@ -20,6 +20,7 @@ export const environment: Environment = {
   mapa: 'leaflet',
   mapaTiles: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   mapaAtribucion: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>',
+  zonaReservas: 'America/Bogota',
   fallbackBookingEmail: 'reservas@tavolenta.example',
   analytics: 'firebase',
   socialLogin: 'native',

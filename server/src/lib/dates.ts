@@ -1,5 +1,33 @@
 /** Calendar helpers for the city's fixed UTC offset (Bogotá has no daylight saving). */
 
+/** A zone's UTC offset at an instant, as -05:00; null when the zone is unknown. */
+function offsetAt(zone: string, at: Date): string | null {
+  let name: string | undefined;
+  try {
+    name = new Intl.DateTimeFormat('en-US', { timeZone: zone, timeZoneName: 'longOffset' })
+      .formatToParts(at)
+      .find((p) => p.type === 'timeZoneName')?.value;
+  } catch {
+    return null;
+  }
+  if (name === 'GMT') return '+00:00';
+  const match = /^GMT([+-]\d{2}:\d{2})$/.exec(name ?? '');
+  return match ? match[1] : null;
+}
+
+/**
+ * The one UTC offset of a zone, as -05:00, read from the platform's zone data; null when the
+ * zone is unknown or its offset changes within the year (daylight saving), since every stored
+ * day and slot hour is written with a single offset.
+ */
+export function fixedOffsetOf(zone: string, year = new Date().getUTCFullYear()): string | null {
+  const offsets = new Set(
+    [0, 3, 6, 9].map((month) => offsetAt(zone, new Date(Date.UTC(year, month, 15)))),
+  );
+  const [only] = offsets;
+  return offsets.size === 1 && only ? only : null;
+}
+
 export function offsetMinutes(tz: string): number {
   const sign = tz.startsWith('-') ? -1 : 1;
   const [h, m] = tz.slice(1).split(':').map(Number);

@@ -1,7 +1,8 @@
 import type { Reserva, ReservaEvento } from '../models';
 import { fechaCorta, hoyTexto, juntar } from './juntar';
 
-const en = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, h).toISOString();
+const en = (y: number, m: number, d: number, h = 0) =>
+  `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}T${String(h).padStart(2, '0')}:00:00-05:00`;
 
 function reserva(id: number, fecha: string, estado = 'Pendiente'): Reserva {
   return {
@@ -78,16 +79,23 @@ describe('joining the two lists', () => {
 });
 
 describe('date texts', () => {
-  it.each<[Date, string, string]>([
-    [new Date(2027, 2, 5, 18, 0), '5/3/2027', '2027-3-5'],
-    [new Date(2026, 11, 20), '20/12/2026', '2026-12-20'],
-  ])('%s', (d, corta, hoy) => {
-    expect(fechaCorta(d)).toBe(corta);
-    expect(hoyTexto(d)).toBe(hoy);
+  const ZONA = 'America/Bogota';
+  it.each<[string, string, string, string]>([
+    ['Friday evening in Bogotá', '2027-03-05T18:00:00-05:00', '5/3/2027', '2027-3-5'],
+    [
+      'a booked day as the stand-in writes it',
+      '2026-12-20T00:00:00-05:00',
+      '20/12/2026',
+      '2026-12-20',
+    ],
+    // Saturday 09:00 in Tokyo is still Friday in Bogotá.
+    ['Saturday morning in Tokyo', '2027-03-06T09:00:00+09:00', '5/3/2027', '2027-3-5'],
+  ])("%s is Bogotá's day", (_caso, iso, corta, hoy) => {
+    expect(fechaCorta(new Date(iso), ZONA)).toBe(corta);
+    expect(hoyTexto(new Date(iso), ZONA)).toBe(hoy);
   });
 
-  it('a booking day from the backend shows as its local calendar day', () => {
-    expect(fechaCorta(new Date(new Date(2027, 2, 5).toISOString()))).toBe('5/3/2027');
-    expect(fechaCorta(new Date('x'))).toBe('');
+  it('a date that does not parse shows nothing', () => {
+    expect(fechaCorta(new Date('x'), ZONA)).toBe('');
   });
 });

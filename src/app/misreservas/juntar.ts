@@ -1,4 +1,5 @@
 import type { Id, Reserva, ReservaEvento } from '../models';
+import { diaEn, partesDe } from '../reserva-restaurante/reloj';
 
 // The user's coming bookings as one list: restaurant bookings, then event bookings,
 // sorted by date rising; bookings at the same date-time keep that joined order (so a
@@ -58,13 +59,15 @@ export function juntar(
   });
 }
 
-/** A local day as day/month/year without leading zeros (5/3/2027); empty for no date. */
-export function fechaCorta(d: Date): string {
+/** The zone's day as day/month/year without leading zeros (5/3/2027); empty for no date. */
+export function fechaCorta(d: Date, zona: string): string {
   if (Number.isNaN(d.getTime())) return '';
-  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+  const p = partesDe(diaEn(d, zona));
+  return `${p.dia}/${p.mes}/${p.anio}`;
 }
 
-/** Today's local date as the list requests take it: 2027-3-5, without leading zeros. */
-export function hoyTexto(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+/** The zone's today as the list requests take it: 2027-3-5, without leading zeros. */
+export function hoyTexto(d: Date, zona: string): string {
+  const p = partesDe(diaEn(d, zona));
+  return `${p.anio}-${p.mes}-${p.dia}`;
 }

@@ -1,6 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonRouterOutlet, IonToolbar, NavController } from '@ionic/angular';
 
+import { environment } from '../../environments/environment';
 import type { Profile, Reserva, ReservaEvento } from '../models';
 import { AnalyticsService, analyticsUser } from '../services/analytics.service';
 import { LocalStore } from '../services/local-store';
@@ -27,7 +28,8 @@ export class MisreservasPage {
   readonly juntos = signal<ReservaListada[]>([]);
   email = '';
 
-  readonly fechaCorta = fechaCorta;
+  /** Bookings are dated on the restaurants' clock, whatever the device's zone. */
+  private readonly zona = environment.zonaReservas;
   /** Bookings whose cancel call is under way: a second tap must not send it again. */
   private readonly cancelando = new Set<string>();
 
@@ -46,7 +48,7 @@ export class MisreservasPage {
     const profile = this.local.getJson<Partial<Profile>>('profile');
     const email = profile && typeof profile.email === 'string' ? profile.email : '';
     if (email === '') return;
-    const filtro = `?email=${encodeURIComponent(email)}&order[id]=desc&fecha[after]=${hoyTexto(new Date())}`;
+    const filtro = `?email=${encodeURIComponent(email)}&order[id]=desc&fecha[after]=${hoyTexto(new Date(), this.zona)}`;
     try {
       this.reservas = await this.utils.loadNC<Reserva>(
         `${this.utils.apipath}reservas${filtro}`,
@@ -91,6 +93,10 @@ export class MisreservasPage {
     } finally {
       this.cancelando.delete(reserva.clave);
     }
+  }
+
+  fechaCorta(d: Date): string {
+    return fechaCorta(d, this.zona);
   }
 
   regresar(): void {

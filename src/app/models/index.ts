@@ -254,11 +254,15 @@ export interface Reserva {
   [extra: string]: unknown;
 }
 
+/** A calendar day of the restaurants' zone (`zonaReservas`), as YYYY-MM-DD. */
+export type DiaCalendario = string;
+
 /** What the booking screen hands to `enviarReserva`. */
 export interface NuevaReserva {
   pax: number;
   cupo: number;
-  fecha: Date;
+  /** The booked day, in the restaurants' zone. */
+  fecha: DiaCalendario;
   comentarios: string;
   nombre: string;
   email: string;

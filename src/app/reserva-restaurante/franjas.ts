@@ -1,12 +1,15 @@
-import type { Cupo, FechaBloqueada, Reserva } from '../models';
+import type { Cupo, DiaCalendario, FechaBloqueada, Reserva } from '../models';
+import { diaEn, instanteEn, relojEn, semanaDe, sumarDias } from './reloj';
 
 // Which slots of a restaurant can be booked on one date, and the arrival hours of a slot.
-// Everything is read in the device's local time zone:
-// - a booking or blocked date falls on a date when its `fecha`, parsed with its offset,
-//   has that date's local year, month and day;
-// - a slot is offered when one of its `dias` is the date's local weekday, the persons
-//   booked in it that day are fewer than its `cupos`, and now is earlier than its start
-//   on that day minus `horasAntes` hours;
+// Everything is read on the restaurants' clock (`zona`), whatever the device's zone:
+// - a booking or blocked date falls on a day when its `fecha`, parsed with its offset,
+//   is an instant of that day in the zone;
+// - a slot is offered when one of its `dias` is the day's weekday, the persons booked in
+//   it that day are fewer than its `cupos`, and now is earlier than its start on that
+//   day (the zone's time of day of `horaInicio`) minus `horasAntes` hours;
+// - slot ids are compared as text, so a booking's `cupoId` matches whichever JSON type
+//   either side sends;
 // - its party-size limit that day is the smaller of `maxcupos` and the seats left;
 // - offered slots are sorted by start; hours run from the start, in 15-minute steps,
 //   while earlier than the end.
@@ -43,8 +46,10 @@ export interface DatosDelDia {
   cupos: readonly Cupo[] | null;
   reservas: readonly Pick<Reserva, 'fecha' | 'cupoId' | 'pax'>[];
   fechasbloqueo: readonly FechaBloqueada[];
-  fecha: Date;
+  fecha: DiaCalendario;
   ahora: Date;
+  /** The restaurants' zone. */
+  zona: string;
 }
 
 export type Disponibilidad =
@@ -53,38 +58,50 @@ export type Disponibilidad =
   | { estado: 'bloqueada'; aviso: string; franjas: FranjaDelDia[] }
   | { estado: 'libre'; franjas: FranjaDelDia[] };
 
-/** Whether an ISO 8601 date-time falls on the local calendar day of `dia`. */
-export function caeEn(fechaIso: unknown, dia: Date): boolean {
-  if (typeof fechaIso !== 'string') return false;
-  const t = new Date(fechaIso);
-  return (
-    !Number.isNaN(t.getTime()) &&
-    t.getFullYear() === dia.getFullYear() &&
-    t.getMonth() === dia.getMonth() &&
-    t.getDate() === dia.getDate()
-  );
+function instanteDe(fechaIso: unknown): number {
+  return typeof fechaIso === 'string' ? Date.parse(fechaIso) : Number.NaN;
+}
+
+/** Whether an ISO 8601 date-time falls on `dia` of the zone. */
+export function caeEn(fechaIso: unknown, dia: DiaCalendario, zona: string): boolean {
+  const t = instanteDe(fechaIso);
+  return !Number.isNaN(t) && diaEn(t, zona) === dia;
+}
+
+/** The blocked date that falls on `dia`, if any. */
+export function bloqueoDe(
+  fechasbloqueo: readonly FechaBloqueada[],
+  dia: DiaCalendario,
+  zona: string,
+): FechaBloqueada | undefined {
+  return fechasbloqueo.find((b) => caeEn(b?.fecha, dia, zona));
 }
 
 /** The slots offered on `fecha`, or why none are worked out. */
 export function disponibilidad(datos: DatosDelDia): Disponibilidad {
-  const { cupos, fecha } = datos;
+  const { cupos, fecha, zona } = datos;
   if (cupos === null) return { estado: 'sin-cupos', aviso: AVISO_CONEXION_LENTA };
-  if (datos.fechasbloqueo.some((b) => caeEn(b?.fecha, fecha))) {
+  if (bloqueoDe(datos.fechasbloqueo, fecha, zona)) {
     return { estado: 'bloqueada', aviso: AVISO_FECHA_BLOQUEADA, franjas: [] };
   }
 
   // One pass over the bookings: a restaurant may hold thousands and the answer must
-  // come within a frame. The cheap slot test goes before the date parse.
-  const ids = new Set(cupos.map((c) => c.id));
-  const reservados = new Map<number, number>();
+  // come within a frame. The day is a span of instants, so each booking costs a parse
+  // and two comparisons; the cheap slot test goes first.
+  const desde = instanteEn(fecha, 0, 0, zona);
+  const hasta = instanteEn(sumarDias(fecha, 1), 0, 0, zona);
+  const ids = new Set(cupos.map((c) => String(c.id)));
+  const reservados = new Map<string, number>();
   for (const r of datos.reservas) {
-    const id = Number(r?.cupoId);
-    if (!ids.has(id) || !caeEn(r.fecha, fecha)) continue;
+    const id = String(r?.cupoId);
+    if (!ids.has(id)) continue;
+    const t = instanteDe(r.fecha);
+    if (!(t >= desde && t < hasta)) continue;
     const pax = Number(r.pax);
     if (Number.isFinite(pax)) reservados.set(id, (reservados.get(id) ?? 0) + pax);
   }
 
-  const dia = fecha.getDay();
+  const dia = semanaDe(fecha);
   const ahora = datos.ahora.getTime();
   const franjas: FranjaDelDia[] = [];
   for (const cupo of cupos) {
@@ -92,15 +109,10 @@ export function disponibilidad(datos: DatosDelDia): Disponibilidad {
     const horaFin = new Date(cupo.franja?.horaFin);
     if (Number.isNaN(horaInicio.getTime()) || Number.isNaN(horaFin.getTime())) continue;
     if (!Array.isArray(cupo.dias) || !cupo.dias.some((d) => Number(d?.codigo) === dia)) continue;
-    const reservado = reservados.get(Number(cupo.id)) ?? 0;
+    const reservado = reservados.get(String(cupo.id)) ?? 0;
     if (!(reservado < cupo.cupos)) continue;
-    const inicioEseDia = new Date(
-      fecha.getFullYear(),
-      fecha.getMonth(),
-      fecha.getDate(),
-      horaInicio.getHours(),
-      horaInicio.getMinutes(),
-    ).getTime();
+    const inicio = relojEn(horaInicio, zona);
+    const inicioEseDia = instanteEn(fecha, inicio.hora, inicio.minuto, zona);
     if (!(ahora < inicioEseDia - Number(cupo.horasAntes || 0) * HORA_MS)) continue;
     franjas.push({
       cupo,
@@ -114,33 +126,24 @@ export function disponibilidad(datos: DatosDelDia): Disponibilidad {
   return { estado: 'libre', franjas };
 }
 
-/** A local time of day as the screens write it: hour without a leading zero, two-digit minutes. */
-export function horaTexto(d: Date): string {
-  return `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}`;
+/** A time of day in the zone as the screens write it: hour without a leading zero, two-digit minutes. */
+export function horaTexto(d: Date, zona: string): string {
+  const r = relojEn(d, zona);
+  return `${r.hora}:${String(r.minuto).padStart(2, '0')}`;
 }
 
 /** The arrival hours of a slot: from its start, every 15 minutes, while earlier than its end. */
-export function horasDeLlegada(inicio: Date, fin: Date): string[] {
+export function horasDeLlegada(inicio: Date, fin: Date, zona: string): string[] {
   const horas: string[] = [];
   const hasta = fin.getTime();
   for (let t = inicio.getTime(); t < hasta; t += PASO_MINUTOS * 60_000) {
-    horas.push(horaTexto(new Date(t)));
+    horas.push(horaTexto(new Date(t), zona));
   }
   return horas;
 }
 
-/** The 30 dates offered: `desde` and each following day at the same time of day. */
-export function fechasOfrecidas(desde: Date, cuantas = 30): Date[] {
-  return Array.from({ length: cuantas }, (_, j) => new Date(desde.getTime() + j * 24 * HORA_MS));
-}
-
-/** The same local calendar day. */
-export function mismoDia(a: Date | null, b: Date | null): boolean {
-  return (
-    a !== null &&
-    b !== null &&
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
+/** The days offered: the zone's today at `ahora`, and the days after it. */
+export function fechasOfrecidas(ahora: Date, zona: string, cuantas = 30): DiaCalendario[] {
+  const hoy = diaEn(ahora, zona);
+  return Array.from({ length: cuantas }, (_, j) => sumarDias(hoy, j));
 }

@@ -19,8 +19,8 @@ const cupo: Cupo = {
   id: 131,
   dias: [0, 1, 2, 3, 4, 5, 6].map((codigo) => ({ codigo })),
   franja: {
-    horaInicio: new Date(1970, 0, 1, 12, 30).toISOString(),
-    horaFin: new Date(1970, 0, 1, 15, 30).toISOString(),
+    horaInicio: '1970-01-01T12:30:00-05:00',
+    horaFin: '1970-01-01T15:30:00-05:00',
   },
   horasAntes: 1,
   cupos: 24,
@@ -181,7 +181,7 @@ describe('ReservaRestaurantePage', () => {
     page.setDate(page.fechas[2]);
     page.seleccionarFranja(page.franjas[0]);
     page.seleccionarHora('15:15');
-    const corta = { ...page.franjas[0], horaFin: new Date(1970, 0, 1, 13, 0) };
+    const corta = { ...page.franjas[0], horaFin: new Date('1970-01-01T13:00:00-05:00') };
     page.seleccionarFranja(corta);
     expect(page.horaSel).toBe('');
     page.seleccionarHora('12:45');

@@ -1,10 +1,9 @@
-import { DatePipe } from '@angular/common';
 import { Component, DestroyRef, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent, IonInput, IonRouterOutlet, IonTextarea, NavController } from '@ionic/angular';
 
 import { environment } from '../../environments/environment';
-import type { Cupo, FechaBloqueada, Profile, Reserva, Restaurante } from '../models';
+import type { Cupo, DiaCalendario, FechaBloqueada, Profile, Reserva, Restaurante } from '../models';
 import { AnalyticsService, analyticsUser } from '../services/analytics.service';
 import { urlImagen } from '../services/backend-codec';
 import { EntregaService } from '../services/entrega.service';
@@ -17,8 +16,10 @@ import {
   horasDeLlegada,
   type FranjaDelDia,
 } from './franjas';
+import { partesDe, semanaDe } from './reloj';
 import {
   etiquetaFranja,
+  fechaResumen,
   MENSAJE_RESERVA_EXITOSA,
   mensajeConfirmacion,
   partirNombre,
@@ -36,7 +37,7 @@ const AMBAS_SECCIONES_MS = 1000;
   selector: 'app-reserva-restaurante',
   templateUrl: './reserva-restaurante.page.html',
   styleUrls: ['./reserva-restaurante.page.scss'],
-  imports: [FormsModule, DatePipe, IonContent, IonInput, IonTextarea],
+  imports: [FormsModule, IonContent, IonInput, IonTextarea],
 })
 export class ReservaRestaurantePage {
   private readonly utils = inject(UtilsService);
@@ -47,7 +48,10 @@ export class ReservaRestaurantePage {
 
   readonly days = DIAS_SEMANA;
   readonly personas = [1, 2, 3, 4, 5, 6, 7, 8] as const;
-  readonly etiquetaFranja = etiquetaFranja;
+  /** The restaurants' zone: every day, hour and "now" of the booking is read on its clock. */
+  private readonly zona = environment.zonaReservas;
+  readonly semanaDe = semanaDe;
+  readonly fechaResumen = fechaResumen;
 
   readonly review: Restaurante | null;
   readonly foto: string | null;
@@ -57,8 +61,8 @@ export class ReservaRestaurantePage {
   celular = '';
   comentarios = '';
   pax = 0;
-  readonly fechas: Date[];
-  fecha: Date | null = null;
+  readonly fechas: DiaCalendario[];
+  fecha: DiaCalendario | null = null;
   cupos: Cupo[] | null = null;
   reservas: Reserva[] = [];
   fechasbloqueo: FechaBloqueada[] = [];
@@ -85,7 +89,7 @@ export class ReservaRestaurantePage {
         ? (review as Restaurante)
         : null;
     this.email = analyticsUser(this.local);
-    this.fechas = fechasOfrecidas(new Date());
+    this.fechas = fechasOfrecidas(new Date(), this.zona);
     this.foto = this.review
       ? urlImagen(this.utils.apipathrestaurantes, this.review.fotos?.[0]?.imagen)
       : null;
@@ -179,7 +183,7 @@ export class ReservaRestaurantePage {
     this.pax = n;
   }
 
-  setDate(fecha: Date): void {
+  setDate(fecha: DiaCalendario): void {
     this.franjaSel = null;
     this.horaSel = '';
     this.primervez = true;
@@ -196,7 +200,7 @@ export class ReservaRestaurantePage {
 
   seleccionarFranja(franja: FranjaDelDia): void {
     this.franjaSel = franja;
-    this.horas = horasDeLlegada(franja.horaInicio, franja.horaFin);
+    this.horas = horasDeLlegada(franja.horaInicio, franja.horaFin, this.zona);
     // An hour of the slot chosen before would be refused with this one.
     if (!this.horas.includes(this.horaSel)) this.horaSel = '';
   }
@@ -344,13 +348,23 @@ export class ReservaRestaurantePage {
 
   // ------------------------------------------------------------------ helpers
 
-  private disponibilidad(fecha: Date) {
+  etiquetaFranja(f: FranjaDelDia): string {
+    return etiquetaFranja(f, this.zona);
+  }
+
+  /** The day of the month a date tile shows. */
+  diaDelMes(dia: DiaCalendario): number {
+    return partesDe(dia).dia;
+  }
+
+  private disponibilidad(fecha: DiaCalendario) {
     return disponibilidad({
       cupos: this.cupos,
       reservas: this.reservas,
       fechasbloqueo: this.fechasbloqueo,
       fecha,
       ahora: new Date(),
+      zona: this.zona,
     });
   }
 

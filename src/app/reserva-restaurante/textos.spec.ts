@@ -1,5 +1,5 @@
 import { fechaReserva } from '../services/backend-codec';
-import { fechaDialogo, mensajeConfirmacion, partirNombre } from './textos';
+import { fechaDialogo, fechaResumen, mensajeConfirmacion, partirNombre } from './textos';
 
 describe('prefilled names', () => {
   it.each<[unknown, string, string]>([
@@ -14,16 +14,16 @@ describe('prefilled names', () => {
 });
 
 describe('the chosen day', () => {
-  it('5 March 2027 is sent as midnight UTC of that day and shown as 05/03/2027', () => {
-    const dia = new Date(2027, 2, 5, 23, 59);
-    expect(fechaReserva(dia)).toBe('2027-03-05T00:00:00.000Z');
-    expect(fechaDialogo(dia)).toBe('05/03/2027');
+  it('5 March 2027 is sent as midnight UTC of that day and shown as 05/03/2027 and 2027/03/05', () => {
+    expect(fechaReserva('2027-03-05')).toBe('2027-03-05T00:00:00.000Z');
+    expect(fechaDialogo('2027-03-05')).toBe('05/03/2027');
+    expect(fechaResumen('2027-03-05')).toBe('2027/03/05');
   });
 
   it('the dialog lists the booking line by line, values as typed', () => {
     expect(
       mensajeConfirmacion({
-        fecha: new Date(2026, 11, 20, 9),
+        fecha: '2026-12-20',
         restaurante: 'La <b>Fonda</b>',
         nombre: 'Ana',
         apellido: 'Díaz',

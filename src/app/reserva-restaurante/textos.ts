@@ -1,4 +1,6 @@
+import type { DiaCalendario } from '../models';
 import { horaTexto, type FranjaDelDia } from './franjas';
+import { partesDe } from './reloj';
 
 // The texts of the booking screen built from what the user chose.
 
@@ -11,20 +13,26 @@ export function partirNombre(texto: unknown): { nombre: string; apellido: string
   return { nombre: palabras[0] ?? '', apellido: palabras[1] ?? '' };
 }
 
-/** A slot tile: its start and end as local times of day, as 12:00 / 15:30. */
-export function etiquetaFranja(f: FranjaDelDia): string {
-  return `${horaTexto(f.horaInicio)} / ${horaTexto(f.horaFin)}`;
+/** A slot tile: its start and end as times of day in the zone, as 12:00 / 15:30. */
+export function etiquetaFranja(f: FranjaDelDia, zona: string): string {
+  return `${horaTexto(f.horaInicio, zona)} / ${horaTexto(f.horaFin, zona)}`;
 }
 
 const dos = (n: number) => String(n).padStart(2, '0');
 
-/** The local day as day/month/year with two-digit day and month (05/03/2027). */
-export function fechaDialogo(d: Date): string {
-  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`;
+/** A day as day/month/year with two-digit day and month (05/03/2027). */
+export function fechaDialogo(dia: DiaCalendario): string {
+  const p = partesDe(dia);
+  return `${dos(p.dia)}/${dos(p.mes)}/${String(p.anio).padStart(4, '0')}`;
+}
+
+/** A day as the summary shows it: year/month/day (2027/03/05). */
+export function fechaResumen(dia: DiaCalendario): string {
+  return dia.replace(/-/g, '/');
 }
 
 export interface DatosConfirmacion {
-  fecha: Date;
+  fecha: DiaCalendario;
   restaurante: string;
   nombre: string;
   apellido: string;

@@ -1,4 +1,4 @@
-import type { HydraCollection, Id } from '../models';
+import type { DiaCalendario, HydraCollection, Id } from '../models';
 
 // How the app writes to and reads from the backend: the form encoding, the
 // references and dates it sends, and the small readers of its answers.
@@ -68,12 +68,9 @@ export function restauranteIri(id: Id): string {
   return `/api/restaurantes/${id}`;
 }
 
-/** The booked day as the backend takes it: the local date at midnight, written as UTC. */
-export function fechaReserva(fecha: Date): string {
-  const y = String(fecha.getFullYear()).padStart(4, '0');
-  const m = String(fecha.getMonth() + 1).padStart(2, '0');
-  const d = String(fecha.getDate()).padStart(2, '0');
-  return `${y}-${m}-${d}T00:00:00.000Z`;
+/** The booked day as the backend takes it: that calendar day at midnight, written as UTC. */
+export function fechaReserva(dia: DiaCalendario): string {
+  return `${dia}T00:00:00.000Z`;
 }
 
 /** A grade in fixed-point notation with one decimal, rounded to the nearest (7.46 → "7.5"). */

@@ -347,7 +347,7 @@ const ROWS: Row[] = [
       u.enviarReserva({
         pax: 4,
         cupo: 12,
-        fecha: new Date(2027, 0, 5, 18, 30),
+        fecha: '2027-01-05',
         comentarios: 'Ventana',
         nombre: 'Ana Rojas',
         email: 'ana+1@x.co',
@@ -788,7 +788,7 @@ describe('UtilsService', () => {
     const reserva = () => ({
       pax: 2,
       cupo: 1,
-      fecha: new Date(2027, 0, 5),
+      fecha: '2027-01-05',
       comentarios: '',
       nombre: 'A B',
       email: 'a@b.co',
@@ -1144,8 +1144,8 @@ describe('getIndexBy', () => {
 
 describe('date and grade texts', () => {
   it('writes the local day of the booking with zero padding, whatever the hour', () => {
-    expect(fechaReserva(new Date(2027, 0, 5, 23, 59))).toBe('2027-01-05T00:00:00.000Z');
-    expect(fechaReserva(new Date(2027, 11, 31, 0, 0))).toBe('2027-12-31T00:00:00.000Z');
+    expect(fechaReserva('2027-01-05')).toBe('2027-01-05T00:00:00.000Z');
+    expect(fechaReserva('2027-12-31')).toBe('2027-12-31T00:00:00.000Z');
   });
 
   it.each([
