@@ -1,7 +1,7 @@
 import { ListaRow, Restaurante } from '../models';
 import { agrupar, nombrados } from './agrupar';
 import { masCercanos } from './cerca';
-import { shuffle } from './shuffle';
+import { shuffle } from '../catalogo/shuffle';
 
 const catalogo: Restaurante[] = [1, 2, 3, 4].map((id) => ({ id, nombre: `R${id}` }));
 

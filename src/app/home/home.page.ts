@@ -43,7 +43,7 @@ import { UtilsService } from '../services/utils.service';
 import { buscarPorNombre } from './buscar';
 import { guardarDias, leerEventos } from './cargas';
 import { distanceTo } from './distance';
-import { filtrarCatalogo } from './filtrar';
+import { filtrarCatalogo } from '../catalogo/filtrar';
 import { ORDENES } from './ordenes';
 import { ListaPrincipal } from './lista-principal';
 import { CifrasPorRegistro, type CifrasTarjeta } from './tarjeta';

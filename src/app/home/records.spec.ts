@@ -1,6 +1,6 @@
 import { reescribirFechaEvento } from './evento-fecha';
-import { mismoId } from './ids';
-import { removeDuplicates } from './remove-duplicates';
+import { mismoId } from '../catalogo/ids';
+import { removeDuplicates } from '../catalogo/remove-duplicates';
 
 describe('mismoId', () => {
   it.each([

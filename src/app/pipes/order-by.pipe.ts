@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { shuffle } from '../home/shuffle';
+import { shuffle } from '../catalogo/shuffle';
 import { ClaveOrden, claveDe, compararClaves } from './order-by-comparator';
 
 const sinValor = (k: ClaveOrden) => k.ausente || (k.modoFecha && k.instante === null);

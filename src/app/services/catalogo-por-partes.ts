@@ -1,4 +1,4 @@
-import { claveUnica } from '../home/remove-duplicates';
+import { claveUnica } from '../catalogo/remove-duplicates';
 import type { Restaurante } from '../models';
 import { catalogoDe, registrosVisibles, type MensajeInstantanea } from './instantanea';
 import { LotesJson } from './lotes-json';

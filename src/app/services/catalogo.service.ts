@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { mismoId } from '../home/ids';
-import { removeDuplicates } from '../home/remove-duplicates';
+import { mismoId } from '../catalogo/ids';
+import { removeDuplicates } from '../catalogo/remove-duplicates';
 import type { Id, Restaurante } from '../models';
 import { DOCUMENT_DB, DocumentStore } from './document-store';
 import { paraGuardar } from './instantanea';

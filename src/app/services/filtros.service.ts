@@ -1,8 +1,8 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 
-import type { Seleccion } from '../home/filtrar';
-import { claveCompleta } from '../home/seleccion';
-import { shuffle } from '../home/shuffle';
+import type { Seleccion } from '../catalogo/filtrar';
+import { claveCompleta } from '../catalogo/seleccion';
+import { shuffle } from '../catalogo/shuffle';
 import type {
   FiltroEntry,
   Id,

@@ -1,4 +1,4 @@
-import { removeDuplicates } from '../home/remove-duplicates';
+import { removeDuplicates } from '../catalogo/remove-duplicates';
 import type { Restaurante } from '../models';
 import { esVisible } from './backend-codec';
 
