@@ -50,7 +50,7 @@ module.exports = tseslint.config(
     // Tests read parsed JSON and page values freely; their assertions check the shapes.
     files: [
       '**/*.spec.ts',
-      'src/app/services/testing.ts',
+      'src/testing/**/*.ts',
       'e2e/**/*.ts',
       'server/test/**/*.ts',
       'playwright.config.ts',

@@ -11,7 +11,7 @@ import { CatalogoService } from './services/catalogo.service';
 import { DocumentStore } from './services/document-store';
 import { EventBus } from './services/event-bus';
 import { LocalStore } from './services/local-store';
-import { serviceTestProviders, settle } from './services/testing';
+import { serviceTestProviders, settle } from '../testing/servicios';
 
 describe('AppComponent', () => {
   let order: string[];

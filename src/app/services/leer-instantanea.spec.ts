@@ -9,7 +9,7 @@ import {
   type PedidoInstantanea,
 } from './instantanea';
 import { ErrorInstantanea, leerInstantanea } from './leer-instantanea';
-import { red } from './testing';
+import { red } from '../../testing/servicios';
 
 const r = (id: number | string, visible: unknown) =>
   ({ id, nombre: `R${id}`, visible }) as unknown as Restaurante;

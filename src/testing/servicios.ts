@@ -6,8 +6,8 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { vi } from 'vitest';
 
-import { ANALYTICS_ADAPTER } from '../platform/analytics/provider';
-import { RecordingAnalytics } from '../platform/analytics/recording';
+import { ANALYTICS_ADAPTER } from '../app/platform/analytics/provider';
+import { RecordingAnalytics } from '../app/platform/analytics/recording';
 
 /** A stand-in overlay that knows whether it is on screen. */
 export interface FakeOverlay {
