@@ -22,7 +22,7 @@ import { EventBus } from './services/event-bus';
 import { FavoritosService } from './services/favoritos.service';
 import { UtilsService } from './services/utils.service';
 import { LocalStore } from './services/local-store';
-import { endSession, isLoggedIn } from './services/session';
+import { Sesion, isLoggedIn } from './services/session';
 
 /** The shell: the side menu `menu1` beside the screen outlet, and the start-up sequence. */
 @Component({
@@ -53,6 +53,8 @@ export class AppComponent {
   private readonly chrome = inject(DEVICE_CHROME);
   protected readonly conexion = inject(Conexion);
   private readonly utils = inject(UtilsService);
+  private readonly sesion = inject(Sesion);
+  // Created with the app: it lets go of an account's hearts whenever a session ends.
   private readonly favoritos = inject(FavoritosService);
 
   /** The "Contáctanos aquí" link: a new message to the configured address in the mail app. */
@@ -99,8 +101,7 @@ export class AppComponent {
   async endSession(): Promise<void> {
     await this.closeMenu();
     void this.utils.logout();
-    endSession(this.local);
-    this.favoritos.refrescar();
+    this.sesion.terminar();
     await this.go('registro', { endsession: true });
   }
 

@@ -264,7 +264,8 @@ describe('HomePage', () => {
     let nofav = 0;
     bus.subscribe('reviews:nofav', {}, () => (nofav += 1));
     await page.mostrarFavoritos();
-    expect(page.reviewsS().map((r) => r.nombre)).toEqual(['Cerca']);
+    // The hearts match ids as text: "11" is restaurant 11.
+    expect(page.reviewsS().map((r) => r.nombre)).toEqual(['Lejos', 'Cerca']);
     expect(nofav).toBe(0);
     page.mostrarTodos();
     await settle();

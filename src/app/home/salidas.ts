@@ -33,16 +33,10 @@ export class SalidasCatalogo {
   /** The heart on any card: the tap does not reach the card; signed out, only an alert. */
   favorito(event: Event, review: Ficha): void {
     event.stopPropagation();
-    if (!isLoggedIn(this.local)) {
-      this.utils.alertaSinSesion('', 'Debe iniciar sesión para marcar favoritos', true);
-      return;
-    }
-    this.favoritos
-      .alternar(review.id)
-      .then((added) =>
-        this.log('favorito', { action: added ? 'agrego' : 'quito', restaurante: review.nombre }),
-      )
-      .catch(() => undefined);
+    void this.favoritos.tocar(review.id, { alCatalogo: true }).then((added) => {
+      if (added !== null)
+        this.log('favorito', { action: added ? 'agrego' : 'quito', restaurante: review.nombre });
+    });
   }
 
   /** A list card's picture: an event opens the event screen, a restaurant its detail. */
@@ -61,7 +55,7 @@ export class SalidasCatalogo {
     event.stopPropagation();
     this.log('hit_button', { action: 'ir_a_reservas_restaurante', restaurante: review.nombre });
     if (!isLoggedIn(this.local)) {
-      this.utils.alertaSinSesion('Error', 'Debe iniciar sesión para reservar', true);
+      this.utils.alertaSinSesion('Error', 'Debe estar logeado para reservar', true);
       return;
     }
     void this.entrega.adelante('reserva-restaurante', { review });

@@ -14,7 +14,7 @@ import type {
 import { SOCIAL_LOGIN } from '../platform/social-login/social-login';
 import { codigoDeError } from '../services/error-code';
 import { LocalStore } from '../services/local-store';
-import { endSession, hasKeptSession, startSession } from '../services/session';
+import { Sesion } from '../services/session';
 import { UtilsService } from '../services/utils.service';
 import { claveAleatoria } from './clave-aleatoria';
 import { nuevoRegistro } from './nuevo-registro';
@@ -33,6 +33,7 @@ type Handle = 'acc-handle' | 'acc-handle_focus';
 export class RegistroPage implements OnInit {
   private readonly utils = inject(UtilsService);
   private readonly local = inject(LocalStore);
+  private readonly sesion = inject(Sesion);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly social = inject(SOCIAL_LOGIN);
@@ -63,14 +64,8 @@ export class RegistroPage implements OnInit {
       () => undefined,
     );
 
-    if (this.endsession) {
-      endSession(this.local);
-    } else if (hasKeptSession(this.local)) {
-      this.local.set('autenticado', '1');
-      this.continueWithoutRegistration();
-    } else {
-      this.local.set('autenticado', '0');
-    }
+    if (this.endsession) this.sesion.terminar();
+    else if (this.sesion.retomar()) this.continueWithoutRegistration();
   }
 
   get redesOcultas(): boolean {
@@ -189,7 +184,7 @@ export class RegistroPage implements OnInit {
       this.utils.showAlert('', 'Datos inválidos');
       return true;
     }
-    startSession(this.local, usuario, cuenta.email);
+    this.sesion.iniciar(usuario, cuenta.email);
     void this.nav.navigateRoot('home', { replaceUrl: true });
     return true;
   }

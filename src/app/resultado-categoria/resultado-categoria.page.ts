@@ -16,7 +16,6 @@ import { analyticsUser } from '../services/analytics.service';
 import { EntregaService } from '../services/entrega.service';
 import { FavoritosService } from '../services/favoritos.service';
 import { LocalStore } from '../services/local-store';
-import { isLoggedIn } from '../services/session';
 import { UtilsService } from '../services/utils.service';
 
 /**
@@ -71,12 +70,7 @@ export class ResultadoCategoriaPage {
   /** As on the catalogue: signed out it alerts, signed in it toggles through the backend. */
   favorito(event: Event, review: Restaurante): void {
     event.stopPropagation();
-    if (!isLoggedIn(this.local)) {
-      this.utils.alertaSinSesion('', 'Debe iniciar sesión para marcar favoritos', true);
-      return;
-    }
-    // A refused toggle leaves the heart as it was.
-    this.favoritos.alternar(review.id).catch(() => undefined);
+    void this.favoritos.tocar(review.id, { alCatalogo: true });
   }
 
   rangoPrecios(): void {

@@ -316,22 +316,16 @@ export class ReviewPage {
   favorito(id: Id): void {
     const review = this.review;
     if (!review) return;
-    if (!this.isLoggedIn()) {
-      this.utils.alertaSinSesion('Error', 'Debe iniciar sesión para marcar favoritos');
-      return;
-    }
-    this.favoritos
-      .alternar(id)
-      .then((added) => {
-        this.analytics.logEvent('favorito', {
-          page: 'restaurante',
-          user: this.email,
-          action: added ? 'agrego' : 'quito',
-          restaurante: review.nombre,
-        });
-      })
-      // The heart stays as it was: the backend did not take the change.
-      .catch(() => undefined);
+    void this.favoritos.tocar(id, { titulo: 'Error' }).then((added) => {
+      // null: signed out, or the backend did not take the change and the heart stays.
+      if (added === null) return;
+      this.analytics.logEvent('favorito', {
+        page: 'restaurante',
+        user: this.email,
+        action: added ? 'agrego' : 'quito',
+        restaurante: review.nombre,
+      });
+    });
   }
 
   async sendUserGrade(): Promise<void> {

@@ -1,4 +1,4 @@
-import { urlImagen } from './backend-codec';
+import { fechaReserva, getIndexBy, json2urlparams, unDecimal, urlImagen } from './backend-codec';
 
 describe('urlImagen', () => {
   const base = '/uploads/restaurantes/';
@@ -19,5 +19,65 @@ describe('urlImagen', () => {
     ['a name that is not text', 5, null],
   ])('%s', (_case, nombre, expected) => {
     expect(urlImagen(base, nombre)).toBe(expected);
+  });
+});
+
+describe('urlImagen under another base', () => {
+  it.each([
+    ['plato.jpg', '/u/plato.jpg'],
+    ['mi foto.jpg', '/u/mi%20foto.jpg'],
+    ['../../api/olvido/a@b.co', '/u/..%2F..%2Fapi%2Folvido%2Fa%40b.co'],
+    ['a?b#c', '/u/a%3Fb%23c'],
+    ['', null],
+    [undefined, null],
+  ])('%s → %s', (nombre, url) => {
+    expect(urlImagen('/u/', nombre)).toBe(url);
+  });
+});
+
+describe('json2urlparams', () => {
+  it.each([
+    [{ a: 'x y', b: true }, 'a=x%20y&b=true'],
+    [{ a: null, b: undefined, c: false, d: 0 }, 'a=null&b=null&c=false&d=0'],
+    [{ marks: "-_.!~*'()" }, "marks=-_.!~*'()"],
+    [{ reserved: '+&=?/#%@:;,$' }, 'reserved=%2B%26%3D%3F%2F%23%25%40%3A%3B%2C%24'],
+    [{ 'dos palabras': 'ñandú €' }, 'dos%20palabras=%C3%B1and%C3%BA%20%E2%82%AC'],
+    [{ emoji: '😀', cut: '\uD83D' }, 'emoji=%F0%9F%98%80&cut=%EF%BF%BD'],
+    [{ z: '1', a: '2' }, 'z=1&a=2'],
+    [{ nested: { a: 1 } }, 'nested=%7B%22a%22%3A1%7D'],
+    [{}, ''],
+  ])('%o gives %s', (record, expected) => {
+    expect(json2urlparams(record)).toBe(expected);
+  });
+});
+
+describe('getIndexBy', () => {
+  it.each([
+    ['empty list', 'id', 1, [], -1],
+    ['first match', 'id', 2, [{ id: 1 }, { id: 2 }, { id: 2 }], 1],
+    ['number matches its digits as text', 'id', 2, [{ id: '2' }], 0],
+    ['text matches the number', 'id', '2', [{ id: 2 }], 0],
+    ['no match', 'id', 3, [{ id: 1 }], -1],
+    ['other member', 'nombre', 'Ana', [{ nombre: 'Luis' }, { nombre: 'Ana' }], 1],
+    ['skips nulls', 'id', 1, [null, { id: 1 }], 1],
+    ['not a list', 'id', 1, null, -1],
+  ])('%s', (_label, name, value, list, expected) => {
+    expect(getIndexBy(name as string, value, list as unknown[] | null)).toBe(expected);
+  });
+});
+
+describe('date and grade texts', () => {
+  it('writes the local day of the booking with zero padding, whatever the hour', () => {
+    expect(fechaReserva('2027-01-05')).toBe('2027-01-05T00:00:00.000Z');
+    expect(fechaReserva('2027-12-31')).toBe('2027-12-31T00:00:00.000Z');
+  });
+
+  it.each([
+    [8, '8.0'],
+    [7.46, '7.5'],
+    [1.45, '1.5'],
+    [0, '0.0'],
+  ])('unDecimal(%s) is %s', (grade, text) => {
+    expect(unDecimal(grade)).toBe(text);
   });
 });

@@ -1,32 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { Subject } from 'rxjs';
+
 import type { CurrentUser, LoginData, Profile, Usuario } from '../models';
-import type { LocalStore } from './local-store';
+import { LocalStore } from './local-store';
 
 /**
- * Writes the session records of a successful sign-in. `username` is the name the
- * user signed in with (the e-mail). No password or backend token is ever stored.
+ * The one writer of `autenticado` and the session records. Anything that holds
+ * state of the signed-in account listens to `terminada$` and lets go of it.
  */
-export function startSession(local: LocalStore, user: Usuario, username: string): void {
-  const profile: Profile = { name: `${user.nombre} ${user.apellidos}`, email: user.email };
-  const currentUser: CurrentUser = { id: user.id, username, time: new Date().toISOString() };
-  const loginData: LoginData = { username };
-  local.set('autenticado', '1');
-  local.setJson('profile', profile);
-  local.setJson('userData', user);
-  local.setJson('currentUser', currentUser);
-  local.setJson('loginData', loginData);
-}
+@Injectable({ providedIn: 'root' })
+export class Sesion {
+  private readonly local = inject(LocalStore);
+  private readonly fin = new Subject<void>();
 
-/**
- * Ends the session on this device. `profile` and `userInfo` stay: the booking and
- * comment screens pre-fill from the last profile. The hearts were the account's, so
- * they go: the next person on the device sees only their own.
- */
-export function endSession(local: LocalStore): void {
-  local.set('autenticado', '0');
-  local.setJson('favoritos', []);
-  local.set('userData', '');
-  local.set('currentUser', '');
-  local.set('loginData', '');
+  /** Fires, synchronously, each time a session ends on this device. */
+  readonly terminada$ = this.fin.asObservable();
+
+  /**
+   * Writes the session records of a successful sign-in. `username` is the name the
+   * user signed in with (the e-mail). No password or backend token is ever stored.
+   */
+  iniciar(user: Usuario, username: string): void {
+    const profile: Profile = { name: `${user.nombre} ${user.apellidos}`, email: user.email };
+    const currentUser: CurrentUser = { id: user.id, username, time: new Date().toISOString() };
+    const loginData: LoginData = { username };
+    this.local.set('autenticado', '1');
+    this.local.setJson('profile', profile);
+    this.local.setJson('userData', user);
+    this.local.setJson('currentUser', currentUser);
+    this.local.setJson('loginData', loginData);
+  }
+
+  /**
+   * Ends the session on this device. `profile` and `userInfo` stay: the booking and
+   * comment screens pre-fill from the last profile.
+   */
+  terminar(): void {
+    this.local.set('autenticado', '0');
+    this.local.set('userData', '');
+    this.local.set('currentUser', '');
+    this.local.set('loginData', '');
+    this.fin.next();
+  }
+
+  /**
+   * The welcome screen's check: a session kept across restarts is signed in again
+   * (true); without one the device is marked signed out.
+   */
+  retomar(): boolean {
+    const kept = hasKeptSession(this.local);
+    this.local.set('autenticado', kept ? '1' : '0');
+    return kept;
+  }
+
+  activa(): boolean {
+    return isLoggedIn(this.local);
+  }
+
+  /** The signed-in account's name (its e-mail), or null. */
+  cuenta(): string | null {
+    if (!this.activa()) return null;
+    const login = this.local.getJson<Partial<LoginData> | null>('loginData');
+    const username = login && typeof login === 'object' ? login.username : undefined;
+    return typeof username === 'string' && username !== '' ? username : null;
+  }
 }
 
 /** The app's one signed-in test. */

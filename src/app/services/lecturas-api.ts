@@ -1,0 +1,83 @@
+import { Injectable, inject } from '@angular/core';
+
+import { environment } from '../../environments/environment';
+import type { HydraCollection, Restaurante } from '../models';
+import { members } from './backend-codec';
+import { BackendClient, FORM, NONE } from './backend-client';
+import { catalogoDe, registrosVisibles, type AlmacenCatalogo } from './instantanea';
+import { ErrorInstantanea, leerInstantanea, type Instantanea } from './leer-instantanea';
+
+/** What Angular's HTTP client asks for; the worker's fetch asks the same. */
+const ACCEPT_HTTP_CLIENT = 'application/json, text/plain, */*';
+
+/**
+ * The catalogue and lookup reads: the snapshot and the backend's collections.
+ * Reads deliver their answer or fail; none sends anything but the session cookie.
+ */
+@Injectable({ providedIn: 'root' })
+export class LecturasApi {
+  private readonly client = inject(BackendClient);
+
+  readonly apipath = this.client.apipath;
+
+  /** The catalogue snapshot: its visible records, in document order. No overlay. */
+  async loadRestaurantes(): Promise<Restaurante[]> {
+    return registrosVisibles(await this.client.get<unknown>(environment.snapshotUrl, FORM));
+  }
+
+  /**
+   * The same snapshot fetched and parsed in a worker (`leer-instantanea.ts`): the visible
+   * records, each id once, delivered in batches so the page never runs one long parse, and,
+   * given `almacen`, written to the store by the worker afterwards. The same time limit and
+   * `Conexion` report as every other request. Where workers are missing it is
+   * `loadRestaurantes` on the page, and the caller stores what it got. No overlay.
+   */
+  async loadInstantanea(almacen: AlmacenCatalogo | null): Promise<Instantanea> {
+    const lectura = leerInstantanea(
+      { url: environment.snapshotUrl, headers: { ...FORM, Accept: ACCEPT_HTTP_CLIENT }, almacen },
+      this.client.timeoutMs,
+    );
+    if (!lectura) return { registros: catalogoDe(await this.loadRestaurantes()), guardado: null };
+    try {
+      const instantanea = await lectura;
+      this.client.respuesta(true);
+      return instantanea;
+    } catch (error) {
+      const estado = error instanceof ErrorInstantanea ? error.estado : -1;
+      this.client.respuesta(estado !== 0 && estado !== 504);
+      throw error;
+    }
+  }
+
+  /** One Hydra collection, with the overlay and the form header. `key` is the caller's label. */
+  async load<T>(key: string, url: string): Promise<T[]> {
+    const answer = await this.client.conCarga(key, () =>
+      this.client.get<HydraCollection<T>>(url, FORM),
+    );
+    return members(answer);
+  }
+
+  /** One Hydra collection without headers; the overlay unless `showLoader` is false or null. */
+  async loadNC<T>(url: string, showLoader: boolean | null = true): Promise<T[]> {
+    const read = () => this.client.get<HydraCollection<T>>(url, NONE);
+    const answer = showLoader === true ? await this.client.conCarga('loadNC', read) : await read();
+    return members(answer);
+  }
+
+  /** As `loadNC`, delivering the whole answer (the `listas`/`lista` answers). */
+  async loadListas<T>(url: string, showLoader: boolean | null = true): Promise<T> {
+    const read = () => this.client.get<T>(url, NONE);
+    return showLoader === true ? this.client.conCarga('loadListas', read) : read();
+  }
+
+  /** One backend setting's `valor`, whatever its JSON type (absent included). */
+  async getconfigFromApi(id: string): Promise<unknown> {
+    const answer = await this.client.conCarga('getconfigFromApi', () =>
+      this.client.get<{ valor?: unknown } | null>(
+        `${this.apipath}getSetting/${encodeURIComponent(id)}`,
+        NONE,
+      ),
+    );
+    return answer && typeof answer === 'object' ? answer.valor : undefined;
+  }
+}

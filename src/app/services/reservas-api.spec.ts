@@ -1,0 +1,123 @@
+import { ReservasApi } from './reservas-api';
+import { settle } from '../../testing/servicios';
+import { JSON_LD, NONE, type Row, banco, read, tablaDePeticiones } from '../../testing/peticiones';
+
+const ROWS: Row<ReservasApi>[] = [
+  {
+    name: 'getReservas keeps the bookings under reservas',
+    call: (s) => s.getReservas(5),
+    requests: [
+      read('/api/reservas-restaurante/5', NONE, [{ fecha: '2027-01-05', cupoId: 1, pax: 2 }]),
+    ],
+    overlay: true,
+    result: 'ok',
+    stores: { reservas: '[{"fecha":"2027-01-05","cupoId":1,"pax":2}]' },
+    onFailure: 'reject',
+    failureStores: { reservas: null },
+  },
+  {
+    name: 'getFechasBloqueo keeps the dates under fechasbloqueo',
+    call: (s) => s.getFechasBloqueo(),
+    requests: [read('/api/fechas-bloqueadas', NONE, [{ fecha: '2027-01-06T00:00:00+00:00' }])],
+    overlay: true,
+    result: 'ok',
+    stores: { fechasbloqueo: '[{"fecha":"2027-01-06T00:00:00+00:00"}]' },
+    onFailure: 'reject',
+    failureStores: { fechasbloqueo: null },
+  },
+  {
+    name: 'enviarReserva posts the ten members in order and keeps the new id',
+    call: (s) =>
+      s.enviarReserva({
+        pax: 4,
+        cupo: 12,
+        fecha: '2027-01-05',
+        comentarios: 'Ventana',
+        nombre: 'Ana Rojas',
+        email: 'ana+1@x.co',
+        restaurante: 5,
+        estado: 'ignored',
+        celular: '3001234567',
+        horaSel: '19:30',
+      }),
+    requests: [
+      {
+        method: 'POST',
+        url: '/api/reservas',
+        headers: JSON_LD,
+        body:
+          '{"pax":4,"celular":"3001234567","cupoId":12,"fecha":"2027-01-05T00:00:00.000Z","comentarios":"Ventana",' +
+          '"nombre":"Ana Rojas","email":"ana+1@x.co","restaurante":"/api/restaurantes/5","estado":"/api/estadoreservas/1","horaLlegada":"19:30"}',
+        answer: { id: 321 },
+      },
+    ],
+    overlay: false,
+    result: { ok: true },
+    stores: { ultimareserva: '321' },
+    onFailure: { ok: false },
+    failureStores: { ultimareserva: null },
+  },
+  {
+    name: 'enviarcorreo asks for the booking mail, no overlay',
+    call: (s) => s.enviarcorreo(321),
+    requests: [read('/api/mailreserva/321', NONE, null)],
+    overlay: false,
+    result: 'ok',
+    onFailure: 'reject',
+  },
+  ...(['restaurante', 'evento'] as const).map((tipo): Row<ReservasApi> => ({
+    name: `cancelarReserva of a ${tipo}`,
+    call: (s) => s.cancelarReserva(44, tipo),
+    requests: [read(`/api/cancelarreserva/44/${tipo}`, NONE, { ok: true })],
+    overlay: true,
+    result: 'ok',
+    onFailure: 'reject',
+  })),
+];
+
+describe('ReservasApi', () => {
+  tablaDePeticiones(ReservasApi, ROWS);
+
+  describe('enviarReserva', () => {
+    const b = banco(ReservasApi);
+    const reserva = () => ({
+      pax: 2,
+      cupo: 1,
+      fecha: '2027-01-05',
+      comentarios: '',
+      nombre: 'A B',
+      email: 'a@b.co',
+      restaurante: 5,
+      estado: '',
+      celular: '1',
+      horaSel: '12:00',
+    });
+    it('clears ultimareserva when the answer carries no id, so no stale booking gets mailed', async () => {
+      b.local.set('ultimareserva', '100');
+      const outcome = b.servicio.enviarReserva(reserva());
+      await settle();
+      b.http.expectOne('/api/reservas').flush({});
+      await expect(outcome).resolves.toEqual({ ok: true });
+      expect(b.local.get('ultimareserva')).toBe('');
+    });
+
+    it.each<[string, number, object, unknown]>([
+      [
+        'a refusal quotes the backend reason',
+        409,
+        { message: 'No quedan cupos en este horario para la fecha seleccionada.' },
+        { ok: false, mensaje: 'No quedan cupos en este horario para la fecha seleccionada.' },
+      ],
+      ['a refusal without a text', 400, { code: 400 }, { ok: false }],
+      ['a server error is not quoted', 500, { message: 'stack trace' }, { ok: false }],
+      ['a rate limit is not a refusal of the booking', 429, { message: 'Espera' }, { ok: false }],
+    ])('%s', async (_caso, status, cuerpo, resultado) => {
+      b.local.set('ultimareserva', '100');
+      const outcome = b.servicio.enviarReserva(reserva());
+      await settle();
+      b.http.expectOne('/api/reservas').flush(cuerpo, { status, statusText: 'Error' });
+      await expect(outcome).resolves.toEqual(resultado);
+      expect(b.local.get('ultimareserva')).toBe('100');
+    });
+  });
+});

@@ -1,0 +1,115 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+
+import type { Id, NuevaReserva, ResultadoReserva } from '../models';
+import { fechaReserva, restauranteIri } from './backend-codec';
+import { BackendClient, JSON_LD, NONE } from './backend-client';
+import { LocalStore } from './local-store';
+
+/** Longest refusal text quoted to the user; the rest of an odd answer is dropped. */
+const MOTIVO_MAX = 300;
+
+/**
+ * Statuses with which the backend refuses the booking itself (bad data, a slot taken
+ * or closed); a rate limit or a server fault says nothing about the user's choice.
+ */
+const RECHAZOS = new Set([400, 404, 409, 422]);
+
+/** The backend's own Spanish reason for refusing a booking, or null. */
+export function motivoDeRechazo(error: unknown): string | null {
+  if (!(error instanceof HttpErrorResponse) || !RECHAZOS.has(error.status)) return null;
+  const cuerpo: unknown = error.error;
+  const mensaje =
+    cuerpo !== null && typeof cuerpo === 'object'
+      ? (cuerpo as { message?: unknown }).message
+      : undefined;
+  if (typeof mensaje !== 'string' || mensaje.trim() === '') return null;
+  return mensaje.trim().slice(0, MOTIVO_MAX);
+}
+
+/** A restaurant's bookings and blocked dates, and the user's booking calls. */
+@Injectable({ providedIn: 'root' })
+export class ReservasApi {
+  private readonly client = inject(BackendClient);
+  private readonly local = inject(LocalStore);
+
+  private readonly apipath = this.client.apipath;
+
+  /** Keeps the restaurant's bookings under `reservas`. */
+  async getReservas(id: Id): Promise<'ok'> {
+    const answer = await this.client.conCarga('getReservas', () =>
+      this.client.get<unknown>(
+        `${this.apipath}reservas-restaurante/${encodeURIComponent(String(id))}`,
+        NONE,
+      ),
+    );
+    this.local.setJson('reservas', answer);
+    return 'ok';
+  }
+
+  /** Keeps the blocked dates under `fechasbloqueo`. */
+  async getFechasBloqueo(): Promise<'ok'> {
+    const answer = await this.client.conCarga('getFechasBloqueo', () =>
+      this.client.get<unknown>(this.apipath + 'fechas-bloqueadas', NONE),
+    );
+    this.local.setJson('fechasbloqueo', answer);
+    return 'ok';
+  }
+
+  /**
+   * Sends a booking; its new `id` is kept under `ultimareserva`. No overlay. A
+   * refusal of the backend (the seats went to someone else, the notice passed, a
+   * blocked date) carries its Spanish reason, so the screen can say why.
+   */
+  async enviarReserva(r: NuevaReserva): Promise<ResultadoReserva> {
+    try {
+      const answer = await this.client.post<{ id?: Id } | null>(
+        this.apipath + 'reservas',
+        cuerpoDeReserva(r),
+        JSON_LD,
+      );
+      const id = answer?.id;
+      // Without an id the previous one must not stay behind: the confirmation mail would go for it.
+      this.local.set('ultimareserva', id === undefined || id === null ? '' : String(id));
+      return { ok: true };
+    } catch (error) {
+      const mensaje = motivoDeRechazo(error);
+      return mensaje === null ? { ok: false } : { ok: false, mensaje };
+    }
+  }
+
+  /** Asks the backend to mail the booking to the user. No overlay. */
+  async enviarcorreo(id: Id): Promise<'ok'> {
+    await this.client.get<unknown>(
+      `${this.apipath}mailreserva/${encodeURIComponent(String(id))}`,
+      NONE,
+    );
+    return 'ok';
+  }
+
+  async cancelarReserva(id: Id, tipo: 'restaurante' | 'evento'): Promise<'ok'> {
+    await this.client.conCarga('cancelarReserva', () =>
+      this.client.get<unknown>(
+        `${this.apipath}cancelarreserva/${encodeURIComponent(String(id))}/${tipo}`,
+        NONE,
+      ),
+    );
+    return 'ok';
+  }
+}
+
+/** The booking body, members in the order the backend documents them. */
+function cuerpoDeReserva(r: NuevaReserva) {
+  return {
+    pax: r.pax,
+    celular: r.celular,
+    cupoId: r.cupo,
+    fecha: fechaReserva(r.fecha),
+    comentarios: r.comentarios,
+    nombre: r.nombre,
+    email: r.email,
+    restaurante: restauranteIri(r.restaurante),
+    estado: '/api/estadoreservas/1',
+    horaLlegada: r.horaSel,
+  };
+}
