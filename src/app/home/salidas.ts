@@ -55,7 +55,7 @@ export class SalidasCatalogo {
     event.stopPropagation();
     this.log('hit_button', { action: 'ir_a_reservas_restaurante', restaurante: review.nombre });
     if (!isLoggedIn(this.local)) {
-      this.utils.alertaSinSesion('Error', 'Debe estar logeado para reservar', true);
+      this.utils.alertaSinSesion('Error', 'Debe iniciar sesión para reservar', true);
       return;
     }
     void this.entrega.adelante('reserva-restaurante', { review });
