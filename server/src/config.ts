@@ -6,11 +6,11 @@ import { fixedOffsetOf } from './lib/dates';
 export interface RateLimits {
   /** login_check requests per address per minute. */
   loginPerAddress: number;
-  /** Sign-in attempts per account and address pair per 15 minutes. */
+  /** Sign-in failures per account and address pair, or per recognised device, per 15 minutes. */
   loginFailuresPerAccount: number;
   /**
-   * Sign-in attempts per account per hour from all addresses together; past it only an
-   * address that already signed in to the account may try.
+   * Sign-in failures per account per hour from unrecognised devices, all addresses
+   * together; past it only a device that signed in to the account before may try.
    */
   loginPerAccountCeiling: number;
   /** registro requests per address per 10 minutes. */
@@ -21,6 +21,9 @@ export interface RateLimits {
   olvidoPerAccount: number;
   /** Other writes (comments, ratings, favourites, bookings, mails) per address per minute. */
   writesPerAddress: number;
+  /** Comments per account per minute, and per 24 hours: the pace of a person, not a script. */
+  commentsPerMinute: number;
+  commentsPerDay: number;
 }
 
 export interface Config {
@@ -47,6 +50,8 @@ export interface Config {
   clientId: string;
   clientSecret: string;
   tokenKey: string;
+  /** Key that signs the device cookie by which sign-in recognises a device. */
+  deviceCookieKey: string;
   smtpUrl: string | null;
   /** UTC offset of the city, as -05:00: read from `calendarZone`, never set on its own. */
   tzOffset: string;
@@ -106,12 +111,15 @@ export const DEFAULT_LIMITS: RateLimits = {
   olvidoPerAddress: 30,
   olvidoPerAccount: 3,
   writesPerAddress: 300,
+  commentsPerMinute: 3,
+  commentsPerDay: 20,
 };
 
 // Development values only; the app's development settings carry the same pair.
 const DEV_CLIENT_ID = '3f9c2a7e5b1d48c6a0e4f7b2d9c1e5a3';
 const DEV_CLIENT_SECRET = '8b2e6d1f4a9c37e0b5d2f8a1c6e4b9d7';
 const DEV_TOKEN_KEY = 'tavolenta-development-token-key-change-me';
+const DEV_DEVICE_COOKIE_KEY = 'tavolenta-development-device-cookie-key-change-me';
 
 export class ConfigError extends Error {}
 
@@ -183,6 +191,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const clientSecret = text(env, 'CLIENT_SECRET', DEV_CLIENT_SECRET);
   const tokenKey = text(env, 'TOKEN_KEY', DEV_TOKEN_KEY);
   if (tokenKey.length < 32) throw new ConfigError('TOKEN_KEY must hold at least 32 characters');
+  const deviceCookieKey = text(env, 'DEVICE_COOKIE_KEY', DEV_DEVICE_COOKIE_KEY);
+  if (deviceCookieKey.length < 32)
+    throw new ConfigError('DEVICE_COOKIE_KEY must hold at least 32 characters');
   const scryptN = integer(env, 'SCRYPT_N', 2 ** 17, 2 ** 14, 2 ** 20);
   if ((scryptN & (scryptN - 1)) !== 0) throw new ConfigError('SCRYPT_N must be a power of two');
   const hashWorkers = integer(env, 'HASH_WORKERS', 1, 1, 16);
@@ -259,6 +270,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     clientId,
     clientSecret,
     tokenKey,
+    deviceCookieKey,
     smtpUrl: smtpUrl === '' ? null : smtpUrl,
     tzOffset,
     calendarZone,

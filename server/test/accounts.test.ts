@@ -179,7 +179,10 @@ describe('password recovery', () => {
       ok: true,
     });
     expect((await server.outbox()).length).toBe(before);
-    expect(await (await server.get('/api/olvido/no-es-un-correo')).json()).toEqual({ ok: false });
+    expect(await (await server.get('/api/olvido/no-es-un-correo')).json()).toEqual({
+      ok: false,
+      message: 'El email no es válido.',
+    });
     expect(
       await (await server.get('/api/olvido/' + encodeURIComponent(LAURA.email))).json(),
     ).toEqual({ ok: true });

@@ -248,7 +248,7 @@ describe('hostile values', () => {
     ['control characters', '\u0000\n@x'],
   ])('olvido of %s answers ok false', async (_label, email) => {
     const res = await server.get('/api/olvido/' + encodeURIComponent(email));
-    expect(await res.json()).toEqual({ ok: false });
+    expect(await res.json()).toEqual({ ok: false, message: expect.stringMatching(SPANISH) });
   });
 
   it('a registration whose fields are objects, lists or 1e309 is refused, not stored as their text', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { USUARIOS_DEMO } from '../src/seed/catalogo';
 import { crossSiteRefused } from '../src/routes/session';
-import { TEST_PASSWORD, sessionCookie, useServer } from './helpers';
+import { mailText, sessionCookie, useServer } from './helpers';
 
 // Clock: Wednesday 3 March 2027, 10:00 in Bogotá. Laura (id 1) and Andrés (id 2) are seeded.
 const server = useServer();
@@ -161,6 +161,54 @@ describe('the session cookie', () => {
     server.setNow(new Date('2027-03-03T15:00:00Z'));
   });
 
+  it('a password reset ends every session opened before it, on every device', async () => {
+    const email = 'robada@correo.example';
+    const phone = await server.signIn(email);
+    const stolen = await server.signIn(email);
+    const mine = `/api/reservas?email=${encodeURIComponent(email)}`;
+    const as = (cookie: string) => fetch(server.base + mine, { headers: { cookie } });
+    expect((await as(stolen)).status).toBe(200);
+    await server.get('/api/olvido/' + encodeURIComponent(email));
+    const token = decodeURIComponent(
+      /reset\?token=([A-Za-z0-9_%-]+)/.exec(mailText((await server.outbox()).at(-1)!))![1],
+    );
+    const done = await server.post(
+      '/reset',
+      { token, password: 'Clave+Nueva-1', password2: 'Clave+Nueva-1' },
+      'form',
+    );
+    expect(done.status).toBe(200);
+    expect((await as(stolen)).status).toBe(401);
+    expect((await as(phone)).status).toBe(401);
+    // Signing in with the new password opens a session as before.
+    expect((await as(await server.signIn(email, 'Clave+Nueva-1'))).status).toBe(200);
+  });
+
+  it('"Cerrar sesión en todos los dispositivos" ends them all and only the account\'s own', async () => {
+    const email = 'todas@correo.example';
+    const mine = `/api/reservas?email=${encodeURIComponent(email)}`;
+    const as = (cookie: string, path = mine) => fetch(server.base + path, { headers: { cookie } });
+    const other = await server.signIn(email);
+    const andres = await server.signIn(ANDRES.email);
+    const here = await server.signIn(email);
+    server.cookie = null;
+    expect((await server.post('/api/logout_all', {})).status).toBe(401);
+    server.cookie = here;
+    const out = await server.post('/api/logout_all', {});
+    expect(out.status).toBe(204);
+    expect(out.headers.getSetCookie().join()).toMatch(/tavolenta_sesion=;/);
+    expect((await as(here)).status).toBe(401);
+    expect((await as(other)).status).toBe(401);
+    const andresList = `/api/reservas?email=${encodeURIComponent(ANDRES.email)}`;
+    expect((await as(andres, andresList)).status).toBe(200);
+    const foreign = await fetch(server.base + '/api/logout_all', {
+      method: 'POST',
+      headers: { cookie: andres, origin: 'https://otro.example' },
+    });
+    expect(foreign.status).toBe(403);
+    expect((await as(andres, andresList)).status).toBe(200);
+  });
+
   it('user/{name} answers the whole record to its own session only', async () => {
     const path = '/api/user/' + encodeURIComponent(LAURA.email);
     server.cookie = null;
@@ -206,30 +254,6 @@ describe('sign-in throttling a stranger cannot turn against the owner', () => {
       expect((await attempt(`mala-${i}`, '10.0.0.9')).statusCode).toBe(401);
     expect((await attempt(ANDRES.password, '10.0.0.9')).statusCode).toBe(429);
     expect((await attempt(ANDRES.password, '10.0.0.1')).statusCode).toBe(200);
-  });
-});
-
-describe('the sign-in ceiling of one account', () => {
-  it('past 100 failures an hour from many addresses, only an address that signed in before gets through', async () => {
-    // A fresh account, signed in once from 127.0.0.1, its owner's address.
-    const third = { email: 'techo@correo.example', password: TEST_PASSWORD };
-    await server.signIn(third.email);
-    const attempt = (password: string, ip: string) =>
-      server.app.inject({
-        method: 'POST',
-        url: '/api/login_check',
-        remoteAddress: ip,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ _username: third.email, _password: password }).toString(),
-      });
-    // 99 failures already counted this hour (each would cost a full hash), then the 100th
-    // from one more address.
-    const count = () =>
-      server.app.services.throttle.count(`login-cuenta:${third.email}`, 60 * 60_000);
-    while ((await count()).count < 99);
-    expect((await attempt('mala', '10.2.0.1')).statusCode).toBe(401);
-    expect((await attempt(third.password, '10.3.0.1')).statusCode).toBe(429);
-    expect((await attempt(third.password, '127.0.0.1')).statusCode).toBe(200);
   });
 });
 

@@ -55,13 +55,32 @@ export class Throttle {
 
   /** The key's count in its current window, without counting (0 when none is open). */
   async peek(key: string): Promise<number> {
+    return (await this.window(key)).count;
+  }
+
+  /** The key's count and the end of its current window, without counting. */
+  async window(key: string): Promise<{ count: number; until: number }> {
     const row = await this.db
       .selectFrom('limites')
-      .select('cuenta')
+      .select(['cuenta', 'hasta'])
       .where('clave', '=', this.space + key)
       .where('hasta', '>', this.now())
       .executeTakeFirst();
-    return row ? Number(row.cuenta) : 0;
+    return row ? { count: Number(row.cuenta), until: Number(row.hasta) } : { count: 0, until: 0 };
+  }
+
+  /**
+   * Takes back one event counted in the key's current window (an attempt that turned out
+   * not to be what the limit is about). A window that has ended meanwhile is left alone.
+   */
+  async giveBack(key: string): Promise<void> {
+    await this.db
+      .updateTable('limites')
+      .set({ cuenta: sql<number>`cuenta - 1` })
+      .where('clave', '=', this.space + key)
+      .where('hasta', '>', this.now())
+      .where('cuenta', '>', 0)
+      .execute();
   }
 
   async reset(key: string): Promise<void> {
@@ -70,6 +89,20 @@ export class Throttle {
       .where('clave', '=', this.space + key)
       .execute();
   }
+}
+
+/** A wait as a person reads it: "40 segundos", "1 minuto", "15 minutos", "3 horas" (rounded up). */
+export function waitInWords(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return seconds === 1 ? '1 segundo' : `${seconds} segundos`;
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 120) return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
+  return `${Math.ceil(minutes / 60)} horas`;
+}
+
+/** Retry-After in whole seconds, at least 1. */
+export function retryAfter(ms: number): Record<string, string> {
+  return { 'retry-after': String(Math.max(1, Math.ceil(ms / 1000))) };
 }
 
 type StoreCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;

@@ -43,4 +43,9 @@ export class SessionsRepository {
   async end(id: string): Promise<void> {
     await this.db.deleteFrom('sesiones').where('id_hash', '=', hashToken(id)).execute();
   }
+
+  /** Ends every session of the account, on every device. */
+  async endAll(usuarioId: number): Promise<void> {
+    await this.db.deleteFrom('sesiones').where('usuario_id', '=', usuarioId).execute();
+  }
 }

@@ -2,6 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database';
 import type { UsuarioTable } from '../db/schema';
 import { writeTransaction } from '../db/database';
+import { normalizeEmail } from '../lib/emails';
 
 export type UsuarioRow = Selectable<UsuarioTable>;
 
@@ -18,7 +19,7 @@ export interface NewUsuario {
 export class UsersRepository {
   constructor(private readonly db: Db) {}
 
-  /** User names and e-mails are stored in lower case, so look-ups ignore case. */
+  /** User names and e-mails are stored normalised (normalizeEmail), and looked up so. */
   byUsername(username: string): Promise<UsuarioRow | undefined> {
     return this.byLowerCase('username', username);
   }
@@ -39,8 +40,8 @@ export class UsersRepository {
     const row = await this.db
       .insertInto('usuarios')
       .values({
-        username: user.username.toLowerCase(),
-        email: user.email.toLowerCase(),
+        username: normalizeEmail(user.username),
+        email: normalizeEmail(user.email),
         nombre: user.nombre,
         apellidos: user.apellidos,
         telefono: user.telefono,
@@ -117,8 +118,10 @@ export class UsersRepository {
   }
 
   /**
-   * Sets the new password and spends the token (and every other open token of the user) at
-   * once. Spending is the first write, so of two uses at once (from any process) one wins.
+   * Sets the new password, spends the token (and every other open token of the user) and
+   * ends every session of the account, at once: a cookie taken before the reset stops
+   * working with it. Spending is the first write, so of two uses at once (from any
+   * process) one wins.
    */
   async useReset(tokenHash: string, passwordHash: string, now: Date): Promise<boolean> {
     return writeTransaction(this.db, async (tx) => {
@@ -142,6 +145,7 @@ export class UsersRepository {
         .where('usuario_id', '=', reset.usuario_id)
         .where('used_at', 'is', null)
         .execute();
+      await tx.deleteFrom('sesiones').where('usuario_id', '=', reset.usuario_id).execute();
       return true;
     });
   }
@@ -150,7 +154,7 @@ export class UsersRepository {
     return this.db
       .selectFrom('usuarios')
       .selectAll()
-      .where(column, '=', value.toLowerCase())
+      .where(column, '=', normalizeEmail(value))
       .executeTakeFirst();
   }
 }

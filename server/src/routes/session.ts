@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import cookie from '@fastify/cookie';
 import cors from '@fastify/cors';
@@ -6,6 +7,9 @@ import { HttpError } from '../lib/errors';
 import type { UsuarioRow } from '../repositories/users-repository';
 
 export const SESSION_COOKIE = 'tavolenta_sesion';
+/** Signed, names the account a device signed in to: the sign-in throttle recognises it. */
+export const DEVICE_COOKIE = 'tavolenta_dispositivo';
+const DEVICE_DAYS = 365;
 
 export const SIN_SESION = 'Inicia sesión para continuar.';
 
@@ -46,7 +50,8 @@ export function crossSiteRefused(
 /** Cookie parsing, CORS for the allowed origins with credentials, and the cross-site guard. */
 export async function sessionPlugins(app: FastifyInstance, s: Services) {
   const allowed = s.config.allowedOrigins;
-  await app.register(cookie);
+  // The secret signs the device cookie only; the session cookie is a random id of its own.
+  await app.register(cookie, { secret: s.config.deviceCookieKey });
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.includes(origin)),
     credentials: true,
@@ -59,6 +64,36 @@ export async function sessionPlugins(app: FastifyInstance, s: Services) {
       throw new HttpError(403, 'Esta solicitud viene de un sitio no autorizado.');
     }
   });
+}
+
+/**
+ * Marks this device as one the account signed in from: a long-lived cookie, signed so it
+ * cannot be made up, sent only to the sign-in route. A fresh random nonce each time names
+ * the device's own count of failures.
+ */
+export function rememberDevice(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  s: Services,
+  usuarioId: number,
+): void {
+  reply.setCookie(DEVICE_COOKIE, `${usuarioId}.${randomBytes(16).toString('base64url')}`, {
+    signed: true,
+    httpOnly: true,
+    secure: s.config.sessionSameSite === 'none' || req.protocol === 'https',
+    sameSite: s.config.sessionSameSite,
+    path: '/api/login_check',
+    maxAge: DEVICE_DAYS * 24 * 60 * 60,
+  });
+}
+
+/** The nonce of the request's device cookie when it is genuine and names this account. */
+export function recognisedDevice(req: FastifyRequest, usuarioId: number): string | null {
+  const raw = req.cookies[DEVICE_COOKIE];
+  if (!raw || raw.length > 200) return null;
+  const { valid, value } = req.unsignCookie(raw);
+  const parts = valid && value ? /^([1-9][0-9]{0,11})\.([A-Za-z0-9_-]{22})$/.exec(value) : null;
+  return parts && Number(parts[1]) === usuarioId ? parts[2] : null;
 }
 
 /** Opens a session for the account and sets its cookie on the reply. */
@@ -86,6 +121,16 @@ export async function closeSession(
 ): Promise<void> {
   const id = req.cookies[SESSION_COOKIE];
   if (id) await s.sessions.end(id);
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+/** Ends every session of the request's account, this one included, and clears its cookie. */
+export async function closeAllSessions(
+  reply: FastifyReply,
+  s: Services,
+  user: UsuarioRow,
+): Promise<void> {
+  await s.sessions.endAll(user.id);
   reply.clearCookie(SESSION_COOKIE, { path: '/' });
 }
 

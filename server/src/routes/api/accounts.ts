@@ -1,26 +1,35 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../../context';
+import {
+  EMAIL_CON_CARACTERES_RAROS,
+  isEmail,
+  isPlainAscii,
+  normalizeEmail,
+} from '../../lib/emails';
 import { HttpError } from '../../lib/errors';
 import { decoyHash, hashPassword, sameSecret, verifyPassword } from '../../lib/passwords';
+import { SignInGuard } from '../../lib/sign-in-guard';
 import { newResetToken, signToken } from '../../lib/tokens';
 import { resetMail } from '../../mail/templates';
 import type { UsuarioRow } from '../../repositories/users-repository';
-import { closeSession, openSession, sessionAccount } from '../session';
+import {
+  closeAllSessions,
+  closeSession,
+  openSession,
+  recognisedDevice,
+  rememberDevice,
+  requireAccount,
+  sessionAccount,
+} from '../session';
 import { SocialRefusal, facebookVerifier, googleVerifier } from '../../lib/social';
 
-const EMAIL =
-  /^[^\s@"<>()[\]\\,;:]{1,64}@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
-export const isEmail = (text: string) => text.length <= 254 && EMAIL.test(text);
+export { isEmail } from '../../lib/emails';
 
 /** The telephone that social sign-up sends for accounts without one. */
 const SIN_TELEFONO = 'no-registra';
 const MIN_PASSWORD = 8;
 const TOKEN_LIFETIME_S = 3600;
 export const RESET_LIFETIME_MIN = 60;
-const FIFTEEN_MIN = 15 * 60_000;
-const HOUR = 60 * 60_000;
-// An address that signed in to an account is remembered this long, past the account's ceiling.
-const KNOWN_ADDRESS_MS = 30 * 24 * HOUR;
 
 export function userMember(u: UsuarioRow) {
   return {
@@ -64,11 +73,12 @@ export function registroRefusal(
   const nombre = f('nombre').trim();
   const apellidos = f('apellidos').trim();
   const telefono = f('telefono').trim();
-  const email = f('email').trim();
+  const email = normalizeEmail(f('email'));
   const pwd = f('pwd');
   if (!nombre || !apellidos || !telefono || !email || !pwd)
     return 'Todos los campos son obligatorios';
   if (f('tyc') !== 'true') return 'Debes aceptar términos y condiciones';
+  if (!isPlainAscii(email)) return EMAIL_CON_CARACTERES_RAROS;
   if (!isEmail(email)) return 'El email no es válido';
   if (nombre.length > 80 || apellidos.length > 80)
     return 'El nombre y el apellido admiten hasta 80 caracteres';
@@ -87,6 +97,7 @@ export function registroRefusal(
 
 export async function accountRoutes(app: FastifyInstance, s: Services) {
   const { limits } = s.config;
+  const signIns = new SignInGuard(s.throttle, limits, () => s.now().getTime());
 
   app.post(
     '/api/login_check',
@@ -105,42 +116,30 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
     },
     async (req, reply) => {
       const body = req.body as { _username: string; _password: string };
-      const username = body._username.trim().toLowerCase();
-      const pair = `login:${username}|${req.ip}`;
-      const known = `login-ok:${username}|${req.ip}`;
-      const account = `login-cuenta:${username}`;
-      const tooMany = () =>
-        new HttpError(
-          429,
-          'Demasiados intentos fallidos con esta cuenta. Inténtalo de nuevo en 15 minutos.',
+      const username = normalizeEmail(body._username);
+      // An address no account can hold finds none, at the same cost as any unknown one.
+      const user =
+        username && isPlainAscii(username) ? await s.users.byUsername(username) : undefined;
+      const device = user ? recognisedDevice(req, user.id) : null;
+      const attempt = await signIns.admit(username, device ? { device } : { address: req.ip });
+      let valid: boolean;
+      try {
+        // Unknown users cost a full hash check too, so timing does not tell accounts apart.
+        valid = await verifyPassword(
+          body._password,
+          user?.password_hash ?? (await decoyHash(s.config.scryptN, s.hashes.derive)),
+          s.hashes.derive,
         );
-      // Every attempt counts before the password is checked, so attempts sent in parallel, to
-      // any process, cannot all slip under the limit. The tight limit is per account and
-      // address, so a stranger's failures do not lock the owner out. The loose ceiling per
-      // account (failures from all addresses) stops guessing from many addresses, yet lets
-      // through an address that signed in to it before; it is only read here, so a flood of
-      // refused attempts costs one write each.
-      if (!(await s.throttle.hit(pair, limits.loginFailuresPerAccount, FIFTEEN_MIN)))
-        throw tooMany();
-      if (
-        (await s.throttle.peek(account)) >= limits.loginPerAccountCeiling &&
-        (await s.throttle.peek(known)) === 0
-      )
-        throw tooMany();
-      const user = username ? await s.users.byUsername(username) : undefined;
-      // Unknown users cost a full hash check too, so timing does not tell accounts apart.
-      const valid = await verifyPassword(
-        body._password,
-        user?.password_hash ?? (await decoyHash(s.config.scryptN, s.hashes.derive)),
-        s.hashes.derive,
-      );
+      } catch (error) {
+        await attempt.settle('unchecked');
+        throw error;
+      }
+      await attempt.settle(user && valid ? 'right' : 'wrong');
       if (!user || !valid) {
-        await s.throttle.count(account, HOUR);
         return reply.code(401).send({ code: 401, message: 'Credenciales inválidas.' });
       }
-      await s.throttle.reset(pair);
-      await s.throttle.count(known, KNOWN_ADDRESS_MS);
       await openSession(req, reply, s, user.id);
+      rememberDevice(req, reply, s, user.id);
       return {
         token: signToken(
           { sub: String(user.id), username: user.username },
@@ -195,9 +194,13 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
         if (error instanceof SocialRefusal) throw new HttpError(401, error.message);
         throw error;
       }
+      email = normalizeEmail(email);
+      // The app registers an unknown address next: refused here already, with the reason.
+      if (!isPlainAscii(email)) throw new HttpError(400, EMAIL_CON_CARACTERES_RAROS);
       const user = isEmail(email) ? await s.users.byEmail(email) : undefined;
       if (!user) return { registrado: false };
       await openSession(req, reply, s, user.id);
+      rememberDevice(req, reply, s, user.id);
       return {
         registrado: true,
         usuario: { ...userMember(user), favoritos: await s.users.favoritos(user.id) },
@@ -208,6 +211,12 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
   app.post('/api/logout', async (req, reply) => {
     await closeSession(req, reply, s);
     return { ok: true };
+  });
+
+  // "Cerrar sesión en todos los dispositivos": a cookie copied elsewhere stops working too.
+  app.post('/api/logout_all', async (req, reply) => {
+    await closeAllSessions(reply, s, await requireAccount(req, s));
+    return reply.code(204).send();
   });
 
   app.post(
@@ -224,7 +233,7 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
         secret: s.config.clientSecret,
       });
       if (refusal) return { ok: false, error_msg: refusal };
-      const email = formValue(fields, 'email').trim().toLowerCase();
+      const email = normalizeEmail(formValue(fields, 'email'));
       if (await s.users.byEmail(email))
         return { ok: false, error_msg: 'El email ya se encuentra registrado' };
       const created = await s.users.create(
@@ -260,7 +269,8 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
       },
     },
     async (req, reply) => {
-      const user = await s.users.byUsername(req.params.username.trim());
+      const username = normalizeEmail(req.params.username);
+      const user = isPlainAscii(username) ? await s.users.byUsername(username) : undefined;
       if (!user) return reply.code(404).send({ code: 404, message: 'Usuario no encontrado.' });
       // The whole record, favourites included, only to the account's own session.
       const own = await sessionAccount(req, s);
@@ -282,8 +292,10 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
       },
     },
     async (req) => {
-      const email = req.params.email.trim().toLowerCase();
-      if (!isEmail(email)) return { ok: false };
+      const email = normalizeEmail(req.params.email);
+      // The app shows "Email inválido" for ok false; the reason is there for any client.
+      if (!isPlainAscii(email)) return { ok: false, message: EMAIL_CON_CARACTERES_RAROS };
+      if (!isEmail(email)) return { ok: false, message: 'El email no es válido.' };
       // Every well-formed address gets the same answer; only known ones get a mail, a few times an hour at most.
       if (await s.throttle.hit(`olvido:${email}`, limits.olvidoPerAccount, 60 * 60_000)) {
         const user = await s.users.byEmail(email);
