@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Services } from '../../context';
+import { admitComment } from '../../lib/comment-pace';
 import { HttpError } from '../../lib/errors';
 import type { CalificacionRow, ComentarioRow } from '../../repositories/feedback-repository';
+import type { UsuarioRow } from '../../repositories/users-repository';
 import { requireAccount } from '../session';
 import { hydraCollection, iri, parseCollectionQuery, type CollectionSpec } from '../hydra';
 
@@ -54,6 +56,11 @@ function calificacionMember(c: CalificacionRow) {
   };
 }
 
+/** The name a comment shows: the account's, as the app writes it in its profile. */
+export function authorName(user: Pick<UsuarioRow, 'nombre' | 'apellidos'>): string {
+  return `${user.nombre.trim()} ${user.apellidos.trim()}`.trim();
+}
+
 const idOfIri = (value: string) => Number(value.slice(value.lastIndexOf('/') + 1));
 
 export async function feedbackRoutes(app: FastifyInstance, s: Services) {
@@ -94,14 +101,16 @@ export async function feedbackRoutes(app: FastifyInstance, s: Services) {
     },
     async (req, reply) => {
       const user = await requireAccount(req, s);
-      const { nombreUsuario, comentario, visible, restaurante } = req.body;
+      // The body's nombreUsuario is not read: the name shown is always the account's own.
+      const { comentario, visible, restaurante } = req.body;
       if (comentario.trim() === '') throw new HttpError(400, 'El comentario no puede estar vacío.');
       const r = await restauranteOrFail(idOfIri(restaurante));
+      await admitComment(s.throttle, user.id, s.config.limits, s.now().getTime());
       const row = await s.feedback.addComentario(
         {
           restauranteId: r.id,
           usuarioId: user.id,
-          nombreUsuario: nombreUsuario.trim(),
+          nombreUsuario: authorName(user),
           comentario,
           visible,
         },
