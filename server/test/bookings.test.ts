@@ -313,7 +313,9 @@ describe('reading and cancelling bookings', () => {
     expect(invite).toMatch(/^BEGIN:VTIMEZONE\r?\nTZID:America\/Bogota$/m);
     expect(invite).toMatch(/^TZOFFSETTO:-0500$/m);
     expect(invite).toMatch(/^DTSTART;TZID=America\/Bogota:20270304T144500$/m);
-    expect(invite).toMatch(/^DTEND;TZID=America\/Bogota:20270304T164500$/m);
+    // The slot ends at 15:30, before two hours after arrival; pending until confirmed.
+    expect(invite).toMatch(/^DTEND;TZID=America\/Bogota:20270304T153000$/m);
+    expect(invite).toMatch(/^STATUS:TENTATIVE$/m);
     expect(invite).toMatch(/^DTSTAMP:\d{8}T\d{6}Z$/m);
     expect(unfold(invite)).toContain('SUMMARY:Reserva en La Fonda del Parque');
     expect(unfold(invite)).toContain('LOCATION:Carrera 6 # 119-24');

@@ -180,3 +180,16 @@ export function mailText(eml: string): string {
     .replace(/=\r?\n/g, '')
     .replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
+
+/** The decoded text/calendar part of an .eml message. */
+export function calendarPart(eml: string): string {
+  const parts = eml.split(/\r?\n--[^\r\n]+\r?\n/);
+  const part = parts.find((p) => /^Content-Type: text\/calendar/im.test(p));
+  if (!part) throw new Error('no calendar part');
+  const [head, ...body] = part.split(/\r?\n\r?\n/);
+  const content = body.join('\n\n').replace(/\r?\n--[^\r\n]*--\s*$/, '');
+  if (/Content-Transfer-Encoding: base64/i.test(head)) {
+    return Buffer.from(content.replace(/\s+/g, ''), 'base64').toString('utf8');
+  }
+  return mailText(content);
+}

@@ -1,8 +1,12 @@
 import ical, { ICalCalendarMethod, ICalEventStatus } from 'ical-generator';
 import { addDays, minutesOf } from '../lib/dates';
+import { ESTADO_CANCELADA, ESTADO_CONFIRMADA } from '../seed/catalogo';
 
-/** How long a table is held in the calendar, from the arrival hour. */
+/** How long a table is held in the calendar, from the arrival hour, unless its slot ends first. */
 const DURACION_MINUTOS = 120;
+
+/** Where a booking stands, as its calendar event tells it. */
+export type EstadoInvitacion = 'pendiente' | 'confirmada' | 'cancelada';
 
 export interface InvitationFacts {
   id: number;
@@ -12,8 +16,13 @@ export interface InvitationFacts {
   fecha: string;
   /** The arrival hour, H:MM or HH:MM. */
   hora: string;
+  /** The end of the booked slot, HH:MM, on the same day. */
+  horaFin: string;
+  estado: EstadoInvitacion;
   nombre: string;
   email: string;
+  /** Changes made to the booking so far; a cancellation counts one more. */
+  cambios?: number;
 }
 
 export interface CalendarSettings {
@@ -46,6 +55,32 @@ function wallClock(fecha: string, minutos: number): string {
   return `${dia}T${hh}:${mm}:00`;
 }
 
+/** The invitation's state of a booking from its stored state id. */
+export function estadoInvitacion(estadoId: number): EstadoInvitacion {
+  if (estadoId === ESTADO_CANCELADA) return 'cancelada';
+  return estadoId === ESTADO_CONFIRMADA ? 'confirmada' : 'pendiente';
+}
+
+/**
+ * A text as an iCalendar parameter value (a CN): RFC 6868's ^-escapes for the caret, the
+ * double quote and line breaks, other control characters and backslashes dropped. The
+ * library quotes parameter values with backslashes, which RFC 5545 does not know: a name
+ * with a quote would end the value there and write parameters of its own.
+ */
+export function parameterText(text: string): string {
+  return text
+    .replace(/\^/g, '^^')
+    .replace(/"/g, "^'")
+    .replace(/\r\n|\r|\n/g, '^n')
+    .replace(/[\u0000-\u001f\u007f-\u009f\\]/g, '');
+}
+
+/** The event's end in minutes of its day: two hours after arrival, or the slot's end if earlier. */
+export function endMinutes(arrival: number, slotEnd: number | null): number {
+  const held = arrival + DURACION_MINUTOS;
+  return slotEnd !== null && slotEnd > arrival ? Math.min(held, slotEnd) : held;
+}
+
 /** The city's zone as a fixed offset, as the backend reads every date (no daylight saving). */
 function vtimezone(zone: string, offset: string): string {
   const compact = offset.replace(':', '');
@@ -73,6 +108,8 @@ export function bookingInvitation(
   now: Date,
 ): CalendarPart {
   const desde = minutesOf(r.hora) ?? 0;
+  const cancelled = method === 'CANCEL' || r.estado === 'cancelada';
+  const cambios = r.cambios ?? 0;
   const calendar = ical({
     prodId: { company: 'Tavolenta', product: 'Reservas', language: 'ES' },
     method: method === 'REQUEST' ? ICalCalendarMethod.REQUEST : ICalCalendarMethod.CANCEL,
@@ -81,21 +118,26 @@ export function bookingInvitation(
   calendar.timezone({ name: null, generator: (zone) => vtimezone(zone, settings.offset) });
   calendar.createEvent({
     id: bookingUid(r.id, settings.uidHost),
-    sequence: method === 'REQUEST' ? 0 : 1,
+    // Each change and the cancellation move the sequence on, so calendars replace the event.
+    sequence: cancelled ? cambios + 1 : cambios,
     stamp: now,
     // Wall-clock texts in the named zone: the library writes them back field by field.
     timezone: settings.zone,
     start: wallClock(r.fecha, desde),
-    end: wallClock(r.fecha, desde + DURACION_MINUTOS),
+    end: wallClock(r.fecha, endMinutes(desde, minutesOf(r.horaFin))),
     summary: `Reserva en ${r.restaurante}`,
     location: r.direccion,
-    description:
-      method === 'REQUEST'
-        ? `Reserva número ${r.id}. Puedes cancelarla desde "Mis reservas" en el menú de la app.`
-        : `La reserva número ${r.id} fue cancelada.`,
-    status: method === 'REQUEST' ? ICalEventStatus.CONFIRMED : ICalEventStatus.CANCELLED,
-    organizer: settings.organizer,
-    attendees: [{ name: r.nombre, email: r.email, rsvp: false }],
+    description: cancelled
+      ? `La reserva número ${r.id} fue cancelada.`
+      : `Reserva número ${r.id}. Puedes cancelarla desde "Mis reservas" en el menú de la app.`,
+    // Pending until the restaurant confirms it, as the mail says.
+    status: cancelled
+      ? ICalEventStatus.CANCELLED
+      : r.estado === 'confirmada'
+        ? ICalEventStatus.CONFIRMED
+        : ICalEventStatus.TENTATIVE,
+    organizer: { ...settings.organizer, name: parameterText(settings.organizer.name) },
+    attendees: [{ name: parameterText(r.nombre), email: r.email, rsvp: false }],
   });
   return {
     method,

@@ -12,11 +12,12 @@ export interface CupoFull extends CupoTable {
   dias: Array<{ id: number; codigo: number; nombre: string }>;
 }
 
-/** A booking with the names of its state and restaurant. */
+/** A booking with the names of its state and restaurant, and the end of its slot. */
 export interface ReservaFull extends Selectable<ReservaTable> {
   estado_nombre: string;
   restaurante_nombre: string;
   restaurante_direccion: string;
+  cupo_hora_fin: string;
 }
 
 /** An event booking with its state and event (the event gives its date). */
@@ -105,6 +106,7 @@ export class BookingRepository {
       .selectFrom('reservas as r')
       .innerJoin('estados_reserva as s', 's.id', 'r.estado_id')
       .innerJoin('restaurantes as x', 'x.id', 'r.restaurante_id')
+      .innerJoin('cupos as c', 'c.id', 'r.cupo_id')
       .select([
         'r.id',
         'r.restaurante_id',
@@ -120,6 +122,7 @@ export class BookingRepository {
         's.nombre as estado_nombre',
         'x.nombre as restaurante_nombre',
         'x.direccion as restaurante_direccion',
+        'c.hora_fin as cupo_hora_fin',
         'r.created_at',
       ]);
   }

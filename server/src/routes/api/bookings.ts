@@ -3,7 +3,12 @@ import type { Services } from '../../context';
 import { addDays, dayToIso, localDate, minutesOf, parseIsoDay, timeToIso } from '../../lib/dates';
 import { HttpError } from '../../lib/errors';
 import { ESTADO_CANCELADA, ESTADO_INICIAL } from '../../seed/catalogo';
-import { bookingInvitation, senderOf, type CalendarSettings } from '../../mail/invitation';
+import {
+  bookingInvitation,
+  estadoInvitacion,
+  senderOf,
+  type CalendarSettings,
+} from '../../mail/invitation';
 import { bookingMail, cancellationMail } from '../../mail/templates';
 import type {
   CupoFull,
@@ -177,6 +182,8 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
         direccion: r.restaurante_direccion,
         fecha: r.fecha,
         hora: appHour(r.hora_llegada),
+        horaFin: r.cupo_hora_fin,
+        estado: estadoInvitacion(r.estado_id),
         nombre: r.nombre,
         email: r.email,
       },
