@@ -23,6 +23,7 @@ const FACTS: InvitationFacts = {
   hora: '20:00',
   horaFin: '21:30',
   estado: 'pendiente',
+  secuencia: 0,
   nombre: 'Ana Pérez',
   email: 'ana@correo.example',
 };
@@ -78,12 +79,12 @@ describe('the invitation of a booking', () => {
   it.each<[string, EstadoInvitacion, 'REQUEST' | 'CANCEL', number, string, number]>([
     ['a new booking is tentative', 'pendiente', 'REQUEST', 0, 'TENTATIVE', 0],
     ['a confirmed one is confirmed', 'confirmada', 'REQUEST', 0, 'CONFIRMED', 0],
-    ['a cancellation is cancelled, one step on', 'pendiente', 'CANCEL', 0, 'CANCELLED', 1],
-    ['a cancelled booking stays cancelled', 'cancelada', 'REQUEST', 0, 'CANCELLED', 1],
-    ['a changed booking moves its sequence on', 'pendiente', 'REQUEST', 2, 'TENTATIVE', 2],
-  ])('%s', (_label, estado, method, cambios, status, sequence) => {
+    ['a cancellation is cancelled', 'pendiente', 'CANCEL', 1, 'CANCELLED', 1],
+    ['a cancelled booking stays cancelled', 'cancelada', 'REQUEST', 3, 'CANCELLED', 3],
+    ['a changed booking keeps its sequence', 'pendiente', 'REQUEST', 2, 'TENTATIVE', 2],
+  ])('%s', (_label, estado, method, secuencia, status, sequence) => {
     const ics = bookingInvitation(
-      { ...FACTS, estado, cambios },
+      { ...FACTS, estado, secuencia },
       method,
       SETTINGS,
       new Date(),

@@ -21,8 +21,8 @@ export interface InvitationFacts {
   estado: EstadoInvitacion;
   nombre: string;
   email: string;
-  /** Changes made to the booking so far; a cancellation counts one more. */
-  cambios?: number;
+  /** The booking's SEQUENCE: 0 when made, one more for each change and for its cancellation. */
+  secuencia: number;
 }
 
 export interface CalendarSettings {
@@ -109,7 +109,6 @@ export function bookingInvitation(
 ): CalendarPart {
   const desde = minutesOf(r.hora) ?? 0;
   const cancelled = method === 'CANCEL' || r.estado === 'cancelada';
-  const cambios = r.cambios ?? 0;
   const calendar = ical({
     prodId: { company: 'Tavolenta', product: 'Reservas', language: 'ES' },
     method: method === 'REQUEST' ? ICalCalendarMethod.REQUEST : ICalCalendarMethod.CANCEL,
@@ -119,7 +118,7 @@ export function bookingInvitation(
   calendar.createEvent({
     id: bookingUid(r.id, settings.uidHost),
     // Each change and the cancellation move the sequence on, so calendars replace the event.
-    sequence: cancelled ? cambios + 1 : cambios,
+    sequence: r.secuencia,
     stamp: now,
     // Wall-clock texts in the named zone: the library writes them back field by field.
     timezone: settings.zone,

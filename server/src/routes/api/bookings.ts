@@ -184,6 +184,7 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
         hora: appHour(r.hora_llegada),
         horaFin: r.cupo_hora_fin,
         estado: estadoInvitacion(r.estado_id),
+        secuencia: method === 'CANCEL' ? 1 : 0,
         nombre: r.nombre,
         email: r.email,
       },
