@@ -107,14 +107,20 @@ export async function medirArranque(browser: Browser, origin: string): Promise<A
 
 type Condicion = 'ids' | 'nombre' | 'distancia';
 
-/** Arms the probe, acts as the user, and returns the in-page time to the painted result. */
+/** From the user's action: to the input's next paint, and to the result painted. */
+export interface Tiempo {
+  siguiente: number;
+  resultado: number;
+}
+
+/** Arms the probe, acts as the user, and returns the in-page times. */
 async function medir(
   page: Page,
   evento: 'keydown' | 'click',
   condicion: Condicion,
   arg: unknown,
   accion: () => Promise<void>,
-): Promise<number> {
+): Promise<Tiempo> {
   await page.evaluate(
     ([e, c, a, t]) =>
       (window as unknown as { __tavBench: { armar: (...x: unknown[]) => void } }).__tavBench.armar(
@@ -126,13 +132,15 @@ async function medir(
     [evento, condicion, arg, ESPERA_MS] as const,
   );
   await accion();
-  return page.evaluate<number>('window.__tavBench.resultado()');
+  return page.evaluate<Tiempo>('window.__tavBench.resultado()');
 }
 
 export interface Interacciones {
   letra: string;
   tipo: string;
-  tiempos: Record<string, number[]>;
+  /** Chromium's CPU slow-down during the interactions (1: none). */
+  cpu: number;
+  tiempos: Record<string, Tiempo[]>;
 }
 
 export interface Esperado {
@@ -147,25 +155,31 @@ export interface Esperado {
 
 /**
  * Keystroke, filter toggle and order change, `runs` times each on one open screen,
- * through the controls a user touches.
+ * through the controls a user touches, with the CPU slowed `cpu` times once the screen
+ * has loaded (4: Lighthouse's phone).
  */
 export async function medirInteracciones(
   browser: Browser,
   origin: string,
   esperado: Esperado,
   runs: number,
+  cpu = 1,
 ): Promise<Interacciones> {
   const context = await contexto(browser, origin);
   try {
     const page = await context.newPage();
     const home = page.locator('app-home');
-    const fichas = home.locator('.lista-principal:not([hidden]) ion-card.ficha');
+    const fichas = home.locator('.lista-principal:not([hidden]) .ficha');
     await page.goto('/home');
     await expect(home.getByRole('heading', { name: 'CERCA A MÍ' })).toBeVisible({
       timeout: ESPERA_MS,
     });
-    const tiempos: Record<string, number[]> = {};
-    const anotar = (fila: string, ms: number) => (tiempos[fila] ??= []).push(ms);
+    if (cpu !== 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    }
+    const tiempos: Record<string, Tiempo[]> = {};
+    const anotar = (fila: string, t: Tiempo) => (tiempos[fila] ??= []).push(t);
 
     // Keystroke: one letter in the empty search field; clearing it brings the sections back.
     // The placeholder sits on ion-searchbar and on its native input: the input is typed into.
@@ -221,7 +235,7 @@ export async function medirInteracciones(
         anotar(`order change (${texto})`, ms);
       }
     }
-    return { letra: esperado.letra, tipo, tiempos };
+    return { letra: esperado.letra, tipo, cpu, tiempos };
   } finally {
     await context.close();
   }

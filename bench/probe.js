@@ -23,17 +23,20 @@
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
   };
 
+  // Cards by their classes, whatever element draws them.
+  const TARJETAS = 'app-home .tarjeta, app-home .ficha';
+
   // Start-up: the first card of the catalogue screen laid out on screen, then painted.
   // The observer only looks for the element; layout is read in animation frames, where
   // the browser computes it anyway, so the probe forces no extra layout.
   let siguiendo = false;
   const seguir = () => {
-    const card = [...document.querySelectorAll('app-home ion-card')].find(enPantalla);
+    const card = [...document.querySelectorAll(TARJETAS)].find(enPantalla);
     if (!card) return void requestAnimationFrame(seguir);
     pintado().then((t) => (B.primeraTarjeta = t));
   };
   const inicio = new MutationObserver(() => {
-    if (siguiendo || !document.querySelector('app-home ion-card')) return;
+    if (siguiendo || !document.querySelector(TARJETAS)) return;
     siguiendo = true;
     inicio.disconnect();
     requestAnimationFrame(seguir);
@@ -41,7 +44,7 @@
   inicio.observe(document, { childList: true, subtree: true });
 
   const fichas = () => [
-    ...document.querySelectorAll('app-home .lista-principal:not([hidden]) ion-card.ficha'),
+    ...document.querySelectorAll('app-home .lista-principal:not([hidden]) .ficha'),
   ];
   const clave = (el) => (el.dataset.tipo === 'evento' ? 'e' : 'r') + el.dataset.id;
   const nombre = (el) => (el.querySelector('h2.nombre')?.textContent ?? '').trim().toLowerCase();
@@ -71,7 +74,9 @@
   /**
    * Arms one measurement: from the trusted event `evento` (its timestamp: the moment
    * the user acted) to the list painted in the state `condicion` describes, reached
-   * through a change of the list after that event.
+   * through a change of the list after that event; and from the same event to the
+   * input's next paint (what INP measures: the typed letter shows, the chip lights),
+   * taken as the first task after the next frame, which runs once that frame is drawn.
    */
   B.armar = (evento, condicion, arg, timeoutMs) => {
     const raiz = document.querySelector('app-home ion-content');
@@ -80,11 +85,16 @@
     const dato = condicion === 'ids' ? { claves: new Set(arg.claves) } : arg;
     let t0 = null;
     let listo = false;
+    const canal = new MessageChannel();
+    const despuesDelCuadro = new Promise((done) => {
+      canal.port1.onmessage = () => done(performance.now());
+    });
     B.pendiente = new Promise((resolve, reject) => {
       const alActuar = (e) => {
         if (t0 !== null || !e.isTrusted) return;
         const ahora = performance.now();
         t0 = e.timeStamp > 0 && e.timeStamp <= ahora ? e.timeStamp : ahora;
+        requestAnimationFrame(() => canal.port2.postMessage(0));
       };
       document.addEventListener(evento, alActuar, true);
       const fin = (error, valor) => {
@@ -97,7 +107,9 @@
       const obs = new MutationObserver(() => {
         if (listo || t0 === null || !CONDICIONES[condicion](dato)) return;
         listo = true;
-        pintado().then((t1) => fin(null, t1 - t0));
+        Promise.all([pintado(), despuesDelCuadro]).then(([t1, t2]) =>
+          fin(null, { resultado: t1 - t0, siguiente: t2 - t0 }),
+        );
       });
       obs.observe(raiz, { childList: true, subtree: true, characterData: true });
       const reloj = setTimeout(

@@ -2,7 +2,13 @@
 import type { Browser } from '@playwright/test';
 
 import type { Ficha } from '../src/app/models';
-import { abrirNavegador, medirArranque, medirInteracciones, type Arranque } from './browser';
+import {
+  abrirNavegador,
+  medirArranque,
+  medirInteracciones,
+  type Arranque,
+  type Interacciones,
+} from './browser';
 import { imprimirFranjas, medirFranjas } from './franjas';
 import {
   SIN_FILTROS,
@@ -21,6 +27,9 @@ import { opciones } from './opciones';
 import { median, p90 } from './stats';
 
 const log = (line: string) => console.log(line);
+
+/** Chromium's CPU slow-down of Lighthouse's phone, for the second set of interaction rows. */
+const CPU_TELEFONO = 4;
 
 const kib = (bytes: number) =>
   Number.isNaN(bytes)
@@ -108,6 +117,106 @@ function resumen(medidos: Map<number, Arranque[]>): void {
   }
 }
 
+/**
+ * The interaction targets, by catalogue size and CPU slow-down: the result painted and,
+ * where set, the input's next paint (medians of every interaction of a kind).
+ */
+const METAS_INTERACCION: Array<{
+  size: number;
+  cpu: number;
+  resultado: number;
+  siguiente?: number;
+}> = [
+  { size: 60, cpu: CPU_TELEFONO, resultado: 120 },
+  { size: 10000, cpu: 1, resultado: 50 },
+  { size: 10000, cpu: CPU_TELEFONO, resultado: 200, siguiente: 100 },
+  { size: 50000, cpu: 1, resultado: 100 },
+];
+
+/** Start-up targets at 50,000 restaurants, where the catalogue is largest. */
+const METAS_50000 = { largaMs: 200, heapMiB: 100 };
+
+function resumenInteracciones(
+  medidas: Map<number, Interacciones[]>,
+  arranques: Map<number, Arranque[]>,
+): void {
+  const cab =
+    'interactions, medians'.padEnd(44) +
+    'size'.padStart(7) +
+    'CPU'.padStart(5) +
+    'target'.padStart(9) +
+    'now'.padStart(9) +
+    '  unit  met';
+  log('');
+  log("== Interactions beside the speed issue's targets ==");
+  log(cab);
+  log('-'.repeat(cab.length));
+  const linea = (
+    nombre: string,
+    size: number,
+    cpu: string,
+    objetivo: string,
+    ahora: number,
+    ok: boolean,
+    unidad = 'ms',
+  ) =>
+    log(
+      nombre.padEnd(44) +
+        String(size).padStart(7) +
+        cpu.padStart(5) +
+        objetivo.padStart(9) +
+        ms(ahora).padStart(9) +
+        `  ${unidad.padEnd(5)} ${ok ? 'yes' : 'NO'}`,
+    );
+  for (const meta of METAS_INTERACCION) {
+    const i = medidas.get(meta.size)?.find((x) => x.cpu === meta.cpu);
+    if (!i) continue;
+    for (const [nombre, valores] of Object.entries(i.tiempos)) {
+      const resultado = median(valores.map((v) => v.resultado));
+      linea(
+        `${nombre}: result painted`,
+        meta.size,
+        `${meta.cpu}x`,
+        `<= ${meta.resultado}`,
+        resultado,
+        resultado <= meta.resultado,
+      );
+      if (meta.siguiente === undefined) continue;
+      const siguiente = median(valores.map((v) => v.siguiente));
+      linea(
+        `${nombre}: input's next paint`,
+        meta.size,
+        `${meta.cpu}x`,
+        `<= ${meta.siguiente}`,
+        siguiente,
+        siguiente <= meta.siguiente,
+      );
+    }
+  }
+  const a = arranques.get(50000);
+  if (a) {
+    const larga = median(a.map((x) => x.largas.max));
+    linea(
+      'longest start-up task',
+      50000,
+      '1x',
+      `< ${METAS_50000.largaMs}`,
+      larga,
+      larga < METAS_50000.largaMs,
+    );
+    const heap = median(a.map((x) => x.heapMiB));
+    linea(
+      'JS heap once quiet',
+      50000,
+      '1x',
+      `<= ${METAS_50000.heapMiB}`,
+      heap,
+      heap <= METAS_50000.heapMiB,
+      'MiB',
+    );
+  }
+}
+
 const clave = (r: Ficha) => (r.esEvento === true ? 'e' : 'r') + String(r.id);
 const ms = (v: number | null) => (v === null || Number.isNaN(v) ? '—' : v.toFixed(1));
 
@@ -152,11 +261,37 @@ function casosPuros(cat: Catalogo, letra: string, tipo: string): Caso[] {
   ];
 }
 
+function filasInteracciones(i: Interacciones): string[] {
+  const lineas: string[] = [];
+  const sufijo = i.cpu === 1 ? '' : ` [${i.cpu}x CPU]`;
+  for (const [nombre, valores] of Object.entries(i.tiempos)) {
+    const detalle =
+      nombre === 'keystroke'
+        ? `keystroke "${i.letra}" -> list updated`
+        : nombre === 'filter toggle'
+          ? `filter toggle "${i.tipo}" -> list updated`
+          : `${nombre} -> list reordered`;
+    lineas.push(
+      fila(
+        detalle + sufijo,
+        valores.map((v) => v.resultado),
+      ),
+    );
+    lineas.push(
+      fila(
+        "  -> the input's next paint" + sufijo,
+        valores.map((v) => v.siguiente),
+      ),
+    );
+  }
+  return lineas;
+}
+
 function imprimir(
   size: number,
   cat: Catalogo,
   arranques: Arranque[],
-  interacciones: Awaited<ReturnType<typeof medirInteracciones>>,
+  interacciones: Interacciones[],
   puros: TiempoPuro[],
 ): void {
   const cabecera =
@@ -210,15 +345,7 @@ function imprimir(
     `  JS heap once quiet: ${median(arranques.map((a) => a.heapMiB)).toFixed(1)} MiB (median); ` +
       `snapshot ${kib(arranques[0].snapshotBytes.wire)} on the wire, ${kib(arranques[0].snapshotBytes.decoded)} decoded`,
   );
-  for (const [nombre, valores] of Object.entries(interacciones.tiempos)) {
-    const detalle =
-      nombre === 'keystroke'
-        ? `keystroke "${interacciones.letra}" -> list updated`
-        : nombre === 'filter toggle'
-          ? `filter toggle "${interacciones.tipo}" -> list updated`
-          : `${nombre} -> list reordered`;
-    log(fila(detalle, valores));
-  }
+  for (const i of interacciones) for (const l of filasInteracciones(i)) log(l);
   log(linea);
   log(
     'pure (Node)'.padEnd(52) +
@@ -265,8 +392,11 @@ async function medirTamano(browser: Browser, size: number, fresh: boolean, runs:
       arranques.push(await medirArranque(browser, standIn.origin));
     }
     log(`  ${runs} start-ups done; interactions...`);
-    const interacciones = await medirInteracciones(browser, standIn.origin, esperado, runs);
-    const puros = medirPuro(cat, casosPuros(cat, letra, interacciones.tipo));
+    const interacciones = [
+      await medirInteracciones(browser, standIn.origin, esperado, runs),
+      await medirInteracciones(browser, standIn.origin, esperado, runs, CPU_TELEFONO),
+    ];
+    const puros = medirPuro(cat, casosPuros(cat, letra, interacciones[0].tipo));
     log('  interactions done; detail screen...');
     // The detail rows need comments posted through the stand-in, which now wants a session
     // for that: a failure there must not cost the start-up figures measured above.
@@ -276,7 +406,7 @@ async function medirTamano(browser: Browser, size: number, fresh: boolean, runs:
     });
     imprimir(size, cat, arranques, interacciones, puros);
     if (detalle) for (const linea of filasDetalle(detalle)) log(linea);
-    return arranques;
+    return { arranques, interacciones };
   } finally {
     await standIn.stop();
   }
@@ -305,8 +435,14 @@ async function main() {
   const browser = await abrirNavegador();
   try {
     const medidos = new Map<number, Arranque[]>();
-    for (const size of sizes) medidos.set(size, await medirTamano(browser, size, fresh, runs));
+    const interacciones = new Map<number, Interacciones[]>();
+    for (const size of sizes) {
+      const m = await medirTamano(browser, size, fresh, runs);
+      medidos.set(size, m.arranques);
+      interacciones.set(size, m.interacciones);
+    }
     resumen(medidos);
+    resumenInteracciones(interacciones, medidos);
   } finally {
     await browser.close();
   }

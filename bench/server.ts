@@ -77,7 +77,7 @@ export async function startStandIn(
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
-      PORT: '0',
+      PORT: process.env['BENCH_PORT'] ?? '0',
       HOST,
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
