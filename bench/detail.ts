@@ -75,7 +75,7 @@ const ARMAR = `(modo, nombre, claves) => {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
   };
-  const fichas = () => [...document.querySelectorAll('app-home .lista-principal:not([hidden]) ion-card.ficha')]
+  const fichas = () => [...document.querySelectorAll('app-home .lista-principal:not([hidden]) .ficha')]
     .filter(enPantalla).map((el) => (el.dataset.tipo === 'evento' ? 'e' : 'r') + el.dataset.id);
   const listo = {
     ida: () => {
@@ -155,7 +155,7 @@ export async function medirDetalle(
       .getByRole('button', { name: 'Orden alfabético', exact: true })
       .click();
     const ficha = home
-      .locator('.lista-principal:not([hidden]) ion-card.ficha[data-tipo="restaurante"]')
+      .locator('.lista-principal:not([hidden]) .ficha[data-tipo="restaurante"]')
       .filter({ has: page.locator('button.foto') })
       .first();
     await expect(ficha).toBeVisible();
@@ -170,7 +170,7 @@ export async function medirDetalle(
       // The tap scrolls its target into view first: the cards "as left" are those after it.
       await ficha.locator('button.foto').scrollIntoViewIfNeeded();
       const claves =
-        (await page.evaluate(`[...document.querySelectorAll('app-home .lista-principal:not([hidden]) ion-card.ficha')]
+        (await page.evaluate(`[...document.querySelectorAll('app-home .lista-principal:not([hidden]) .ficha')]
         .filter((el) => { const r = el.getBoundingClientRect(); return r.width > 0 && r.bottom > 0 && r.top < innerHeight; })
         .map((el) => (el.dataset.tipo === 'evento' ? 'e' : 'r') + el.dataset.id)`)) as string[];
       const ida = await medirPaso(page, 'ida', nombre, [], () =>

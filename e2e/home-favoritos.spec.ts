@@ -149,7 +149,7 @@ test.describe('catalogue favourites and bookings', () => {
     await expect(home.explora).toBeVisible();
     await home.verTodos.click();
     await expect.poll(async () => (await home.nombres()).sort()).toEqual(ids.map(nombreDe).sort());
-    await expect(home.root.locator('ion-card.ficha[data-tipo="evento"]')).toHaveCount(0);
+    await expect(home.root.locator('.ficha[data-tipo="evento"]')).toHaveCount(0);
 
     await home.favoritos.click();
     await expect(home.favoritos).not.toHaveAttribute('aria-pressed', 'true');

@@ -111,7 +111,7 @@ test.describe('catalogue screen', () => {
     expect(await card.locator('.distancia').textContent()).toBe(
       `${distanciaTexto(registro.latitud, registro.longitud, PARQUE_93.latitude, PARQUE_93.longitude)}\u00a0Km`,
     );
-    const evento = home.root.locator('ion-card.ficha[data-tipo="evento"]').first();
+    const evento = home.root.locator('.ficha[data-tipo="evento"]').first();
     await expect(evento.locator('h2.nombre')).toBeVisible();
     await expect(evento.locator('.distancia')).toHaveCount(0);
 
@@ -272,7 +272,7 @@ test.describe('catalogue screen', () => {
     await expect
       .poll(async () => (await nombresDe(home.restaurantes)).sort())
       .toEqual(deTipo.map((r) => r.nombre).sort());
-    await expect(home.root.locator('ion-card.ficha[data-tipo="evento"]')).toHaveCount(
+    await expect(home.root.locator('.ficha[data-tipo="evento"]')).toHaveCount(
       eventosVisibles.length,
     );
 

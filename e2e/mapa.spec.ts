@@ -90,7 +90,7 @@ test.describe('map of the shown restaurants', () => {
         return home.fichas.count();
       })
       .toBe(catalogo.length + eventosVisibles.length);
-    await expect(home.root.locator('ion-card.ficha[data-tipo="evento"]').first()).toBeAttached();
+    await expect(home.root.locator('.ficha[data-tipo="evento"]').first()).toBeAttached();
 
     await home.mapa.click();
     const mapa = new MapaScreen(page);

@@ -78,7 +78,7 @@ export class HomeScreen {
     this.panelOrden = this.root.getByRole('region', { name: 'Ordenar por' });
     this.chips = this.root.locator('.chips .chip');
     // Cards of the main list as drawn: while browsing the list is kept but hidden.
-    this.fichas = this.root.locator('.lista-principal:not([hidden]) ion-card.ficha');
+    this.fichas = this.root.locator('.lista-principal:not([hidden]) .ficha');
     this.sinResultados = this.root.getByText('No hay resultados para los filtros seleccionados');
     this.explora = this.root.getByRole('region', { name: 'Explora' });
     this.cerca = this.root.getByRole('region', { name: 'CERCA A MÍ' });
@@ -102,7 +102,7 @@ export class HomeScreen {
 
   /** The carousel cards of a section, in slide order. */
   tarjetas(seccion: Locator): Locator {
-    return seccion.locator('ion-card.tarjeta');
+    return seccion.locator('.tarjeta');
   }
 
   ficha(nombre: string): Locator {
@@ -118,7 +118,7 @@ export class HomeScreen {
 
   /** Restaurant cards only (events carry no scores). */
   get restaurantes(): Locator {
-    return this.root.locator('ion-card.ficha[data-tipo="restaurante"]');
+    return this.root.locator('.ficha[data-tipo="restaurante"]');
   }
 
   chip(nombre: string): Locator {

@@ -123,6 +123,6 @@ export class CategoriaScreen {
   constructor(readonly page: Page) {
     this.root = page.locator('app-resultado-categoria');
     this.titulo = this.root.locator('h1.titulo');
-    this.fichas = this.root.locator('ion-card.ficha');
+    this.fichas = this.root.locator('.ficha');
   }
 }

@@ -47,12 +47,12 @@ describe('SubmenuComponent', () => {
 
   it('starts active only when the side menu asked for favourites, and goes inactive on reviews:nofav', () => {
     const { bus, local } = setup();
-    expect(TestBed.createComponent(SubmenuComponent).componentInstance.solofav).toBe(false);
+    expect(TestBed.createComponent(SubmenuComponent).componentInstance.solofav()).toBe(false);
     local.set('solofav', '1');
     const sub = TestBed.createComponent(SubmenuComponent);
-    expect(sub.componentInstance.solofav).toBe(true);
+    expect(sub.componentInstance.solofav()).toBe(true);
     bus.publish('reviews:nofav');
-    expect(sub.componentInstance.solofav).toBe(false);
+    expect(sub.componentInstance.solofav()).toBe(false);
   });
 
   it('asks the catalogue for favourites, then for the whole list, and opens the panel as a popover', async () => {
@@ -60,9 +60,9 @@ describe('SubmenuComponent', () => {
     const sub = TestBed.createComponent(SubmenuComponent);
     const c = sub.componentInstance;
     c.favoritos();
-    expect(c.solofav).toBe(true);
+    expect(c.solofav()).toBe(true);
     c.feed();
-    expect(c.solofav).toBe(false);
+    expect(c.solofav()).toBe(false);
     c.mapa();
     expect(publicados.map(([t]) => t)).toEqual(['menu:favoritos', 'menu:feed', 'menu:mapa']);
 
@@ -83,7 +83,7 @@ describe('SubmenuComponent', () => {
     sub.componentInstance.favoritos();
     sub.destroy();
     bus.publish('reviews:nofav');
-    expect(sub.componentInstance.solofav).toBe(true);
+    expect(sub.componentInstance.solofav()).toBe(true);
   });
 });
 

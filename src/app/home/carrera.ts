@@ -4,7 +4,9 @@
  * - a result is applied only when no run started after it is still in flight or
  *   has already applied its own, so a slow earlier answer never overwrites a newer one;
  * - a run that ends with null ("no change") or fails takes no turn: the newest
- *   result of the others is applied as if it had never started.
+ *   result of the others is applied as if it had never started;
+ * - a run is told whether it is still the newest, so it can give up its work (with null)
+ *   once a newer one has started.
  */
 export class Carrera<T> {
   private iniciadas = 0;
@@ -14,12 +16,12 @@ export class Carrera<T> {
 
   constructor(private readonly aplicar: (valor: T) => void) {}
 
-  async correr(obtener: () => Promise<T | null>): Promise<void> {
+  async correr(obtener: (vigente: () => boolean) => Promise<T | null>): Promise<void> {
     const turno = ++this.iniciadas;
     this.enCurso.add(turno);
     let valor: T | null;
     try {
-      valor = await obtener();
+      valor = await obtener(() => turno === this.iniciadas);
     } catch (error) {
       this.enCurso.delete(turno);
       this.resolver();

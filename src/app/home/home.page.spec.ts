@@ -13,6 +13,7 @@ import { FiltrosService } from '../services/filtros.service';
 import { LocalStore } from '../services/local-store';
 import { UtilsService } from '../services/utils.service';
 import { HomePage } from './home.page';
+import { ESPERA_PINTURA } from './tras-pintar';
 
 const norte = { id: 1, nombre: 'Norte' };
 const sur = { id: 2, nombre: 'Sur' };
@@ -101,6 +102,8 @@ function setup(listas: Record<string, unknown> = {}) {
       { provide: DocumentStore, useValue: docs },
       { provide: LocalStore, useValue: local },
       { provide: POSITION_SOURCE, useValue: positions },
+      // No frames to wait for here: each change is worked out in the next microtask.
+      { provide: ESPERA_PINTURA, useValue: () => Promise.resolve() },
       { provide: AnalyticsService, useValue: { logEvent: vi.fn(), setScreenName: vi.fn() } },
       { provide: NavController, useValue: { navigateForward: vi.fn(async () => true) } },
       {

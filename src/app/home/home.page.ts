@@ -16,7 +16,6 @@ import { NgTemplateOutlet } from '@angular/common';
 // (textarea, range, input…), some 300 kB this screen never uses.
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -79,7 +78,6 @@ async function enfocar(el: Element | null | undefined): Promise<void> {
     IonButton,
     IonContent,
     IonSearchbar,
-    IonCard,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     NgTemplateOutlet,
@@ -296,24 +294,49 @@ export class HomePage {
     });
   }
 
+  // The selection, the chips and the search's view change with the list they bring, in the
+  // frame after the user's touch (see `ListaPrincipal.correr`).
   addFiltro(tipo: TipoFiltro | '', filtro: LookupRow): void {
-    this.filtros.agregar(tipo, filtro.id);
-    this.ir.log('filtros', { action: 'agrego', filtro: filtro.nombre });
-    this.mostrarTodos();
+    void this.lista
+      .correr(
+        () => this.filtrar(),
+        () => {
+          this.filtros.agregar(tipo, filtro.id);
+          this.ir.log('filtros', { action: 'agrego', filtro: filtro.nombre });
+        },
+      )
+      .catch(() => undefined);
   }
 
   delFiltro(tipo: TipoFiltro | '', filtro: LookupRow): void {
-    this.filtros.quitar(tipo, filtro.id);
-    this.ir.log('filtros', { action: 'quito', filtro: filtro.nombre });
-    this.mostrarTodos();
+    void this.lista
+      .correr(
+        () => this.filtrar(),
+        () => {
+          this.filtros.quitar(tipo, filtro.id);
+          this.ir.log('filtros', { action: 'quito', filtro: filtro.nombre });
+        },
+      )
+      .catch(() => undefined);
   }
 
-  /** Every change of the search text, typing and clearing alike. */
+  /**
+   * Every change of the search text, typing and clearing alike. The field keeps its own
+   * text: `query` follows it a frame later, and writing it back would undo a letter
+   * typed in between.
+   */
   eventHandler(texto: string | null | undefined = this.query()): void {
-    this.query.set(texto ?? '');
-    this.viendotodos.set(this.query() !== '');
-    this.ir.log('buscar', { query: this.query() });
-    void this.lista.correr(() => this.buscar()).catch(() => undefined);
+    const query = texto ?? '';
+    void this.lista
+      .correr(
+        () => this.buscar(),
+        () => {
+          this.query.set(query);
+          this.viendotodos.set(query !== '');
+          this.ir.log('buscar', { query });
+        },
+      )
+      .catch(() => undefined);
   }
 
   async buscar(): Promise<Ficha[]> {

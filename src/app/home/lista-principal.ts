@@ -4,6 +4,7 @@ import type { Ficha, Restaurante } from '../models';
 import { ordenarPor } from '../pipes/order-by.pipe';
 import { Carrera } from './carrera';
 import { distanceTo } from './distance';
+import { ESPERA_PINTURA } from './tras-pintar';
 import { VigiaPosicion } from './vigia-posicion';
 
 /** Cards drawn at first, and added each time the user nears the end. */
@@ -18,22 +19,33 @@ export const MARCA_LISTA = 'tavolenta:lista';
  * how many cards are drawn, and the cards themselves, worked out once per change
  * rather than at every check. Every restaurant it receives is measured from the
  * latest position first. Provide it in the catalogue screen, with `VigiaPosicion`.
+ *
+ * Every change is worked out after the frame that shows the user's touch: the typed letter
+ * and the lit chip paint first, the rule and the new cards come in a later task, and a
+ * change made meanwhile replaces the older one before it costs anything.
  */
 @Injectable()
 export class ListaPrincipal {
   private readonly injector = inject(Injector);
   private readonly posicion = inject(VigiaPosicion);
 
+  private readonly esperar = inject(ESPERA_PINTURA);
+
   readonly reviewsS = signal<readonly Ficha[]>([]);
+  /** The order picked, at once (the order panel shows it). */
   readonly order = signal('');
   readonly asending = signal(false);
   readonly limite = signal(PASO);
 
+  /** The order the cards are drawn in: the one picked, from the frame after the tap. */
+  private readonly orden = signal({ clave: '', asc: false });
+  private pedidos = 0;
   /** Bumped when distances were measured again in place, so the cards redraw them. */
   private readonly medidas = signal(0);
-  private readonly ordenada = computed(() =>
-    ordenarPor(this.reviewsS(), this.order(), this.asending()),
-  );
+  private readonly ordenada = computed(() => {
+    const { clave, asc } = this.orden();
+    return ordenarPor(this.reviewsS(), clave, asc);
+  });
   readonly fichas = computed(() => {
     this.medidas();
     return this.ordenada()
@@ -41,16 +53,25 @@ export class ListaPrincipal {
       .map((r) => ({
         r,
         clave: (r.esEvento === true ? 'e' : 'r') + String(r.id),
-        km: r.distanceTome,
+        // Measured from 0, 0 while no position came: thousands of kilometres, shown as none.
+        km: this.posicion.conocida() ? r.distanceTome : undefined,
       }));
   });
   readonly todasDibujadas = computed(() => this.limite() >= this.reviewsS().length);
 
   private readonly carrera = new Carrera<readonly Ficha[]>((lista) => this.poner(lista));
 
-  /** One change of the list (see `Carrera`): null means "no change". */
-  correr(obtener: () => Promise<readonly Ficha[] | null>): Promise<void> {
-    return this.carrera.correr(obtener);
+  /**
+   * One change of the list (see `Carrera`): null means "no change". `preparar` sets the
+   * screen's own state of the change, in the same task as the new list, and always runs:
+   * only the list of a change overtaken by a newer one is skipped.
+   */
+  correr(obtener: () => Promise<readonly Ficha[] | null>, preparar?: () => void): Promise<void> {
+    return this.carrera.correr(async (vigente) => {
+      await this.esperar();
+      preparar?.();
+      return vigente() ? obtener() : null;
+    });
   }
 
   /** After a position report: the distances again, and "Más cerca" sorted again. */
@@ -65,7 +86,12 @@ export class ListaPrincipal {
   ordenar(clave: string, asc: boolean): void {
     this.asending.set(asc);
     this.order.set(clave);
-    this.marcar();
+    const pedido = ++this.pedidos;
+    void this.esperar().then(() => {
+      if (pedido !== this.pedidos) return;
+      this.orden.set({ clave, asc });
+      this.marcar();
+    });
   }
 
   masFichas(): void {

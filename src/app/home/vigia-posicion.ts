@@ -18,6 +18,8 @@ export class VigiaPosicion {
 
   readonly lat = signal(0);
   readonly lon = signal(0);
+  /** A report has come: until then the distances are measured from 0, 0 and mean nothing. */
+  readonly conocida = signal(false);
 
   private alReportar: (() => void) | null = null;
   private vigilancia: WatchHandle | null = null;
@@ -76,6 +78,7 @@ export class VigiaPosicion {
   }
 
   private reporte(p: Posicion): void {
+    this.conocida.set(true);
     if (p.latitude !== this.lat() || p.longitude !== this.lon()) {
       this.lat.set(p.latitude);
       this.lon.set(p.longitude);

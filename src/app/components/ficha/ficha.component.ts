@@ -1,11 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 
 import type { Evento, Ficha, Restaurante } from '../../models';
 import { Price, Tavolentatotal, usuariosTexto } from '../../home/scores';
 import { urlImagen } from '../../services/backend-codec';
 import { FavoritosService } from '../../services/favoritos.service';
 import { UtilsService } from '../../services/utils.service';
+
+export interface ReservaPedida {
+  evento: Event;
+  restaurante: Restaurante;
+}
 
 /** What a card shows, worked out once per record rather than on every check. */
 interface Cifras {
@@ -26,7 +30,6 @@ interface Cifras {
   selector: 'app-ficha',
   templateUrl: './ficha.component.html',
   styleUrls: ['./ficha.component.scss'],
-  imports: [IonCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FichaComponent {
@@ -34,15 +37,25 @@ export class FichaComponent {
   private readonly favoritos = inject(FavoritosService);
 
   readonly ficha = input.required<Ficha>();
-  /** The record's `distanceTome`, passed apart because the position moves it in place. */
+  /**
+   * The record's `distanceTome`, passed apart because the position moves it in place;
+   * none while the screen knows no position.
+   */
   readonly distancia = input<string | undefined>(undefined);
+  /** The screen books from its cards: "Reservar" shows on restaurants that take bookings. */
+  readonly conReserva = input(false);
 
   /** The picture was tapped (cards without a picture cannot be opened). */
   readonly abrir = output<Ficha>();
   readonly corazonTocado = output<Event>();
   readonly precioTocado = output<void>();
+  /** "Reservar" was tapped, on a restaurant that takes bookings. */
+  readonly reservar = output<ReservaPedida>();
 
   readonly esEvento = computed(() => this.ficha().esEvento === true);
+  readonly reservable = computed(
+    () => !this.esEvento() && (this.ficha() as Restaurante).permitereservas === true,
+  );
   readonly cifras = computed<Cifras>(() => {
     const r = this.ficha() as Restaurante;
     return {
@@ -56,6 +69,10 @@ export class FichaComponent {
   readonly favorito = computed(() => this.favoritos.esFavorito(this.ficha().id));
   readonly corazon = computed(() => this.favoritos.corazon(this.ficha().id));
   readonly accionCorazon = computed(() => this.favoritos.accion(this.ficha().id));
+
+  pedirReserva(evento: Event): void {
+    this.reservar.emit({ evento, restaurante: this.ficha() as Restaurante });
+  }
 
   nombre(): string {
     return (this.ficha() as Restaurante | Evento).nombre;

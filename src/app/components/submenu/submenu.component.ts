@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { EventBus } from '../../services/event-bus';
@@ -13,6 +13,7 @@ import { ModalFiltrosComponent } from '../modal-filtros/modal-filtros.component'
   selector: 'app-submenu',
   templateUrl: './submenu.component.html',
   styleUrls: ['./submenu.component.scss'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // The app does not provide popovers app-wide (see ionic-providers.ts): the bar that opens
   // the filter panel brings its own controller, unless a parent already gives one.
   providers: [
@@ -27,12 +28,15 @@ export class SubmenuComponent {
   private readonly events = inject(EventBus);
   private readonly popovers = inject(PopoverController);
 
-  /** The favourites button shows as active. Read from the store at creation only. */
-  solofav = inject(LocalStore).get('solofav') === '1';
+  /**
+   * The favourites button shows as active. Read from the store at creation only. A signal:
+   * the screen may announce `reviews:nofav` from a task of its own, after the tap.
+   */
+  readonly solofav = signal(inject(LocalStore).get('solofav') === '1');
 
   constructor() {
     this.events.on('reviews:nofav', () => {
-      this.solofav = false;
+      this.solofav.set(false);
     });
   }
 
@@ -42,12 +46,12 @@ export class SubmenuComponent {
 
   favoritos(): void {
     this.events.publish('menu:favoritos');
-    this.solofav = true;
+    this.solofav.set(true);
   }
 
   feed(): void {
     this.events.publish('menu:feed');
-    this.solofav = false;
+    this.solofav.set(false);
   }
 
   async presentModal(ev: Event): Promise<void> {

@@ -1,0 +1,100 @@
+import { TestBed } from '@angular/core/testing';
+
+import type { Ficha, Restaurante } from '../models';
+import type { Posicion, PositionSource } from '../platform/geolocation/definitions';
+import { POSITION_SOURCE } from '../platform/geolocation/provider';
+import { ListaPrincipal } from './lista-principal';
+import { ESPERA_PINTURA } from './tras-pintar';
+import { VigiaPosicion } from './vigia-posicion';
+
+const r = (id: number, nombre: string): Restaurante => ({
+  id,
+  nombre,
+  latitud: 4.6 + id / 100,
+  longitud: -74.05,
+});
+
+/** Frames the test draws by hand: every wait resolves on `pintar()`. */
+function setup() {
+  const esperas: Array<() => void> = [];
+  let reportar: (p: Posicion) => void = () => undefined;
+  const fuente: PositionSource = {
+    watch: async (alReportar) => ((reportar = alReportar), 'w'),
+    clear: async () => undefined,
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      ListaPrincipal,
+      VigiaPosicion,
+      { provide: POSITION_SOURCE, useValue: fuente },
+      {
+        provide: ESPERA_PINTURA,
+        useValue: () => new Promise<void>((listo) => esperas.push(listo)),
+      },
+    ],
+  });
+  const lista = TestBed.inject(ListaPrincipal);
+  const posicion = TestBed.inject(VigiaPosicion);
+  const pintar = async () => {
+    for (const listo of esperas.splice(0)) listo();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { lista, posicion, pintar, reportar: (p: Posicion) => reportar(p) };
+}
+
+const nombres = (lista: ListaPrincipal) => lista.fichas().map((f) => (f.r as Ficha).nombre);
+
+describe('ListaPrincipal', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('works a change out only after the next frame, and skips one a newer change overtook', async () => {
+    const { lista, pintar } = setup();
+    const hechos: string[] = [];
+    const cambio = (texto: string, registros: Restaurante[]) =>
+      lista.correr(
+        async () => (hechos.push('lista ' + texto), registros),
+        () => hechos.push('estado ' + texto),
+      );
+    const a = cambio('a', [r(1, 'A')]);
+    const ab = cambio('ab', [r(2, 'AB')]);
+    // Nothing before the frame: the touch paints alone.
+    await Promise.resolve();
+    expect(hechos).toEqual([]);
+    expect(lista.reviewsS()).toEqual([]);
+    await pintar();
+    await Promise.all([a, ab]);
+    // Each change's own state, in order; only the newest one's list was worked out.
+    expect(hechos).toEqual(['estado a', 'estado ab', 'lista ab']);
+    expect(nombres(lista)).toEqual(['AB']);
+  });
+
+  it('draws a picked order from the frame after the tap; the panel shows it at once', async () => {
+    const { lista, pintar } = setup();
+    const hecho = lista.correr(async () => [r(2, 'Berta'), r(3, 'Carmen'), r(1, 'Ana')]);
+    await pintar();
+    await hecho;
+    lista.ordenar('nombre', true);
+    await pintar();
+    expect(nombres(lista)).toEqual(['Ana', 'Berta', 'Carmen']);
+    // Two taps before a frame: the panel shows the last at once, the cards follow once.
+    lista.ordenar('distanceTome', true);
+    lista.ordenar('nombre', false);
+    expect([lista.order(), lista.asending()]).toEqual(['nombre', false]);
+    expect(nombres(lista)).toEqual(['Ana', 'Berta', 'Carmen']);
+    await pintar();
+    expect(nombres(lista)).toEqual(['Carmen', 'Berta', 'Ana']);
+  });
+
+  it('shows no distance until the device reports where it is', async () => {
+    const { lista, posicion, pintar, reportar } = setup();
+    posicion.iniciar(() => lista.medir());
+    const hecho = lista.correr(async () => [r(1, 'Ana')]);
+    await pintar();
+    await hecho;
+    // Measured all the same (the order "Más cerca" sorts on it), but from 0, 0.
+    expect((lista.reviewsS()[0] as Restaurante).distanceTome).toMatch(/^\d{4}\.\d$/);
+    expect(lista.fichas()[0].km).toBeUndefined();
+    reportar({ latitude: 4.61, longitude: -74.05 });
+    expect(lista.fichas()[0].km).toBe('0.0');
+  });
+});
