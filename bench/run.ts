@@ -373,7 +373,8 @@ function imprimir(
 
 async function medirTamano(browser: Browser, size: number, fresh: boolean, runs: number) {
   const dataDir = ensureData(size, fresh, log);
-  const standIn = await startStandIn(dataDir);
+  // The detail rows post their comments under one account, beyond a person's pace.
+  const standIn = await startStandIn(dataDir, undefined, { RATE_LIMIT_FACTOR: '1000' });
   try {
     log(`Stand-in with ${size} restaurants on ${standIn.origin}`);
     const cat = await leerCatalogo(standIn.origin);

@@ -26,7 +26,7 @@ test.describe("the main list's cards", () => {
     await home.buscar(reservable.nombre);
     const boton = home.ficha(reservable.nombre).getByRole('button', { name: 'Reservar' });
     await boton.click();
-    await new Alerta(page).cerrar('Debe estar logeado para reservar');
+    await new Alerta(page).cerrar('Debe iniciar sesión para reservar');
     await expect(page).toHaveURL(/\/home$/);
   });
 

@@ -61,6 +61,11 @@ export class SalidasCatalogo {
     void this.entrega.adelante('reserva-restaurante', { review });
   }
 
+  /** "Reservar" on a main-list card, which shows it on restaurants only. */
+  reservarFicha(event: Event, ficha: Ficha): void {
+    if (ficha.esEvento !== true) this.iraReservas(event, ficha as Restaurante);
+  }
+
   /** The map of the main list as it stands, with every filter entry and its flag. */
   iramap(reviews: readonly Ficha[], filtros: readonly FiltroEntry[]): void {
     this.log('hit_button', { action: 'ir_a_81', restaurante: 'todos' });

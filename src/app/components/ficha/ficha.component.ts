@@ -6,11 +6,6 @@ import { urlImagen } from '../../services/backend-codec';
 import { FavoritosService } from '../../services/favoritos.service';
 import { UtilsService } from '../../services/utils.service';
 
-export interface ReservaPedida {
-  evento: Event;
-  restaurante: Restaurante;
-}
-
 /** What a card shows, worked out once per record rather than on every check. */
 interface Cifras {
   foto: string | null;
@@ -42,15 +37,13 @@ export class FichaComponent {
    * none while the screen knows no position.
    */
   readonly distancia = input<string | undefined>(undefined);
-  /** The screen books from its cards: "Reservar" shows on restaurants that take bookings. */
-  readonly conReserva = input(false);
 
   /** The picture was tapped (cards without a picture cannot be opened). */
   readonly abrir = output<Ficha>();
   readonly corazonTocado = output<Event>();
   readonly precioTocado = output<void>();
-  /** "Reservar" was tapped, on a restaurant that takes bookings. */
-  readonly reservar = output<ReservaPedida>();
+  /** "Reservar" was tapped: it shows on restaurants that take bookings, never on events. */
+  readonly reservar = output<Event>();
 
   readonly esEvento = computed(() => this.ficha().esEvento === true);
   readonly reservable = computed(
@@ -69,10 +62,6 @@ export class FichaComponent {
   readonly favorito = computed(() => this.favoritos.esFavorito(this.ficha().id));
   readonly corazon = computed(() => this.favoritos.corazon(this.ficha().id));
   readonly accionCorazon = computed(() => this.favoritos.accion(this.ficha().id));
-
-  pedirReserva(evento: Event): void {
-    this.reservar.emit({ evento, restaurante: this.ficha() as Restaurante });
-  }
 
   nombre(): string {
     return (this.ficha() as Restaurante | Evento).nombre;
