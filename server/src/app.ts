@@ -16,12 +16,17 @@ import { HttpError, errorBody } from './lib/errors';
 import { typedFormValues } from './lib/form-values';
 import { HashQueue } from './lib/hash-queue';
 import { Throttle, sharedRateLimitStore } from './lib/throttle';
+import { MailJobRunner } from './jobs/mail-jobs';
 import { createMailer } from './mail/mailer';
 import { BookingRepository } from './repositories/booking-repository';
 import { CatalogueRepository } from './repositories/catalogue-repository';
 import { FeedbackRepository } from './repositories/feedback-repository';
 import { SessionsRepository } from './repositories/sessions-repository';
 import { UsersRepository } from './repositories/users-repository';
+import { MailJobsRepository } from './repositories/mail-jobs-repository';
+import { WishesRepository } from './repositories/wishes-repository';
+import { clockRoutes } from './routes/clock';
+import { wishRoutes } from './routes/api/wishes';
 import { accountRoutes } from './routes/api/accounts';
 import { bookingRoutes } from './routes/api/bookings';
 import { catalogueRoutes } from './routes/api/catalogue';
@@ -100,18 +105,25 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     }),
   );
   const db = opened.db;
+  const mailer = createMailer({
+    smtpUrl: config.smtpUrl,
+    outboxDir: join(config.dataDir, 'outbox'),
+    from: config.mailFrom,
+  });
+  const bookings = new BookingRepository(db, config.tzOffset);
+  const mailJobs = new MailJobsRepository(db);
+  const wishes = new WishesRepository(db, config.tzOffset);
   const services: Services = {
     config,
     catalogue: new CatalogueRepository(db),
     users: new UsersRepository(db),
     sessions: new SessionsRepository(db),
     feedback: new FeedbackRepository(db),
-    bookings: new BookingRepository(db, config.tzOffset),
-    mailer: createMailer({
-      smtpUrl: config.smtpUrl,
-      outboxDir: join(config.dataDir, 'outbox'),
-      from: config.mailFrom,
-    }),
+    bookings,
+    mailJobs,
+    wishes,
+    jobs: new MailJobRunner({ config, mailJobs, wishes, bookings, mailer, now }),
+    mailer,
     throttle: new Throttle(db, () => now().getTime()),
     hashes: new HashQueue({ workers: config.hashWorkers, queue: config.hashQueue }),
     now,
@@ -219,6 +231,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   await snapshotRoutes(app, services);
   await uploadRoutes(app, services);
   await resetRoutes(app, services);
+  await wishRoutes(app, services);
+  await clockRoutes(app, services);
   const web = await webRoutes(app, services);
 
   const reserved = /^\/(api|uploads|reset)(\/|$)|^\/[^/]*\.json$/;
@@ -233,7 +247,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     return reply.code(404).send(errorBody(404, 'No encontrado.'));
   });
 
+  // Due mails are checked once the instance is ready, and no longer once it closes.
+  app.addHook('onReady', async () => services.jobs.start(app.log));
   app.addHook('onClose', async () => {
+    await services.jobs.stop();
     await services.hashes.close();
     await services.mailer.flush();
     await opened.close();

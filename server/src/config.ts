@@ -68,6 +68,8 @@ export interface Config {
   hashQueue: number;
   /** Days ahead, today included, in which a booking may fall (the app offers the same window). */
   bookingWindowDays: number;
+  /** Reminders, wish mails and the clock control that moves them in browser tests. */
+  jobs: JobSettings;
   mailFrom: string;
   logLevel: string;
   limits: RateLimits;
@@ -86,6 +88,17 @@ export interface Config {
   facebookGraphUrl: string;
   facebookAppId: string;
   facebookAppToken: string;
+}
+
+export interface JobSettings {
+  /** Hours before a booking that its reminder goes. */
+  reminderHours: number;
+  /** Seconds between checks for due mails; 0 runs none unless asked (browser tests). */
+  intervalSeconds: number;
+  /** Seconds after which a mail claimed by a process that never marked it sent is claimed again. */
+  claimSeconds: number;
+  /** Whether POST /api/reloj exists (browser tests only, on loopback). */
+  clockControl: boolean;
 }
 
 function list(env: Env, name: string, fallback: string): string[] {
@@ -199,6 +212,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const hashWorkers = integer(env, 'HASH_WORKERS', 1, 1, 16);
   const hashQueue = integer(env, 'HASH_QUEUE', 16, 0, 1000);
   const bookingWindowDays = integer(env, 'BOOKING_WINDOW_DAYS', 30, 1, 366);
+  const jobs: JobSettings = {
+    reminderHours: integer(env, 'REMINDER_HOURS', 24, 1, 168),
+    intervalSeconds: integer(env, 'JOB_INTERVAL_SECONDS', 60, 0, 3600),
+    claimSeconds: integer(env, 'JOB_CLAIM_SECONDS', 600, 10, 86_400),
+    clockControl: flag(env, 'CLOCK_CONTROL', false),
+  };
+  // Whoever reaches the control moves time for everyone: never beyond this machine.
+  if (jobs.clockControl && !isLoopbackHost(host))
+    throw new ConfigError('CLOCK_CONTROL is for browser tests on 127.0.0.1 only');
   const smtpUrl = text(env, 'SMTP_URL', '');
   if (smtpUrl !== '' && !/^smtps?:\/\//.test(smtpUrl)) {
     throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
@@ -280,6 +302,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     hashWorkers,
     hashQueue,
     bookingWindowDays,
+    jobs,
     mailFrom: text(env, 'MAIL_FROM', 'Tavolenta <no-responder@tavolenta.example>'),
     logLevel,
     limits,

@@ -7,6 +7,9 @@ import type { SessionsRepository } from './repositories/sessions-repository';
 import type { UsersRepository } from './repositories/users-repository';
 import type { HashQueue } from './lib/hash-queue';
 import type { Throttle } from './lib/throttle';
+import type { MailJobRunner } from './jobs/mail-jobs';
+import type { MailJobsRepository } from './repositories/mail-jobs-repository';
+import type { WishesRepository } from './repositories/wishes-repository';
 
 /** What the routes work with; built once in app.ts. */
 export interface Services {
@@ -21,4 +24,8 @@ export interface Services {
   /** Every password hash of a request runs here, off libuv's pool. */
   hashes: HashQueue;
   now: () => Date;
+  /** Mails due later (reminders, wish mails) and the "Avísame si se libera" wishes. */
+  mailJobs: MailJobsRepository;
+  wishes: WishesRepository;
+  jobs: MailJobRunner;
 }

@@ -200,6 +200,40 @@ const MIGRATIONS: string[] = [
   ALTER TABLE calificaciones ADD COLUMN usuario_id INTEGER REFERENCES usuarios(id);
   CREATE UNIQUE INDEX calificaciones_usuario ON calificaciones(usuario_id, restaurante_id) WHERE usuario_id IS NOT NULL;
   `,
+  // "Avísame si se libera" wishes, and the mails due later (reminders, wish mails): one row
+  // each, claimed by one process at a time; clave keeps a mail from being scheduled twice.
+  `
+  CREATE TABLE avisos (
+    id INTEGER PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    restaurante_id INTEGER NOT NULL REFERENCES restaurantes(id),
+    cupo_id INTEGER NOT NULL REFERENCES cupos(id),
+    fecha TEXT NOT NULL,
+    pax INTEGER NOT NULL CHECK (pax >= 1),
+    estado TEXT NOT NULL CHECK (estado IN ('abierto', 'avisado', 'retirado', 'vencido')),
+    created_at TEXT NOT NULL,
+    closed_at TEXT
+  );
+  CREATE UNIQUE INDEX avisos_abiertos ON avisos(usuario_id, cupo_id, fecha) WHERE estado = 'abierto';
+  CREATE INDEX avisos_cupo_fecha ON avisos(cupo_id, fecha, estado);
+  CREATE TABLE correos_programados (
+    id INTEGER PRIMARY KEY,
+    clave TEXT NOT NULL UNIQUE,
+    tipo TEXT NOT NULL CHECK (tipo IN ('recordatorio', 'aviso')),
+    reserva_id INTEGER REFERENCES reservas(id),
+    aviso_id INTEGER REFERENCES avisos(id),
+    destinatario TEXT NOT NULL,
+    para TEXT,
+    due_at TEXT NOT NULL,
+    claimed_by TEXT,
+    claimed_at TEXT,
+    sent_at TEXT,
+    resultado TEXT,
+    intentos INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX correos_programados_pendientes ON correos_programados(due_at) WHERE sent_at IS NULL;
+  CREATE INDEX correos_programados_reserva ON correos_programados(reserva_id);
+  `,
 ];
 
 /**

@@ -205,6 +205,47 @@ export interface SesionTable {
   expires_at: string;
 }
 
+export type EstadoAviso = 'abierto' | 'avisado' | 'retirado' | 'vencido';
+
+/** An "Avísame si se libera" wish: a party waiting for a slot on one day. */
+export interface AvisoTable {
+  id: Generated<number>;
+  usuario_id: number;
+  restaurante_id: number;
+  cupo_id: number;
+  /** YYYY-MM-DD, the local day wished for. */
+  fecha: string;
+  pax: number;
+  estado: EstadoAviso;
+  /** ISO 8601 UTC; the oldest open wish is offered first. */
+  created_at: string;
+  closed_at: string | null;
+}
+
+export type TipoCorreo = 'recordatorio' | 'aviso';
+
+/** A mail due at a moment, sent by whichever process claims it first. */
+export interface CorreoProgramadoTable {
+  id: Generated<number>;
+  /** What the mail is for, unique so that no mail is scheduled twice. */
+  clave: string;
+  tipo: TipoCorreo;
+  reserva_id: number | null;
+  aviso_id: number | null;
+  destinatario: string;
+  /** A reminder's booked local day and hour (YYYY-MM-DDTHH:MM); a changed booking no longer matches. */
+  para: string | null;
+  /** ISO 8601 UTC. */
+  due_at: string;
+  /** The claiming process; null while unclaimed. */
+  claimed_by: string | null;
+  claimed_at: string | null;
+  sent_at: string | null;
+  /** enviado, descartado (no longer fits its booking or wish) or fallido. */
+  resultado: string | null;
+  intentos: Generated<number>;
+}
+
 export interface Database {
   zonas: ZonaTable;
   tipos_comida: TipoTable;
@@ -237,4 +278,6 @@ export interface Database {
   catalogo_version: CatalogoVersionTable;
   limites: LimiteTable;
   sesiones: SesionTable;
+  avisos: AvisoTable;
+  correos_programados: CorreoProgramadoTable;
 }

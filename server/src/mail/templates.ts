@@ -1,7 +1,7 @@
 import type { CalendarPart } from './invitation';
 import { escapeHtml, type Message } from './mailer';
 
-function layout(title: string, body: string): string {
+export function layout(title: string, body: string): string {
   return `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title></head>
 <body style="margin:0;background:#f6f1ea;font-family:Helvetica,Arial,sans-serif;color:#2b2118">
 <div style="max-width:560px;margin:0 auto;padding:32px 24px">

@@ -18,6 +18,7 @@ import type {
 import { hydraCollection, iri, parseCollectionQuery, type CollectionSpec } from '../hydra';
 import { isEmail } from './accounts';
 import { requireAccount } from '../session';
+import { afterBookingWrite } from '../../jobs/booking-hooks';
 import type { UsuarioRow } from '../../repositories/users-repository';
 
 const AJENA = 'La reserva no existe.';
@@ -316,6 +317,7 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
         s.now(),
       );
       if (!result.ok) throw new HttpError(result.refusal.status, result.refusal.message);
+      await afterBookingWrite(s, req.log, result.id);
       const row = await s.bookings.reserva(result.id);
       return reply.code(201).send(reservaMember(row!, tz));
     },
@@ -380,6 +382,7 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
       const email = tipo === 'restaurante' ? before?.email : await s.bookings.emailEvento(id);
       if (email === undefined || !owns(user, email)) throw new HttpError(404, AJENA);
       if (!(await s.bookings.cancel(tipo, id))) throw new HttpError(404, AJENA);
+      if (before) await afterBookingWrite(s, req.log, id, before);
       if (before && before.estado_id !== ESTADO_CANCELADA) {
         const [y, m, d] = before.fecha.split('-');
         // The booking is cancelled whatever happens to the mail; a failure is only logged.
