@@ -39,6 +39,9 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: `.e2e-data-${PORT}`,
       WEB_DIR: `www-e2e-${PORT}/browser`,
+      // Due mails go only when a test asks, through the clock control of this configuration.
+      JOB_INTERVAL_SECONDS: '0',
+      CLOCK_CONTROL: 'true',
     },
   },
 });

@@ -89,6 +89,8 @@ describe('the data folder', () => {
     // What an earlier release left: the first schema only, with its data.
     const file = new BetterSqlite3(databasePath(dir));
     file.exec(`
+      DROP TABLE correos_programados;
+      DROP TABLE avisos;
       DROP TABLE sesiones;
       DROP INDEX calificaciones_usuario;
       ALTER TABLE calificaciones DROP COLUMN usuario_id;

@@ -202,6 +202,7 @@ const MIGRATIONS: string[] = [
   `,
   // "Avísame si se libera" wishes, and the mails due later (reminders, wish mails): one row
   // each, claimed by one process at a time; clave keeps a mail from being scheduled twice.
+  // A booking or wish removed takes its pending mails with it.
   `
   CREATE TABLE avisos (
     id INTEGER PRIMARY KEY,
@@ -220,8 +221,8 @@ const MIGRATIONS: string[] = [
     id INTEGER PRIMARY KEY,
     clave TEXT NOT NULL UNIQUE,
     tipo TEXT NOT NULL CHECK (tipo IN ('recordatorio', 'aviso')),
-    reserva_id INTEGER REFERENCES reservas(id),
-    aviso_id INTEGER REFERENCES avisos(id),
+    reserva_id INTEGER REFERENCES reservas(id) ON DELETE CASCADE,
+    aviso_id INTEGER REFERENCES avisos(id) ON DELETE CASCADE,
     destinatario TEXT NOT NULL,
     para TEXT,
     due_at TEXT NOT NULL,

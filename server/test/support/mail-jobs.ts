@@ -48,10 +48,10 @@ export function accounts(server: TestServer) {
   };
 }
 
-/** Moves the server's clock to `at` and sends what is due then; answers how many went. */
-export async function runAt(server: TestServer, at: Date): Promise<number> {
+/** Moves the server's clock to `at` and sends what is due then (to `to` only, when given); answers how many went. */
+export async function runAt(server: TestServer, at: Date, to?: string): Promise<number> {
   server.setNow(at);
-  return server.app.services.jobs.runDue();
+  return server.app.services.jobs.runDue(at, to);
 }
 
 /** The Subject header of a raw message, its encoded words decoded. */
