@@ -3,7 +3,12 @@ import { hostname } from 'node:os';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config';
 import { localDate } from '../lib/dates';
-import { bookingInvitation, senderOf, type CalendarSettings } from '../mail/invitation';
+import {
+  bookingInvitation,
+  estadoInvitacion,
+  senderOf,
+  type CalendarSettings,
+} from '../mail/invitation';
 import type { Mailer } from '../mail/mailer';
 import { reminderMail, wishMail } from '../mail/reminder-mails';
 import type { BookingRepository, ReservaFull } from '../repositories/booking-repository';
@@ -194,6 +199,10 @@ export class MailJobRunner {
         direccion: r.restaurante_direccion,
         fecha: r.fecha,
         hora: r.hora_llegada,
+        horaFin: r.cupo_hora_fin,
+        estado: estadoInvitacion(r.estado_id),
+        // Until bookings keep their own sequence, a live booking's invitation is the first one.
+        secuencia: 0,
         nombre: r.nombre,
         email: r.email,
       },
