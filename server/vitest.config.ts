@@ -10,7 +10,7 @@ const postgres = process.env.TEST_DATABASE_URL
         test: {
           name: 'postgres',
           include: ['test/**/*.test.ts'],
-          exclude: ['test/startup.test.ts', 'test/precargas.test.ts'],
+          exclude: ['test/startup.test.ts', 'test/precargas.test.ts', 'test/nativos.test.ts'],
           env: { TEST_DB: 'postgres' },
         },
       },
