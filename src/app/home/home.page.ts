@@ -179,7 +179,7 @@ export class HomePage {
     } catch (error) {
       this.utils.showAlert(
         'Error',
-        'Ha ocurrido un error cargando filtros:' + codigoDeError(error),
+        'Ha ocurrido un error cargando filtros: ' + codigoDeError(error),
       );
     }
   }
@@ -225,7 +225,7 @@ export class HomePage {
     } catch (error) {
       this.utils.showAlert(
         'Error',
-        'Ha ocurrido un error marcando los favoritos:' + codigoDeError(error),
+        'Ha ocurrido un error marcando los favoritos: ' + codigoDeError(error),
       );
     }
     this.reviews.set(reviews);
@@ -237,7 +237,7 @@ export class HomePage {
     try {
       await this.lista.correr(() => this.filtrar());
     } catch (error) {
-      this.utils.showAlert('Error', 'Ha ocurrido un error filtrando:' + codigoDeError(error));
+      this.utils.showAlert('Error', 'Ha ocurrido un error filtrando: ' + codigoDeError(error));
     }
     await guardarDias(this.utils, this.local);
   }
