@@ -86,9 +86,12 @@ describe('the data folder', () => {
     const dir = freshDir();
     let app = await start(dir);
     await app.close();
-    // What an earlier release left: the first schema only, with its data.
+    // What an earlier release left: the first schema only, with its data, counted in
+    // user_version and without the Migrator's tables.
     const file = new BetterSqlite3(databasePath(dir));
     file.exec(`
+      DROP TABLE kysely_migration;
+      DROP TABLE kysely_migration_lock;
       DROP TABLE correos_programados;
       DROP TABLE avisos;
       DROP TABLE sesiones;

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import type { Database } from './schema';
-import { migrate } from './migrations';
+import { migrate } from './migrate';
+import { MIGRATIONS, type Step } from './migrations';
+import type { Database, Db, Dialect } from './schema';
 
-export type Db = Kysely<Database>;
-export type Dialect = 'sqlite' | 'postgres';
+export type { Db, Dialect } from './schema';
 
 /** Where the data lives: a PostgreSQL server when a URL is given, else a SQLite file under dataDir. */
 export interface DatabaseSettings {
@@ -96,14 +96,15 @@ function connect(settings: DatabaseSettings): { db: Db; dialect: Dialect } {
 export async function openDatabase(
   settings: DatabaseSettings,
   seed?: (tx: Db) => Promise<void>,
+  steps: readonly Step[] = MIGRATIONS,
 ): Promise<OpenedDatabase> {
   const { db, dialect } = connect(settings);
   dialects.set(db, dialect);
   try {
-    await writeTransaction(db, async (tx) => {
+    await startupTransaction(db, dialect, async (tx) => {
       // The two-key form: a key space apart from Locks.name's single 64-bit keys.
       if (dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(7426, 851)`.execute(tx);
-      await migrate(tx, dialect);
+      await migrate(tx, dialect, steps);
       await tx
         .insertInto('catalogo_version')
         .values({ id: 1, instancia: randomBytes(6).toString('hex'), version: 1 })
@@ -130,6 +131,23 @@ export async function openDatabase(
       await db.destroy();
     },
   };
+}
+
+/**
+ * One transaction on one connection held by the caller, BEGIN to COMMIT: Kysely's Migrator
+ * runs on a connection, which a Kysely transaction object cannot give.
+ */
+async function startupTransaction(db: Db, dialect: Dialect, fn: (conn: Db) => Promise<void>) {
+  await db.connection().execute(async (conn) => {
+    await (dialect === 'sqlite' ? sql`BEGIN IMMEDIATE` : sql`BEGIN`).execute(conn);
+    try {
+      await fn(conn);
+      await sql`COMMIT`.execute(conn);
+    } catch (error) {
+      await sql`ROLLBACK`.execute(conn);
+      throw error;
+    }
+  });
 }
 
 /** The seed writes its own ids; later inserts must number on from the highest of them. */

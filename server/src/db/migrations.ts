@@ -1,10 +1,22 @@
+import type { Migration, MigrationProvider } from 'kysely';
 import { sql } from 'kysely';
-import type { Db, Dialect } from './database';
+import type { Dialect } from './schema';
 
-// Each entry moves the schema one version up. The text is SQLite's; PostgreSQL gets it through
-// postgresDdl. SQLite records where a file stands in PRAGMA user_version, PostgreSQL in schema_version.
-const MIGRATIONS: string[] = [
-  `
+/**
+ * One step of the schema, in SQLite's words (PostgreSQL gets it through postgresDdl). Its name
+ * is its number, four digits, then what it does: Kysely's Migrator runs steps in name order
+ * and records each name it ran in kysely_migration, so a step, once on main, is never edited.
+ */
+export interface Step {
+  name: string;
+  sql: string;
+}
+
+// A new step goes at the end, numbered one after the last.
+export const MIGRATIONS: readonly Step[] = [
+  {
+    name: '0001_catalogo',
+    sql: `
   CREATE TABLE zonas (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
   CREATE TABLE tipos_comida (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
   CREATE TABLE tipos_ocasion (id INTEGER PRIMARY KEY, nombre TEXT NOT NULL);
@@ -176,7 +188,10 @@ const MIGRATIONS: string[] = [
     used_at TEXT
   );
   `,
-  `
+  },
+  {
+    name: '0002_version_catalogo_y_limites',
+    sql: `
   CREATE TABLE catalogo_version (
     id INTEGER PRIMARY KEY CHECK (id = 1),
     instancia TEXT NOT NULL,
@@ -185,9 +200,12 @@ const MIGRATIONS: string[] = [
   CREATE TABLE limites (clave TEXT PRIMARY KEY, hasta INTEGER NOT NULL, cuenta INTEGER NOT NULL);
   CREATE INDEX limites_hasta ON limites(hasta);
   `,
+  },
   // Sign-in sessions: only the SHA-256 of the cookie's random id is kept. Comments and
   // ratings now record the account that made them; one rating per account and restaurant.
-  `
+  {
+    name: '0003_sesiones',
+    sql: `
   CREATE TABLE sesiones (
     id_hash TEXT PRIMARY KEY,
     usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
@@ -200,10 +218,13 @@ const MIGRATIONS: string[] = [
   ALTER TABLE calificaciones ADD COLUMN usuario_id INTEGER REFERENCES usuarios(id);
   CREATE UNIQUE INDEX calificaciones_usuario ON calificaciones(usuario_id, restaurante_id) WHERE usuario_id IS NOT NULL;
   `,
+  },
   // "Avísame si se libera" wishes, and the mails due later (reminders, wish mails): one row
   // each, claimed by one process at a time; clave keeps a mail from being scheduled twice.
   // A booking or wish removed takes its pending mails with it.
-  `
+  {
+    name: '0004_avisos_y_correos_programados',
+    sql: `
   CREATE TABLE avisos (
     id INTEGER PRIMARY KEY,
     usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
@@ -235,6 +256,7 @@ const MIGRATIONS: string[] = [
   CREATE INDEX correos_programados_pendientes ON correos_programados(due_at) WHERE sent_at IS NULL;
   CREATE INDEX correos_programados_reserva ON correos_programados(reserva_id);
   `,
+  },
 ];
 
 /**
@@ -257,36 +279,28 @@ function statements(ddl: string): string[] {
     .filter((s) => s !== '');
 }
 
-async function currentVersion(tx: Db, dialect: Dialect): Promise<number> {
-  if (dialect === 'sqlite') {
-    const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(tx);
-    return rows[0]?.user_version ?? 0;
-  }
-  await sql`CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)`.execute(tx);
-  const { rows } = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(tx);
-  return rows[0]?.version ?? 0;
-}
-
-async function recordVersion(tx: Db, dialect: Dialect, version: number): Promise<void> {
-  if (dialect === 'sqlite') {
-    await sql.raw(`PRAGMA user_version = ${Math.trunc(version)}`).execute(tx);
-    return;
-  }
-  await sql`DELETE FROM schema_version`.execute(tx);
-  await sql`INSERT INTO schema_version (version) VALUES (${version})`.execute(tx);
-}
-
-/** Brings the database to the latest schema; runs inside the caller's write transaction. */
-export async function migrate(tx: Db, dialect: Dialect): Promise<void> {
-  const version = await currentVersion(tx, dialect);
-  if (version > MIGRATIONS.length) {
-    throw new Error(
-      `The database schema (version ${version}) is newer than this server knows (${MIGRATIONS.length})`,
-    );
-  }
-  for (let v = version; v < MIGRATIONS.length; v++) {
-    const ddl = dialect === 'postgres' ? postgresDdl(MIGRATIONS[v]) : MIGRATIONS[v];
-    for (const statement of statements(ddl)) await sql.raw(statement).execute(tx);
-    await recordVersion(tx, dialect, v + 1);
-  }
+/**
+ * The steps as the Migrator takes them. It orders them by name, so a step whose name does not
+ * sort after the one before it is refused here rather than run out of turn.
+ */
+export function migrationProvider(
+  dialect: Dialect,
+  steps: readonly Step[] = MIGRATIONS,
+): MigrationProvider {
+  const migrations: Record<string, Migration> = {};
+  steps.forEach((step, i) => {
+    if (!/^\d{4}_[a-z0-9_]+$/.test(step.name)) {
+      throw new Error(`Migration name ${step.name} is not NNNN_words`);
+    }
+    if (i > 0 && step.name <= steps[i - 1].name) {
+      throw new Error(`Migration ${step.name} does not sort after ${steps[i - 1].name}`);
+    }
+    const ddl = dialect === 'postgres' ? postgresDdl(step.sql) : step.sql;
+    migrations[step.name] = {
+      async up(db) {
+        for (const statement of statements(ddl)) await sql.raw(statement).execute(db);
+      },
+    };
+  });
+  return { getMigrations: async () => migrations };
 }

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 
 // Column types of every table; repositories query through these.
 export interface ZonaTable {
@@ -281,3 +281,6 @@ export interface Database {
   avisos: AvisoTable;
   correos_programados: CorreoProgramadoTable;
 }
+
+export type Db = Kysely<Database>;
+export type Dialect = 'sqlite' | 'postgres';
