@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Services } from '../context';
 import type { ReservaFull } from '../repositories/booking-repository';
-import { ESTADO_CANCELADA } from '../seed/catalogo';
+import { ESTADO_CANCELADA } from '../domain/booking-states';
 import { plannedReminder, seatsFreed } from './rules';
 
 const stateOf = (r: ReservaFull) => ({

@@ -14,7 +14,7 @@ import { reminderMail, wishMail } from '../mail/reminder-mails';
 import type { BookingRepository, ReservaFull } from '../repositories/booking-repository';
 import type { CorreoProgramado, MailJobsRepository } from '../repositories/mail-jobs-repository';
 import type { WishesRepository } from '../repositories/wishes-repository';
-import { ESTADO_CANCELADA } from '../seed/catalogo';
+import { ESTADO_CANCELADA } from '../domain/booking-states';
 import { reminderStillFits } from './rules';
 
 const BATCH = 20;

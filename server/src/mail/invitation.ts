@@ -1,6 +1,6 @@
 import ical, { ICalCalendarMethod, ICalEventStatus } from 'ical-generator';
 import { addDays, minutesOf } from '../lib/dates';
-import { ESTADO_CANCELADA, ESTADO_CONFIRMADA } from '../seed/catalogo';
+import { ESTADO_CANCELADA, ESTADO_CONFIRMADA } from '../domain/booking-states';
 
 /** How long a table is held in the calendar, from the arrival hour, unless its slot ends first. */
 const DURACION_MINUTOS = 120;

@@ -4,7 +4,7 @@ import type { CupoTable, ReservaEventoTable, ReservaTable } from '../db/schema';
 import { writeTransaction } from '../db/database';
 import { checkBooking, type Refusal } from '../lib/booking-rules';
 import type { CollectionQuery, Page } from '../lib/collection';
-import { ESTADO_CANCELADA } from '../seed/catalogo';
+import { ESTADO_CANCELADA } from '../domain/booking-states';
 import { pageOf, type ColumnMap } from './query';
 
 /** A slot with its weekdays. */

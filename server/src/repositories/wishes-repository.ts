@@ -3,7 +3,7 @@ import { writeTransaction, type Db } from '../db/database';
 import type { AvisoTable } from '../db/schema';
 import { instantOf } from '../lib/dates';
 import { wishesToOffer } from '../jobs/rules';
-import { ESTADO_CANCELADA } from '../seed/catalogo';
+import { ESTADO_CANCELADA } from '../domain/booking-states';
 import { claveAviso } from './mail-jobs-repository';
 
 export type AvisoRow = Selectable<AvisoTable>;

@@ -62,16 +62,6 @@ export const CATEGORIAS_MENU = [
   { id: 4, nombre: 'Bebidas' },
 ] as const;
 
-export const ESTADOS_RESERVA = [
-  { id: 1, nombre: 'Pendiente' },
-  { id: 2, nombre: 'Confirmada' },
-  { id: 3, nombre: 'Cancelada' },
-] as const;
-export const ESTADO_CANCELADA = 3;
-export const ESTADO_CONFIRMADA = 2;
-/** Every booking starts Pendiente; only the restaurant moves it on. */
-export const ESTADO_INICIAL = 1;
-
 export interface RestauranteSeed {
   id: number;
   nombre: string;

@@ -1,6 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/database';
 import type { Database } from '../db/schema';
+import { ESTADO_CANCELADA, ESTADO_INICIAL, ESTADOS_RESERVA } from '../domain/booking-states';
 import { addDays, localDate, weekday } from '../lib/dates';
 import { hashPassword } from '../lib/passwords';
 import { prng, pushKey, safeFileName, slugify } from '../lib/text';
@@ -10,8 +11,6 @@ import {
   CATEGORIAS_MENU,
   COMENTARIOS,
   DIAS,
-  ESTADO_CANCELADA,
-  ESTADOS_RESERVA,
   EVENTOS,
   FECHA_BLOQUEADA_RELATIVA,
   FECHAS_BLOQUEADAS_FIJAS,
@@ -415,7 +414,7 @@ export async function seedDatabase(tx: Db, options: SeedOptions): Promise<void> 
       email: r.email,
       celular: r.celular,
       comentarios: r.comentarios ?? '',
-      estado_id: r.cancelada ? ESTADO_CANCELADA : 1,
+      estado_id: r.cancelada ? ESTADO_CANCELADA : ESTADO_INICIAL,
       created_at: nowIso,
     })),
   );
@@ -429,7 +428,7 @@ export async function seedDatabase(tx: Db, options: SeedOptions): Promise<void> 
       nombre: r.nombre,
       email: r.email,
       celular: r.celular,
-      estado_id: r.cancelada ? ESTADO_CANCELADA : 1,
+      estado_id: r.cancelada ? ESTADO_CANCELADA : ESTADO_INICIAL,
       created_at: nowIso,
     })),
   );

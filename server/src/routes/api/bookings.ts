@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../../context';
 import { addDays, dayToIso, localDate, minutesOf, parseIsoDay, timeToIso } from '../../lib/dates';
 import { HttpError } from '../../lib/errors';
-import { ESTADO_CANCELADA, ESTADO_INICIAL } from '../../seed/catalogo';
+import { ESTADO_CANCELADA, ESTADO_INICIAL } from '../../domain/booking-states';
 import {
   bookingInvitation,
   estadoInvitacion,
