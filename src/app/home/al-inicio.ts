@@ -11,3 +11,11 @@ export async function irAlInicio(
     anchor.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
   await content.scrollToPoint(0, y, 200);
 }
+
+/** Focuses a control; an Ionic button takes it on its native button, once drawn. */
+export async function enfocar(el: Element | null | undefined): Promise<void> {
+  if (!el) return;
+  await (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+  const nativo = el.shadowRoot?.querySelector<HTMLElement>('button') ?? (el as HTMLElement);
+  nativo.focus();
+}

@@ -1,5 +1,4 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -11,7 +10,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 // One entry per component: the package's index brings every Ionic component with it
 // (textarea, range, input…), some 300 kB this screen never uses.
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,12 +22,9 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { register } from 'swiper/element';
 
 import { ComponentsModule } from '../components/components.module';
 import { FichaComponent } from '../components/ficha/ficha.component';
-import { opcionesCarrusel, type OpcionesCarrusel } from '../components/carrusel-opciones';
-import { SwiperOpcionesDirective } from '../components/swiper-opciones.directive';
 import type { Evento, Ficha, LookupRow, Restaurante, TipoFiltro } from '../models';
 import { AnalyticsService } from '../services/analytics.service';
 import { CatalogoService } from '../services/catalogo.service';
@@ -45,21 +40,11 @@ import { distanceTo } from './distance';
 import { filtrarCatalogo } from '../catalogo/filtrar';
 import { ORDENES } from './ordenes';
 import { ListaPrincipal } from './lista-principal';
-import { CifrasPorRegistro, type CifrasTarjeta } from './tarjeta';
 import { VigiaPosicion } from './vigia-posicion';
 import { SalidasCatalogo } from './salidas';
-import { irAlInicio } from './al-inicio';
+import { enfocar, irAlInicio } from './al-inicio';
 import { SeccionesCatalogo } from './secciones';
-
-register();
-
-/** Focuses a control; an Ionic button takes it on its native button, once drawn. */
-async function enfocar(el: Element | null | undefined): Promise<void> {
-  if (!el) return;
-  await (el as { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
-  const nativo = el.shadowRoot?.querySelector<HTMLElement>('button') ?? (el as HTMLElement);
-  nativo.focus();
-}
+import { CarruselComponent } from './carrusel.component';
 
 /**
  * The catalogue: curated sections, the main list of restaurant and event cards,
@@ -80,13 +65,11 @@ async function enfocar(el: Element | null | undefined): Promise<void> {
     IonSearchbar,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    NgTemplateOutlet,
     ComponentsModule,
     FichaComponent,
-    SwiperOpcionesDirective,
+    CarruselComponent,
   ],
   providers: [VigiaPosicion, ListaPrincipal, SalidasCatalogo, SeccionesCatalogo],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage {
@@ -97,14 +80,6 @@ export class HomePage {
   private readonly menu = inject(MenuController);
   private readonly catalogo = inject(CatalogoService);
   private readonly posicion = inject(VigiaPosicion);
-  private readonly habiaPosicion = (this.local.get('latitud') ?? '') !== '';
-  /**
-   * "CERCA A MÍ" needs a position: its row is kept for it only when one is known or was
-   * stored by an earlier run, so a device without one shows no empty band.
-   */
-  readonly reservarCerca = computed(
-    () => this.posicion.lat() !== 0 || this.posicion.lon() !== 0 || this.habiaPosicion,
-  );
   /** Screens opened from here, hearts, the price alert and the analytics of each. */
   readonly ir = inject(SalidasCatalogo);
   readonly secciones = inject(SeccionesCatalogo);
@@ -130,13 +105,6 @@ export class HomePage {
   readonly query = signal('');
   readonly viendotodos = signal(false);
   readonly viendofiltros = signal(false);
-  /** More cards per view where the carousel is wider than a phone. */
-  readonly slideOpts: OpcionesCarrusel = opcionesCarrusel({
-    slidesPerView: 1.2,
-    speed: 400,
-    breakpointsBase: 'container',
-    breakpoints: { 560: { slidesPerView: 2.2 }, 900: { slidesPerView: 3.2 } },
-  });
   readonly ordenes = ORDENES;
 
   /** Browsing: the curated sections show. */
@@ -145,7 +113,6 @@ export class HomePage {
   );
   /** The snapshot could not be read and nothing else holds a catalogue to show. */
   readonly sinCatalogo = computed(() => this.catalogo.fallo() && this.reviews().length === 0);
-  readonly reintentando = signal(false);
   /** The main list's cards show. */
   readonly listaVisible = computed(() => this.viendotodos() || this.cantfiltros() !== 0);
   private listaVista = false;
@@ -155,9 +122,6 @@ export class HomePage {
    */
   readonly dibujarLista = computed(() => (this.listaVista ||= this.listaVisible()));
 
-  private readonly tarjetas = new CifrasPorRegistro(this.utils.apipathrestaurantes);
-  /** Bumped on every entry: another screen may have changed a score in place. */
-  private readonly vuelta = signal(0);
   private cargoStorage = false;
 
   constructor() {
@@ -187,8 +151,7 @@ export class HomePage {
   ionViewWillEnter(): void {
     this.ir.log('page_event', {});
     this.favoritos.refrescar();
-    this.tarjetas.olvidar();
-    this.vuelta.update((n) => n + 1);
+    this.secciones.refrescarCifras();
     void this.menu.swipeGesture(true, 'menu1');
     this.posicion.reanudar();
     // The shell announces the catalogue once per start; a screen first opened after
@@ -243,18 +206,11 @@ export class HomePage {
   }
 
   /** "Reintentar" after a failed load: the snapshot again, then the screen from it. */
-  async reintentar(): Promise<void> {
-    if (this.reintentando()) return;
-    this.reintentando.set(true);
-    try {
-      await this.catalogo.actualizar();
+  reintentar(): Promise<void> {
+    return this.secciones.reintentar(async () => {
       if (this.eventos().length === 0) this.cargarEventos();
       await this.cargarStorage();
-    } catch {
-      // Still failing: the message and its button stay for another try.
-    } finally {
-      this.reintentando.set(false);
-    }
+    });
   }
 
   private alMoverse(): void {
@@ -278,46 +234,28 @@ export class HomePage {
     void this.lista.correr(() => this.filtrar()).catch(() => undefined);
   }
 
-  async mostrarFavoritos(): Promise<void> {
-    this.favoritos.refrescar();
-    await this.lista.correr(async () => {
-      const catalogo = await this.catalogo.leer().catch(() => []);
-      const favoritos = catalogo.filter((r) => this.favoritos.esFavorito(r.id));
-      // Asking for the favourites leaves the curated sections for the list that holds them.
-      if (favoritos.length > 0) {
-        this.viendotodos.set(true);
-        return favoritos;
-      }
-      this.utils.showAlert('', 'No tienes favoritos');
-      this.events.publish('reviews:nofav');
-      return null;
-    });
+  /** Asking for the favourites leaves the curated sections for the list that holds them. */
+  mostrarFavoritos(): Promise<void> {
+    return this.lista.mostrarFavoritos(() => this.viendotodos.set(true));
+  }
+
+  addFiltro(tipo: TipoFiltro | '', filtro: LookupRow): void {
+    this.cambiarFiltro('agrego', tipo, filtro);
+  }
+
+  delFiltro(tipo: TipoFiltro | '', filtro: LookupRow): void {
+    this.cambiarFiltro('quito', tipo, filtro);
   }
 
   // The selection, the chips and the search's view change with the list they bring, in the
   // frame after the user's touch (see `ListaPrincipal.correr`).
-  addFiltro(tipo: TipoFiltro | '', filtro: LookupRow): void {
-    void this.lista
-      .correr(
-        () => this.filtrar(),
-        () => {
-          this.filtros.agregar(tipo, filtro.id);
-          this.ir.log('filtros', { action: 'agrego', filtro: filtro.nombre });
-        },
-      )
-      .catch(() => undefined);
-  }
-
-  delFiltro(tipo: TipoFiltro | '', filtro: LookupRow): void {
-    void this.lista
-      .correr(
-        () => this.filtrar(),
-        () => {
-          this.filtros.quitar(tipo, filtro.id);
-          this.ir.log('filtros', { action: 'quito', filtro: filtro.nombre });
-        },
-      )
-      .catch(() => undefined);
+  private cambiarFiltro(action: 'agrego' | 'quito', tipo: TipoFiltro | '', filtro: LookupRow) {
+    const cambiar = () => {
+      if (action === 'agrego') this.filtros.agregar(tipo, filtro.id);
+      else this.filtros.quitar(tipo, filtro.id);
+      this.ir.log('filtros', { action, filtro: filtro.nombre });
+    };
+    void this.lista.correr(() => this.filtrar(), cambiar).catch(() => undefined);
   }
 
   /**
@@ -381,12 +319,6 @@ export class HomePage {
     this.ir.log('ordenar', { filtro: clave, asc });
     this.lista.ordenar(clave, asc);
     setTimeout(() => void irAlInicio(this.content(), this.inicio()?.nativeElement), 50);
-  }
-
-  /** A carousel card's figures, worked out once per record and entry. */
-  cifras(r: Restaurante): CifrasTarjeta {
-    this.vuelta();
-    return this.tarjetas.de(r);
   }
 
   openMenu(_evt: string): void {

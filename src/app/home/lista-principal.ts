@@ -2,6 +2,10 @@ import { Injectable, Injector, afterNextRender, computed, inject, signal } from 
 
 import type { Ficha, Restaurante } from '../models';
 import { ordenarPor } from '../pipes/order-by.pipe';
+import { CatalogoService } from '../services/catalogo.service';
+import { EventBus } from '../services/event-bus';
+import { FavoritosService } from '../services/favoritos.service';
+import { UtilsService } from '../services/utils.service';
 import { Carrera } from './carrera';
 import { distanceTo } from './distance';
 import { ESPERA_PINTURA } from './tras-pintar';
@@ -30,6 +34,10 @@ export class ListaPrincipal {
   private readonly posicion = inject(VigiaPosicion);
 
   private readonly esperar = inject(ESPERA_PINTURA);
+  private readonly catalogo = inject(CatalogoService);
+  private readonly favoritos = inject(FavoritosService);
+  private readonly utils = inject(UtilsService);
+  private readonly events = inject(EventBus);
 
   readonly reviewsS = signal<readonly Ficha[]>([]);
   /** The order picked, at once (the order panel shows it). */
@@ -52,7 +60,6 @@ export class ListaPrincipal {
       .slice(0, this.limite())
       .map((r) => ({
         r,
-        clave: (r.esEvento === true ? 'e' : 'r') + String(r.id),
         // Measured from 0, 0 while no position came: thousands of kilometres, shown as none.
         km: this.posicion.conocida() ? r.distanceTome : undefined,
       }));
@@ -71,6 +78,26 @@ export class ListaPrincipal {
       await this.esperar();
       preparar?.();
       return vigente() ? obtener() : null;
+    });
+  }
+
+  /**
+   * Favourites mode: the stored catalogue's favourites alone, and `alMostrar` (the screen
+   * leaves its sections for them). With none, the alert "No tienes favoritos", the list as
+   * it was, and favourites mode ends.
+   */
+  mostrarFavoritos(alMostrar: () => void): Promise<void> {
+    this.favoritos.refrescar();
+    return this.correr(async () => {
+      const catalogo = await this.catalogo.leer().catch(() => []);
+      const favoritos = catalogo.filter((r) => this.favoritos.esFavorito(r.id));
+      if (favoritos.length > 0) {
+        alMostrar();
+        return favoritos;
+      }
+      this.utils.showAlert('', 'No tienes favoritos');
+      this.events.publish('reviews:nofav');
+      return null;
     });
   }
 
@@ -110,8 +137,20 @@ export class ListaPrincipal {
     this.marcar();
   }
 
+  /** Records already measured from `medidasEn`: a new list of the same records costs nothing. */
+  private medidos = new WeakSet<Restaurante>();
+  private medidasEn = '';
+
   private medirTodas(lista: readonly Ficha[]): void {
     const [lat, lon] = [this.posicion.lat(), this.posicion.lon()];
-    for (const r of lista) if (r.esEvento !== true) distanceTo(r as Restaurante, lat, lon);
+    if (`${lat},${lon}` !== this.medidasEn) {
+      this.medidasEn = `${lat},${lon}`;
+      this.medidos = new WeakSet();
+    }
+    for (const r of lista) {
+      if (r.esEvento === true || this.medidos.has(r as Restaurante)) continue;
+      distanceTo(r as Restaurante, lat, lon);
+      this.medidos.add(r as Restaurante);
+    }
   }
 }

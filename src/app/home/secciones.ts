@@ -10,6 +10,8 @@ import type {
   MejorCalificadoRow,
   Restaurante,
 } from '../models';
+import { CatalogoService } from '../services/catalogo.service';
+import { LocalStore } from '../services/local-store';
 import { UtilsService } from '../services/utils.service';
 import {
   categoriasDe,
@@ -20,6 +22,8 @@ import {
   pedirMejores,
 } from './cargas';
 import { masCercanos } from './cerca';
+import { VigiaPosicion } from './vigia-posicion';
+import { CifrasPorRegistro, type CifrasTarjeta } from './tarjeta';
 
 /** After the next frame has been drawn (at once where there are no frames). */
 function trasElCuadro(tarea: () => void): void {
@@ -38,11 +42,25 @@ interface Pedidas {
  * of the month and the categories. Each holds the catalogue's own records,
  * matched once both its answer and the catalogue are there; a failed read leaves
  * its section as it was.
- * Provide it in the catalogue screen.
+ * It also tells whether the catalogue could be read at all, and reads it again on
+ * "Reintentar". Provide it in the catalogue screen, with `VigiaPosicion`.
  */
 @Injectable()
 export class SeccionesCatalogo {
   private readonly utils = inject(UtilsService);
+  private readonly catalogo = inject(CatalogoService);
+  private readonly posicion = inject(VigiaPosicion);
+  private readonly habiaPosicion = (inject(LocalStore).get('latitud') ?? '') !== '';
+
+  /**
+   * "CERCA A MÍ" needs a position: its row is kept for it only when one is known or was
+   * stored by an earlier run, so a device without one shows no empty band.
+   */
+  readonly conCerca = computed(
+    () => this.posicion.lat() !== 0 || this.posicion.lon() !== 0 || this.habiaPosicion,
+  );
+  /** A "Reintentar" is under way: its button waits. */
+  readonly reintentando = signal(false);
 
   readonly listas = signal<readonly Lista[] | undefined>(undefined);
   /** How many of the lists below the screen's first view are drawn yet. */
@@ -55,6 +73,10 @@ export class SeccionesCatalogo {
   readonly categoriasRes = signal<readonly Categoria[]>([]);
   readonly listacercamio = signal<readonly Restaurante[]>([]);
   readonly listacalificadosmes = signal<readonly Restaurante[]>([]);
+
+  private readonly tarjetas = new CifrasPorRegistro(this.utils.apipathrestaurantes);
+  /** Bumped on every entry: another screen may have changed a score in place. */
+  private readonly vuelta = signal(0);
 
   /** The sections' answers, asked for before the catalogue was in memory. */
   private pedidas: Pedidas | null = null;
@@ -109,6 +131,32 @@ export class SeccionesCatalogo {
     // Handled in `cargar`; a failure before it runs is no unhandled rejection.
     for (const p of Object.values(pedidas)) (p as Promise<unknown>).catch(() => undefined);
     return pedidas;
+  }
+
+  /** A carousel card's figures, worked out once per record and entry. */
+  cifras(r: Restaurante): CifrasTarjeta {
+    this.vuelta();
+    return this.tarjetas.de(r);
+  }
+
+  /** On entry: the figures again, as another screen may have changed a score in place. */
+  refrescarCifras(): void {
+    this.tarjetas.olvidar();
+    this.vuelta.update((n) => n + 1);
+  }
+
+  /** "Reintentar": the snapshot again, then `cargar` (the screen from it); one at a time. */
+  async reintentar(cargar: () => Promise<void>): Promise<void> {
+    if (this.reintentando()) return;
+    this.reintentando.set(true);
+    try {
+      await this.catalogo.actualizar();
+      await cargar();
+    } catch {
+      // Still failing: the message and its button stay for another try.
+    } finally {
+      this.reintentando.set(false);
+    }
   }
 
   /** The ten nearest, from distances just measured. */

@@ -1,0 +1,60 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+} from '@angular/core';
+import { register } from 'swiper/element';
+
+import { opcionesCarrusel, type OpcionesCarrusel } from '../components/carrusel-opciones';
+import { SwiperOpcionesDirective } from '../components/swiper-opciones.directive';
+import type { Restaurante } from '../models';
+import { FavoritosService } from '../services/favoritos.service';
+import type { CifrasTarjeta } from './tarjeta';
+import { SalidasCatalogo } from './salidas';
+import { SeccionesCatalogo } from './secciones';
+
+register();
+
+/**
+ * One curated section of the catalogue: its heading and a carousel of its restaurants'
+ * cards. A component of its own so that a search or a new order, which changes the
+ * screen around it, does not check every card of every carousel again. Used inside the
+ * catalogue screen, whose `SalidasCatalogo` and `SeccionesCatalogo` it takes.
+ */
+@Component({
+  selector: 'app-carrusel',
+  templateUrl: './carrusel.component.html',
+  styleUrls: ['./carrusel.component.scss'],
+  imports: [SwiperOpcionesDirective],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { role: 'region', '[attr.aria-label]': 'titulo()' },
+})
+export class CarruselComponent {
+  readonly ir = inject(SalidasCatalogo);
+  readonly favoritos = inject(FavoritosService);
+  private readonly secciones = inject(SeccionesCatalogo);
+
+  readonly titulo = input.required<string>();
+  readonly restaurantes = input.required<readonly Restaurante[]>();
+  /** Its cards offer "Reserva" on restaurants that take bookings. */
+  readonly reserva = input(false);
+  /** Only the picture opens the detail (the lists further down), not the whole card. */
+  readonly soloFoto = input(false);
+  /** Classes of each slide (the first list's cards flip in). */
+  readonly claseSlide = input('');
+
+  /** More cards per view where the carousel is wider than a phone. */
+  readonly slideOpts: OpcionesCarrusel = opcionesCarrusel({
+    slidesPerView: 1.2,
+    speed: 400,
+    breakpointsBase: 'container',
+    breakpoints: { 560: { slidesPerView: 2.2 }, 900: { slidesPerView: 3.2 } },
+  });
+
+  cifras(r: Restaurante): CifrasTarjeta {
+    return this.secciones.cifras(r);
+  }
+}
