@@ -21,6 +21,7 @@ import { createMailer } from './mail/mailer';
 import { BookingRepository } from './repositories/booking-repository';
 import { CatalogueRepository } from './repositories/catalogue-repository';
 import { FeedbackRepository } from './repositories/feedback-repository';
+import { IdempotencyRepository } from './repositories/idempotency-repository';
 import { SessionsRepository } from './repositories/sessions-repository';
 import { UsersRepository } from './repositories/users-repository';
 import { MailJobsRepository } from './repositories/mail-jobs-repository';
@@ -120,6 +121,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     sessions: new SessionsRepository(db),
     feedback: new FeedbackRepository(db),
     bookings,
+    idempotency: new IdempotencyRepository(db),
     mailJobs,
     wishes,
     jobs: new MailJobRunner({ config, mailJobs, wishes, bookings, mailer, now }),

@@ -3,6 +3,7 @@ import type { Mailer } from './mail/mailer';
 import type { BookingRepository } from './repositories/booking-repository';
 import type { CatalogueRepository } from './repositories/catalogue-repository';
 import type { FeedbackRepository } from './repositories/feedback-repository';
+import type { IdempotencyRepository } from './repositories/idempotency-repository';
 import type { SessionsRepository } from './repositories/sessions-repository';
 import type { UsersRepository } from './repositories/users-repository';
 import type { HashQueue } from './lib/hash-queue';
@@ -19,6 +20,8 @@ export interface Services {
   sessions: SessionsRepository;
   feedback: FeedbackRepository;
   bookings: BookingRepository;
+  /** Idempotency-Key answers of writes a client may send again. */
+  idempotency: IdempotencyRepository;
   mailer: Mailer;
   throttle: Throttle;
   /** Every password hash of a request runs here, off libuv's pool. */

@@ -257,6 +257,22 @@ export const MIGRATIONS: readonly Step[] = [
   CREATE INDEX correos_programados_reserva ON correos_programados(reserva_id);
   `,
   },
+  // Idempotency keys of writes, per account, each with the answer it was given.
+  {
+    name: '0005_idempotencia',
+    sql: `
+  CREATE TABLE idempotencia (
+    usuario_id INTEGER NOT NULL REFERENCES usuarios(id),
+    clave TEXT NOT NULL,
+    huella TEXT NOT NULL,
+    estado INTEGER NOT NULL,
+    respuesta TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    PRIMARY KEY (usuario_id, clave)
+  );
+  CREATE INDEX idempotencia_expires ON idempotencia(expires_at);
+  `,
+  },
 ];
 
 /**

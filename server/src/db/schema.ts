@@ -246,6 +246,20 @@ export interface CorreoProgramadoTable {
   intentos: Generated<number>;
 }
 
+/** An idempotency key of one account, with the answer its write was given. */
+export interface IdempotenciaTable {
+  usuario_id: number;
+  /** The client's Idempotency-Key. */
+  clave: string;
+  /** SHA-256 (hex) of the request the key was first used for: method, route, parameters, body. */
+  huella: string;
+  /** The answer's HTTP status and its body as JSON text. */
+  estado: number;
+  respuesta: string;
+  /** ISO 8601 UTC; past it the key may be used anew. */
+  expires_at: string;
+}
+
 export interface Database {
   zonas: ZonaTable;
   tipos_comida: TipoTable;
@@ -280,6 +294,7 @@ export interface Database {
   sesiones: SesionTable;
   avisos: AvisoTable;
   correos_programados: CorreoProgramadoTable;
+  idempotencia: IdempotenciaTable;
 }
 
 export type Db = Kysely<Database>;

@@ -1,5 +1,5 @@
 import type { Selectable } from 'kysely';
-import type { Db } from '../db/database';
+import type { Db, Locks } from '../db/database';
 import type { CupoTable, ReservaEventoTable, ReservaTable } from '../db/schema';
 import { writeTransaction } from '../db/database';
 import { checkBooking, type Refusal } from '../lib/booking-rules';
@@ -136,8 +136,9 @@ export class BookingRepository {
     return { items: rows, total };
   }
 
-  reserva(id: number): Promise<ReservaFull | undefined> {
-    return this.reservasQuery(this.db).where('r.id', '=', id).executeTakeFirst();
+  /** One booking; `db` may be a transaction, to read what it wrote. */
+  reserva(id: number, db: Db = this.db): Promise<ReservaFull | undefined> {
+    return this.reservasQuery(db).where('r.id', '=', id).executeTakeFirst();
   }
 
   private reservasEventoQuery() {
@@ -213,8 +214,10 @@ export class BookingRepository {
   async create(
     input: NewReserva,
     now: Date,
+    // The caller's write transaction, when the booking is one write of several (its answer kept too).
+    within?: { tx: Db; locks: Locks },
   ): Promise<{ ok: true; id: number } | { ok: false; refusal: Refusal }> {
-    return writeTransaction(this.db, async (tx, locks) => {
+    const work = async (tx: Db, locks: Locks) => {
       await locks.name('reservas', input.cupoId, input.fecha);
       const restaurante = await tx
         .selectFrom('restaurantes')
@@ -292,7 +295,8 @@ export class BookingRepository {
         .returning('id')
         .executeTakeFirstOrThrow();
       return { ok: true as const, id: row.id };
-    });
+    };
+    return within ? work(within.tx, within.locks) : writeTransaction(this.db, work);
   }
 
   /** Marks a booking cancelled; answers false when there is no such booking. */

@@ -87,10 +87,14 @@ async function call(url: string, init?: RequestInit): Promise<Answer> {
   return { status: res.status, headers: res.headers, text: await res.text() };
 }
 
-function book(via: StandIn, fecha: string, pax: number): Promise<Answer> {
+function book(via: StandIn, fecha: string, pax: number, key?: string): Promise<Answer> {
   return call(`${via.base}/api/reservas`, {
     method: 'POST',
-    headers: { 'content-type': 'application/ld+json', cookie: session },
+    headers: {
+      'content-type': 'application/ld+json',
+      cookie: session,
+      ...(key && { 'idempotency-key': key }),
+    },
     body: JSON.stringify({
       pax,
       celular: '3001234567',
@@ -163,6 +167,21 @@ describe('three processes on one PostgreSQL database', () => {
     expect(results.filter((r) => r.won > 2 || r.taken !== CAPACITY - 4 + 2 * r.won)).toEqual([]);
   });
 
+  it('book once for one Idempotency-Key sent to all three at once, 10 times over', async () => {
+    const fecha = await raceDay();
+    const results: Array<{ round: number; ids: number; taken: number }> = [];
+    for (let round = 1; round <= 10; round++) {
+      await emptyDay(fecha);
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => book(trio[i % 3], fecha, 1, `vuelta-${round}`)),
+      );
+      expect(answers.map((a) => a.status)).toEqual(Array(6).fill(201));
+      const ids = new Set(answers.map((a) => (JSON.parse(a.text) as { id: number }).id));
+      results.push({ round, ids: ids.size, taken: await seatsTaken(fecha) });
+    }
+    expect(results.filter((r) => r.ids !== 1 || r.taken !== 1)).toEqual([]);
+  });
+
   it('show every process the same catalogue version, moved by a rating through any of them', async () => {
     const etags = async () =>
       Promise.all(trio.map(async (p) => (await call(`${p.base}/rtdb/.json`)).headers.get('etag')));
@@ -207,15 +226,25 @@ describe('two processes with the default limits', () => {
     }
   });
 
+  it('let 15 right passwords of one account sent at once through both all in', async () => {
+    const andres = USUARIOS_DEMO[1];
+    const answers = await Promise.all(
+      Array.from({ length: 15 }, (_, i) =>
+        login(pair[i % 2], { _username: andres.email, _password: andres.password }),
+      ),
+    );
+    expect(answers.map((r) => r.status)).toEqual(Array(15).fill(200));
+  });
+
   it('count the sign-in requests of one address together', async () => {
-    // 13 requests above (the session's sign-in and 12 here); 120 a minute are allowed from
+    // 28 requests above (the session's sign-in and 27 here); 120 a minute are allowed from
     // one address across all processes.
     const statuses: number[] = [];
-    for (let i = 0; i < 108; i++) {
+    for (let i = 0; i < 93; i++) {
       statuses.push((await login(pair[i % 2], { _username: `nadie${i}@correo.example` })).status);
     }
-    expect(statuses.slice(0, 107).every((s) => s === 400)).toBe(true);
-    expect(statuses[107]).toBe(429);
+    expect(statuses.slice(0, 92).every((s) => s === 400)).toBe(true);
+    expect(statuses[92]).toBe(429);
   });
 });
 

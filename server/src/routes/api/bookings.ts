@@ -17,6 +17,7 @@ import type {
 } from '../../repositories/booking-repository';
 import { hydraCollection, iri, parseCollectionQuery, type CollectionSpec } from '../hydra';
 import { isEmail } from './accounts';
+import { idempotent } from '../idempotency';
 import { requireAccount } from '../session';
 import { afterBookingWrite } from '../../jobs/booking-hooks';
 import type { UsuarioRow } from '../../repositories/users-repository';
@@ -279,6 +280,8 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
     },
     async (req, reply) => {
       const user = await requireAccount(req, s);
+      const once = await idempotent(req, reply, s, user.id);
+      if (once.answered) return reply;
       const b = req.body;
       // The app sends the chosen local day as midnight UTC: its date part is the booked day.
       const fecha = parseIsoDay(b.fecha);
@@ -301,25 +304,34 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
       if (b.estado !== undefined && b.estado !== iri('estadoreservas', ESTADO_INICIAL))
         throw new HttpError(400, 'Una reserva nueva siempre empieza en el estado "Pendiente".');
       const estadoId = ESTADO_INICIAL;
-      const result = await s.bookings.create(
-        {
-          restauranteId: Number(b.restaurante.slice(b.restaurante.lastIndexOf('/') + 1)),
-          cupoId: b.cupoId,
-          fecha,
-          horaLlegada: appHour(b.horaLlegada),
-          pax: b.pax,
-          nombre: b.nombre.trim(),
-          email,
-          celular: b.celular.trim(),
-          comentarios: b.comentarios.trim(),
-          estadoId,
+      return once.write<number>(
+        async (tx, locks) => {
+          const result = await s.bookings.create(
+            {
+              restauranteId: Number(b.restaurante.slice(b.restaurante.lastIndexOf('/') + 1)),
+              cupoId: b.cupoId,
+              fecha,
+              horaLlegada: appHour(b.horaLlegada),
+              pax: b.pax,
+              nombre: b.nombre.trim(),
+              email,
+              celular: b.celular.trim(),
+              comentarios: b.comentarios.trim(),
+              estadoId,
+            },
+            s.now(),
+            { tx, locks },
+          );
+          if (!result.ok)
+            return { refused: new HttpError(result.refusal.status, result.refusal.message) };
+          return { done: result.id };
         },
-        s.now(),
+        async (db, id) => ({
+          status: 201,
+          body: reservaMember((await s.bookings.reserva(id, db))!, tz),
+        }),
+        (id) => afterBookingWrite(s, req.log, id),
       );
-      if (!result.ok) throw new HttpError(result.refusal.status, result.refusal.message);
-      await afterBookingWrite(s, req.log, result.id);
-      const row = await s.bookings.reserva(result.id);
-      return reply.code(201).send(reservaMember(row!, tz));
     },
   );
 
