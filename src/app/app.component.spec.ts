@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { MenuController, Platform } from '@ionic/angular';
 
@@ -144,11 +144,12 @@ describe('AppComponent', () => {
     });
 
     it.each([
-      ['on the catalogue stays there', '/home', []],
-      ['elsewhere opens the catalogue first', '/review/1', [['home', undefined]]],
-    ])('"Mis favoritos" closes the menu and asks for favourites; %s', async (_c, url, idas) => {
+      ['a catalogue in the stack switches below the screen shown, which stays', true, []],
+      ['without a catalogue screen one opens on top', false, [['home', undefined]]],
+    ])('"Mis favoritos" closes the menu and asks for favourites; %s', async (_c, hay, idas) => {
       const app = create().componentInstance;
-      vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(url);
+      const bus = TestBed.inject(EventBus);
+      vi.spyOn(bus, 'escuchando').mockReturnValue(hay);
       await app.verfavoritos();
       expect(menu.close).toHaveBeenCalledWith('menu1');
       expect(TestBed.inject(LocalStore).get('solofav')).toBe('1');
@@ -174,7 +175,7 @@ describe('AppComponent', () => {
       await app.endSession();
       expect(menu.close).toHaveBeenCalledWith('menu1');
       expect(fakes.nav.navigateForward).toHaveBeenCalledWith('registro', {
-        state: { endsession: true },
+        state: { entrega: expect.any(Number) },
       });
       expect(local.get('autenticado')).toBe('0');
       expect(local.get('loginData')).toBe('');

@@ -1,5 +1,4 @@
 import { Component, DOCUMENT, inject } from '@angular/core';
-import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,6 +17,7 @@ import { DEVICE_CHROME } from './platform/device/capacitor';
 import { AnalyticsService } from './services/analytics.service';
 import { CatalogoService } from './services/catalogo.service';
 import { Conexion } from './services/conexion';
+import { EntregaService } from './services/entrega.service';
 import { EventBus } from './services/event-bus';
 import { FavoritosService } from './services/favoritos.service';
 import { UtilsService } from './services/utils.service';
@@ -45,7 +45,6 @@ export class AppComponent {
   private readonly platform = inject(Platform);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
-  private readonly router = inject(Router);
   private readonly local = inject(LocalStore);
   private readonly catalogo = inject(CatalogoService);
   private readonly events = inject(EventBus);
@@ -56,6 +55,7 @@ export class AppComponent {
   private readonly sesion = inject(Sesion);
   // Created with the app: it lets go of an account's hearts whenever a session ends.
   private readonly favoritos = inject(FavoritosService);
+  private readonly entrega = inject(EntregaService);
 
   /** The "Contáctanos aquí" link: a new message to the configured address in the mail app. */
   readonly contactanos = `mailto:${encodeURI(environment.contactEmail)}`;
@@ -75,11 +75,16 @@ export class AppComponent {
     return isLoggedIn(this.local);
   }
 
-  /** From any screen: the catalogue, showing the favourites. */
+  /**
+   * From any screen: the catalogue switches to the favourites. The screen shown stays
+   * as it is, with whatever was typed in it: navigating to a catalogue already in the
+   * stack would pop every screen above it. Only when there is no catalogue screen at
+   * all (an address opened directly) does one open, on top.
+   */
   async verfavoritos(): Promise<void> {
     await this.closeMenu();
     this.local.set('solofav', '1');
-    if (!this.router.url.startsWith('/home')) await this.go('home');
+    if (!this.events.escuchando('menu:favoritos')) await this.go('home');
     this.events.publish('menu:favoritos');
   }
 
@@ -102,7 +107,11 @@ export class AppComponent {
     await this.closeMenu();
     void this.utils.logout();
     this.sesion.terminar();
-    await this.go('registro', { endsession: true });
+    try {
+      await this.entrega.adelante('registro', { endsession: true });
+    } catch (error) {
+      console.warn('Ruta no disponible: registro', error);
+    }
   }
 
   /**
@@ -136,9 +145,9 @@ export class AppComponent {
   }
 
   /** A path the route table lacks leaves the current screen in place instead of failing. */
-  private async go(url: string, state?: Record<string, unknown>): Promise<void> {
+  private async go(url: string): Promise<void> {
     try {
-      await this.nav.navigateForward(url, state ? { state } : undefined);
+      await this.nav.navigateForward(url, undefined);
     } catch (error) {
       console.warn(`Ruta no disponible: ${url}`, error);
     }

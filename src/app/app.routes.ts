@@ -29,6 +29,13 @@ export const routes: Routes = [
       ),
   },
   {
+    path: 'reserva-restaurante/:id',
+    loadComponent: () =>
+      import('./reserva-restaurante/reserva-restaurante.page').then(
+        (m) => m.ReservaRestaurantePage,
+      ),
+  },
+  {
     path: 'misreservas',
     loadComponent: () => import('./misreservas/misreservas.page').then((m) => m.MisreservasPage),
   },
@@ -38,6 +45,7 @@ export const routes: Routes = [
     loadComponent: () => import('./review/review.page').then((m) => m.ReviewPage),
   },
   { path: 'menu', loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage) },
+  { path: 'menu/:id', loadComponent: () => import('./menu/menu.page').then((m) => m.MenuPage) },
   {
     path: 'resultado-categoria',
     loadComponent: () =>
@@ -45,6 +53,19 @@ export const routes: Routes = [
         (m) => m.ResultadoCategoriaPage,
       ),
   },
+  {
+    path: 'resultado-categoria/:categoriaId',
+    loadComponent: () =>
+      import('./resultado-categoria/resultado-categoria.page').then(
+        (m) => m.ResultadoCategoriaPage,
+      ),
+  },
   { path: 'list', loadComponent: () => import('./list/list.page').then((m) => m.ListPage) },
   { path: 'mapa', loadComponent: () => import('./mapa/mapa.page').then((m) => m.MapaPage) },
+  // Last: any other address says so in Spanish instead of drawing nothing.
+  {
+    path: '**',
+    loadComponent: () =>
+      import('./no-encontrada/no-encontrada.page').then((m) => m.NoEncontradaPage),
+  },
 ];

@@ -13,8 +13,10 @@ export const development: Environment = {
   clientSecret: '8b2e6d1f4a9c37e0b5d2f8a1c6e4b9d7',
   googleWebClientId: 'development.apps.googleusercontent.com',
   facebookAppId: '000000000000000',
-  publicSite: 'http://127.0.0.1:8100/',
+  // The served origin: share links then point at whichever port serves the app.
+  publicSite: '/',
   mapsSearchUrl: 'https://www.google.com/maps/search/?api=1&query=',
+  mapsAppUrl: { android: 'geo:0,0?q=', ios: 'maps://?daddr=' },
   facebookShareHost: 'https://www.facebook.com/sharer/',
   twitterShareHost: 'https://twitter.com/',
   googleMapsKey: '',

@@ -18,10 +18,15 @@ export interface Environment {
   googleWebClientId: string;
   /** Facebook application identifier used by social sign-in. */
   facebookAppId: string;
-  /** Public site address used in share links; ends with `/`. */
+  /**
+   * Public site address used in share links; ends with `/`. A path alone (`/`) is taken on the
+   * page's own origin, as in development, where the port is whichever one serves the app.
+   */
   publicSite: string;
   /** Web map search that an event's address opens, outside the app; the address follows `query=`. */
   mapsSearchUrl: string;
+  /** The phone's maps app for "Cómo llegar", per platform; "lat,lng" follows (`geo:` on Android, Apple Maps on iOS). */
+  mapsAppUrl: { android: string; ios: string };
   /** Facebook's web share endpoint; the link adds `share.php` and its query. */
   facebookShareHost: string;
   /** Twitter's web status endpoint; the link adds `home` and its query. */

@@ -14,6 +14,7 @@ export const environment: Environment = {
   facebookAppId: 'replace-me',
   publicSite: 'https://tavolenta.example/',
   mapsSearchUrl: 'https://www.google.com/maps/search/?api=1&query=',
+  mapsAppUrl: { android: 'geo:0,0?q=', ios: 'maps://?daddr=' },
   facebookShareHost: 'https://www.facebook.com/sharer/',
   twitterShareHost: 'https://twitter.com/',
   googleMapsKey: '',

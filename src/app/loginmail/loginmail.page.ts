@@ -5,12 +5,18 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import type { Credenciales } from '../models';
+import { TrasSesion } from '../registro/regreso';
+import { EntregaService } from '../services/entrega.service';
 import { UtilsService, type Resultado } from '../services/utils.service';
 
-/** E-mail sign-in: on success the catalogue becomes the only screen. */
+/**
+ * E-mail sign-in: on success, back to the screen that asked for a session (the
+ * forms leave the history), else the catalogue as the only screen.
+ */
 @Component({
   selector: 'app-loginmail',
   templateUrl: './loginmail.page.html',
@@ -19,6 +25,9 @@ import { UtilsService, type Resultado } from '../services/utils.service';
 export class LoginmailPage {
   private readonly utils = inject(UtilsService);
   private readonly nav = inject(NavController);
+  private readonly trasSesion = inject(TrasSesion);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly regreso = inject(EntregaService).recibir('loginmail');
 
   loginData: Credenciales = { username: '', password: '' };
   /** A second enter key while the first sign-in is in flight must not send it again. */
@@ -42,8 +51,8 @@ export class LoginmailPage {
     } finally {
       this.enviando = false;
     }
-    // Root, and out of the browser history too: no back gesture or button returns here.
-    if (resultado.ok) void this.nav.navigateRoot('home', { replaceUrl: true });
+    // Out of the browser history too: no back gesture or button returns here.
+    if (resultado.ok) void this.trasSesion.volver(this.regreso, this.outlet);
     else this.utils.showAlert('', resultado.mensaje);
   }
 

@@ -173,8 +173,14 @@ describe('the information window', () => {
       pictures: 'casa',
     });
     const alVer = vi.fn();
-    const raiz = construirVentana(datosVentana(review, BASE), alVer);
-    expect([...raiz.children].map((e) => e.tagName)).toEqual(['IMG', 'H3', 'P', 'P', 'P', 'A']);
+    const raiz = construirVentana(datosVentana(review, BASE), {
+      ver: alVer,
+      reservar: vi.fn(),
+      abrir: vi.fn(),
+    });
+    expect([...raiz.children].map((e) => e.tagName)).toEqual(['IMG', 'H3', 'P', 'P', 'P', 'DIV']);
+    // Not bookable and no way to it: "Ver" alone.
+    expect([...raiz.querySelectorAll('.acciones > *')].map((e) => e.textContent)).toEqual(['Ver']);
     expect(raiz.querySelector('img')!.getAttribute('src')).toBe('assets/restaurantes/casa.jpg');
     expect(raiz.querySelector('h3')!.textContent).toBe(nombre);
     expect([...raiz.querySelectorAll('.puntaje')].map((p) => p.textContent)).toEqual([
@@ -193,9 +199,31 @@ describe('the information window', () => {
   });
 
   it('a picture that fails to load is removed, not shown broken', () => {
-    const raiz = construirVentana(datosVentana(r(1, { pictures: 'noexiste' }), BASE), () => {});
+    const raiz = construirVentana(datosVentana(r(1, { pictures: 'noexiste' }), BASE), {
+      ver: () => {},
+      reservar: () => {},
+      abrir: () => {},
+    });
     raiz.querySelector('img')!.dispatchEvent(new Event('error'));
     expect(raiz.querySelector('img')).toBeNull();
     expect(raiz.querySelector('h3')!.textContent).toBe('R1');
+  });
+
+  it('a bookable restaurant offers "Reservar", and "Cómo llegar" opens its way outside', () => {
+    const acciones = { ver: vi.fn(), reservar: vi.fn(), abrir: vi.fn() };
+    const datos = datosVentana(r(5, { permitereservas: true }), BASE, 'geo:0,0?q=4.6%2C-74.1');
+    const raiz = construirVentana(datos, acciones);
+    expect([...raiz.querySelectorAll('.acciones > *')].map((e) => e.textContent)).toEqual([
+      'Cómo llegar',
+      'Reservar',
+      'Ver',
+    ]);
+    const llegar = raiz.querySelector<HTMLAnchorElement>('a.como-llegar')!;
+    expect(llegar.getAttribute('href')).toBe('geo:0,0?q=4.6%2C-74.1');
+    llegar.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(acciones.abrir).toHaveBeenCalledWith('geo:0,0?q=4.6%2C-74.1');
+    raiz.querySelector<HTMLButtonElement>('button.reservar')!.click();
+    expect(acciones.reservar).toHaveBeenCalledTimes(1);
+    expect(acciones.ver).not.toHaveBeenCalled();
   });
 });

@@ -5,7 +5,10 @@ import { ANALYTICS_ADAPTER } from '../platform/analytics/provider';
 import { RecordingAnalytics } from '../platform/analytics/recording';
 import type { MapaNativo, OpcionesMapa, PinMapa } from '../platform/mapa/definitions';
 import { FABRICA_MAPA } from '../platform/mapa/provider';
-import { EntregaService, type Entrega } from '../services/entrega.service';
+import { EntregaService, type Entregas } from '../services/entrega.service';
+
+/** What a test hands the map: the route's payload, or a malformed one the screen must survive. */
+type Entrega = Partial<Entregas['mapa']> | Record<string, unknown>;
 import { UtilsService } from '../services/utils.service';
 import { MapaPage } from './mapa.page';
 
@@ -127,7 +130,10 @@ describe('MapaPage', () => {
     ventana.querySelector<HTMLAnchorElement>('#pin_2')!.click();
     expect(adelante).toHaveBeenCalledTimes(1);
     expect(adelante.mock.calls[0][0]).toBe('review');
-    expect(adelante.mock.calls[0][1]['review']).toBe(reviews[1]);
+    expect((adelante.mock.calls[0] as unknown[])[1]).toEqual({ review: reviews[1] });
+    expect(((adelante.mock.calls[0] as unknown[])[1] as Entregas['review']).review).toBe(
+      reviews[1],
+    );
   });
 
   it('logs the screen and its visit with the signed-in user', () => {

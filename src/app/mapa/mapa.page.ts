@@ -8,14 +8,22 @@ import {
   inject,
   viewChild,
 } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import {
-  IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonRouterOutlet,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+
+import { environment } from '../../environments/environment';
 
 import type { FiltroEntry, Ficha, Restaurante } from '../models';
 import {
@@ -29,11 +37,16 @@ import { FABRICA_MAPA } from '../platform/mapa/provider';
 import { AnalyticsService, analyticsUser } from '../services/analytics.service';
 import { EntregaService } from '../services/entrega.service';
 import { LocalStore } from '../services/local-store';
+import { abrirFuera } from '../review/abrir-fuera';
+import { enlaceComoLlegar, type Plataforma } from '../review/como-llegar';
+import { isLoggedIn } from '../services/session';
 import { UtilsService } from '../services/utils.service';
 import { CAMARA_INICIAL, centroFinal } from './camara';
 import { filtrosActivos } from './filtros-activos';
 import { conPosicion, coordenadas } from './pines';
 import { construirVentana, datosVentana } from './ventana';
+
+addIcons({ arrowBack });
 
 /** The picture of every restaurant pin (64×64, its point at the bottom centre), drawn at 40×40. */
 const PIN: Omit<IconoPin, 'url'> = { ancho: 40, alto: 40, anclaX: 20, anclaY: 38 };
@@ -50,7 +63,7 @@ const PIN: Omit<IconoPin, 'url'> = { ancho: 40, alto: 40, anclaX: 20, anclaY: 38
   // Leaflet draws its own DOM, which emulated encapsulation would not reach: the
   // styles are scoped by the `app-mapa` selector instead.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
 })
 export class MapaPage implements AfterViewInit, OnDestroy {
   private readonly utils = inject(UtilsService);
@@ -59,6 +72,8 @@ export class MapaPage implements AfterViewInit, OnDestroy {
   private readonly entrega = inject(EntregaService);
   private readonly zone = inject(NgZone);
   private readonly fabrica = inject(FABRICA_MAPA);
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly lienzo = viewChild.required<ElementRef<HTMLElement>>('lienzo');
 
   /** The records handed over: the sender's very objects, not copies. */
@@ -71,11 +86,10 @@ export class MapaPage implements AfterViewInit, OnDestroy {
   private destruido = false;
 
   constructor() {
-    const entrega = this.entrega.recibir();
+    const entrega = this.entrega.recibir('mapa');
     this.entregado = entrega !== null;
-    const reviews = entrega?.['reviews'];
-    this.reviews = Array.isArray(reviews) ? (reviews as Ficha[]) : [];
-    this.filtros = filtrosActivos(entrega?.['filtros']);
+    this.reviews = Array.isArray(entrega?.reviews) ? entrega.reviews : [];
+    this.filtros = filtrosActivos(entrega?.filtros);
     this.email = analyticsUser(this.local);
     this.analytics.setScreenName('mapa');
     this.analytics.logEvent('visita', { page: 'mapa', user: this.email });
@@ -129,10 +143,19 @@ export class MapaPage implements AfterViewInit, OnDestroy {
     if (!map) return;
     const conPos = conPosicion(this.reviews);
     const base = this.utils.apipathrestaurantes;
+    const plataforma = Capacitor.getPlatform() as Plataforma;
     const pines: PinMapa[] = conPos.map(({ review, posicion }) => ({
       posicion,
       etiqueta: typeof review.nombre === 'string' ? review.nombre : '',
-      ventana: () => construirVentana(datosVentana(review, base), () => this.verDesdeMapa(review)),
+      ventana: () =>
+        construirVentana(
+          datosVentana(review, base, enlaceComoLlegar(environment, plataforma, review)),
+          {
+            ver: () => this.zone.run(() => this.navigateToReview(review)),
+            reservar: () => this.zone.run(() => this.reservar(review)),
+            abrir: abrirFuera,
+          },
+        ),
     }));
     await map.agregarPines(pines);
     const centro = centroFinal(this.reviews, conPos, usuario);
@@ -140,8 +163,25 @@ export class MapaPage implements AfterViewInit, OnDestroy {
     marcar(MARCA_PINES);
   }
 
-  private verDesdeMapa(review: Restaurante): void {
-    this.zone.run(() => this.navigateToReview(review));
+  /** The back arrow goes back, never forward to a copy of the screen below. */
+  regresar(): void {
+    if (this.outlet?.canGoBack()) void this.nav.back();
+    else void this.nav.navigateRoot('home');
+  }
+
+  /** "Reservar" in a window: the booking screen, or the signed-out alert, as on the cards. */
+  reservar(review: Restaurante): void {
+    this.analytics.logEvent('hit_button', {
+      page: 'mapa',
+      user: this.email,
+      action: 'ir_a_reservas_restaurante',
+      restaurante: review.nombre,
+    });
+    if (!isLoggedIn(this.local)) {
+      this.utils.alertaSinSesion('Error', 'Debe iniciar sesión para reservar');
+      return;
+    }
+    void this.entrega.adelante('reserva-restaurante', { review });
   }
 
   /** The restaurant's page, handed that very record. */

@@ -14,6 +14,18 @@ export interface DatosVentana {
   tavolenta: string;
   usuarios: string;
   direccion: string;
+  /** Only a restaurant that takes bookings shows "Reservar". */
+  reservable: boolean;
+  /** The "Cómo llegar" address; null shows no link. */
+  comoLlegar: string | null;
+}
+
+/** What the window's links and buttons do. */
+export interface AccionesVentana {
+  ver: () => void;
+  reservar: () => void;
+  /** Opens "Cómo llegar"'s address outside the app. */
+  abrir: (url: string) => void;
 }
 
 function texto(v: unknown): string {
@@ -34,7 +46,11 @@ export function fotoVentana(review: Restaurante, base: string): string | null {
 }
 
 /** The texts and picture of a restaurant's window; scores as the catalogue cards show them. */
-export function datosVentana(review: Restaurante, base: string): DatosVentana {
+export function datosVentana(
+  review: Restaurante,
+  base: string,
+  comoLlegar: string | null = null,
+): DatosVentana {
   return {
     idVer: `pin_${texto(review.id)}`,
     foto: fotoVentana(review, base),
@@ -42,6 +58,8 @@ export function datosVentana(review: Restaurante, base: string): DatosVentana {
     tavolenta: String(Tavolentatotal(review)),
     usuarios: String(usuariosTexto(review)),
     direccion: texto(review.direccion),
+    reservable: review.permitereservas === true,
+    comoLlegar,
   };
 }
 
@@ -71,13 +89,14 @@ function puntaje(doc: Document, cifra: string, etiqueta: string): HTMLElement {
 
 /**
  * The window's content as DOM nodes: picture, name as a heading, the two score
- * lines, the address and "Ver", which calls `alVer`. A picture that fails to
- * load (an app picture the app does not ship, a photo out of reach) is removed
- * rather than shown broken.
+ * lines, the address, then a row of "Cómo llegar" (when there is a way), "Reservar"
+ * (for a restaurant that takes bookings) and "Ver". A picture that fails to load
+ * (an app picture the app does not ship, a photo out of reach) is removed rather
+ * than shown broken.
  */
 export function construirVentana(
   datos: DatosVentana,
-  alVer: () => void,
+  acciones: AccionesVentana,
   doc: Document = document,
 ): HTMLElement {
   const raiz = elemento(doc, 'div', 'ventana-mapa');
@@ -95,13 +114,33 @@ export function construirVentana(
     puntaje(doc, datos.usuarios, 'Usuarios'),
     elemento(doc, 'p', 'direccion', datos.direccion),
   );
+  const fila = elemento(doc, 'div', 'acciones');
+  if (datos.comoLlegar) {
+    const url = datos.comoLlegar;
+    const llegar = elemento(doc, 'a', 'como-llegar', 'Cómo llegar');
+    llegar.href = url;
+    llegar.target = '_blank';
+    llegar.rel = 'noopener noreferrer';
+    llegar.addEventListener('click', (event) => {
+      event.preventDefault();
+      acciones.abrir(url);
+    });
+    fila.append(llegar);
+  }
+  if (datos.reservable) {
+    const reservar = elemento(doc, 'button', 'reservar', 'Reservar');
+    reservar.type = 'button';
+    reservar.addEventListener('click', () => acciones.reservar());
+    fila.append(reservar);
+  }
   const ver = elemento(doc, 'a', 'ver', 'Ver');
   ver.id = datos.idVer;
   ver.href = '#';
   ver.addEventListener('click', (event) => {
     event.preventDefault();
-    alVer();
+    acciones.ver();
   });
-  raiz.append(ver);
+  fila.append(ver);
+  raiz.append(fila);
   return raiz;
 }

@@ -1,10 +1,12 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, linkedSignal, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import {
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
+  IonRouterOutlet,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
@@ -12,7 +14,10 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import type { Restaurante } from '../models';
+import { AvisoBusquedaComponent, type EstadoBusqueda } from '../review/aviso-busqueda.component';
+import { buscar } from '../review/busqueda';
 import { AnalyticsService, analyticsUser } from '../services/analytics.service';
+import { CatalogoService } from '../services/catalogo.service';
 import { EntregaService } from '../services/entrega.service';
 import { FavoritosService } from '../services/favoritos.service';
 import { LocalStore } from '../services/local-store';
@@ -20,57 +25,94 @@ import { agruparMenu, precioMenu, type GrupoMenu } from './agrupar-menu';
 
 addIcons({ arrowBack });
 
-/** A restaurant's menu, one category at a time. It reads nothing from the backend. */
+/**
+ * A restaurant's menu, one category at a time. It reads nothing from the backend:
+ * the restaurant is handed over, or found in the catalogue by the id in its address.
+ */
 @Component({
   selector: 'app-menu',
   templateUrl: './menu.page.html',
   styleUrls: ['./menu.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    AvisoBusquedaComponent,
+  ],
 })
 export class MenuPage {
   private readonly nav = inject(NavController);
   private readonly analytics = inject(AnalyticsService);
   private readonly favoritos = inject(FavoritosService);
+  private readonly catalogo = inject(CatalogoService);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
 
-  readonly review: Restaurante | null;
-  readonly categorias: GrupoMenu[];
+  readonly review = signal<Restaurante | null>(null);
+  readonly estado = signal<EstadoBusqueda>('buscando');
+  readonly categorias = computed<GrupoMenu[]>(() => agruparMenu(this.review()?.menus));
+  /** The key of the one category whose dishes show: the first one until another is tapped. */
+  readonly seleccionada = linkedSignal<string | null>(() => this.categorias()[0]?.clave ?? null);
   readonly email = analyticsUser(inject(LocalStore));
-  /** The key of the one category whose dishes show. */
-  seleccionada: string | null;
+  /** The screen is the visible one: a record found later logs its visit then. */
+  private visible = false;
 
   constructor() {
-    const recibido = inject(EntregaService).recibir()?.['review'];
-    this.review =
-      recibido !== null && typeof recibido === 'object' ? (recibido as Restaurante) : null;
     // The detail screen below shows this heart when the user comes back.
     this.favoritos.refrescar();
-    this.categorias = agruparMenu(this.review?.menus);
-    this.seleccionada = this.categorias[0]?.clave ?? null;
     this.analytics.setScreenName('menu');
+    const recibido = inject(EntregaService).recibir('menu')?.review;
+    if (recibido) this.review.set(recibido);
+    else this.buscar();
   }
 
   ionViewWillEnter(): void {
-    if (!this.review) return;
-    this.analytics.logEvent('visita', {
-      page: 'menu',
-      user: this.email,
-      evento: this.review.nombre,
+    this.visible = true;
+    this.visita();
+  }
+
+  ionViewWillLeave(): void {
+    this.visible = false;
+  }
+
+  /** Opened by its address: the restaurant of the id, from the catalogue. */
+  buscar(): void {
+    const id = this.id;
+    if (id === null || id.trim() === '') {
+      this.estado.set('desconocido');
+      return;
+    }
+    this.estado.set('buscando');
+    void buscar(() => this.catalogo.porId(id)).then((b) => {
+      if (b.estado !== 'listo') {
+        this.estado.set(b.estado);
+        return;
+      }
+      this.review.set(b.registro);
+      if (this.visible) this.visita();
     });
   }
 
   expandItem(cat: GrupoMenu): void {
-    this.seleccionada = cat.clave;
+    this.seleccionada.set(cat.clave);
   }
 
   precio(valor: unknown): string | null {
     return precioMenu(valor);
   }
 
+  /** One step back; opened by its address there is nothing below, so the catalogue. */
   goBack(): void {
-    void this.nav.back();
+    if (this.outlet?.canGoBack()) void this.nav.back();
+    else void this.nav.navigateRoot('home');
   }
 
-  alCatalogo(): void {
-    void this.nav.navigateRoot('home');
+  private visita(): void {
+    const review = this.review();
+    if (!review) return;
+    this.analytics.logEvent('visita', { page: 'menu', user: this.email, evento: review.nombre });
   }
 }

@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 import { SOCIAL_LOGIN } from '../platform/social-login/social-login';
 import { UtilsService } from '../services/utils.service';
 import { RegistroPage } from './registro.page';
+import { TrasSesion } from './regreso';
 
 // "Continuar sin sesión" when the catalogue cannot be opened: the router resolves a failed
 // navigation (it is set up so), so the error must be taken from its events.
@@ -19,6 +20,7 @@ describe('RegistroPage.continueWithoutRegistration', () => {
         { provide: NavController, useValue: { navigateRoot: vi.fn(() => navigate(events)) } },
         { provide: UtilsService, useValue: { showAlert } },
         { provide: SOCIAL_LOGIN, useValue: {} },
+        { provide: TrasSesion, useValue: {} },
       ],
     });
     TestBed.overrideComponent(RegistroPage, { set: { template: '', imports: [] } });

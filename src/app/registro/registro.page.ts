@@ -1,7 +1,8 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../environments/environment';
@@ -12,6 +13,7 @@ import type {
   GoogleAccount,
 } from '../platform/social-login/definitions';
 import { SOCIAL_LOGIN } from '../platform/social-login/social-login';
+import { EntregaService, type Regreso } from '../services/entrega.service';
 import { codigoDeError } from '../services/error-code';
 import { LocalStore } from '../services/local-store';
 import { Sesion } from '../services/session';
@@ -19,6 +21,7 @@ import { UtilsService } from '../services/utils.service';
 import { claveAleatoria } from './clave-aleatoria';
 import { nuevoRegistro } from './nuevo-registro';
 import { ocultaRedes } from './oculta-redes';
+import { TrasSesion } from './regreso';
 import { CuentaSocial, registroSocial } from './registro-social';
 
 type Handle = 'acc-handle' | 'acc-handle_focus';
@@ -37,19 +40,27 @@ export class RegistroPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly social = inject(SOCIAL_LOGIN);
+  private readonly entrega = inject(EntregaService);
+  private readonly trasSesion = inject(TrasSesion);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
-  laclase1: Handle = 'acc-handle';
-  laclase2: Handle = 'acc-handle';
-  hideRedes: unknown = 0;
+  readonly laclase1 = signal<Handle>('acc-handle');
+  readonly laclase2 = signal<Handle>('acc-handle');
+  readonly hideRedes = signal<unknown>(0);
+  readonly redesOcultas = computed(() => ocultaRedes(this.hideRedes()));
   readonly registroData: RegistroData;
   loginData: LoginData = { username: '' };
 
   private readonly endsession: boolean;
+  /** Where the person was when asked to sign in: the session, once open, returns there. */
+  private readonly regreso: Regreso | null;
   /** A social flow in progress: a second tap in the gaps between its dialogs must not start another. */
   private enCurso = false;
 
   constructor() {
-    this.endsession = this.router.currentNavigation()?.extras.state?.['endsession'] === true;
+    const entrega = this.entrega.recibir('registro');
+    this.endsession = entrega?.endsession === true;
+    this.regreso = entrega;
     this.registroData = nuevoRegistro(
       environment.clientId,
       environment.clientSecret,
@@ -59,7 +70,7 @@ export class RegistroPage implements OnInit {
 
   ngOnInit(): void {
     this.utils.getconfigFromApi('hideredes').then(
-      (valor) => (this.hideRedes = valor),
+      (valor) => this.hideRedes.set(valor),
       // Unreadable setting: the social buttons stay.
       () => undefined,
     );
@@ -68,22 +79,18 @@ export class RegistroPage implements OnInit {
     else if (this.sesion.retomar()) this.continueWithoutRegistration();
   }
 
-  get redesOcultas(): boolean {
-    return ocultaRedes(this.hideRedes);
-  }
-
   /** Opens one accordion panel and closes the other; an open one stays open. */
   cambiarclase(seccion: 1 | 2): void {
-    this.laclase1 = seccion === 1 ? 'acc-handle_focus' : 'acc-handle';
-    this.laclase2 = seccion === 2 ? 'acc-handle_focus' : 'acc-handle';
+    this.laclase1.set(seccion === 1 ? 'acc-handle_focus' : 'acc-handle');
+    this.laclase2.set(seccion === 2 ? 'acc-handle_focus' : 'acc-handle');
   }
 
   loginmail(): void {
-    void this.nav.navigateForward('loginmail');
+    void this.entrega.adelante('loginmail', this.trasSesion.siguiente(this.regreso));
   }
 
   registromail(): void {
-    void this.nav.navigateForward('registromail');
+    void this.entrega.adelante('registromail', this.trasSesion.siguiente(this.regreso));
   }
 
   terminos(): void {
@@ -153,7 +160,7 @@ export class RegistroPage implements OnInit {
   /** Sends a completed registration record; the backend signs the new account in after it. */
   async sendRegistro(registro: RegistroData): Promise<void> {
     const resultado = await this.utils.registro(registro, registro.access_token);
-    if (resultado.ok) void this.nav.navigateRoot('home', { replaceUrl: true });
+    if (resultado.ok) void this.entro();
     else this.utils.showAlert('', 'Datos inválidos');
   }
 
@@ -169,7 +176,7 @@ export class RegistroPage implements OnInit {
       const salida = await this.utils.loginSocial(prueba);
       if (salida.tipo === 'no-registrado') return false;
       if (salida.tipo === 'entro') {
-        void this.nav.navigateRoot('home', { replaceUrl: true });
+        void this.entro();
         return true;
       }
       if (salida.tipo === 'error') {
@@ -185,8 +192,13 @@ export class RegistroPage implements OnInit {
       return true;
     }
     this.sesion.iniciar(usuario, cuenta.email);
-    void this.nav.navigateRoot('home', { replaceUrl: true });
+    void this.entro();
     return true;
+  }
+
+  /** Signed in: back where the person was when asked to, else the catalogue as the only screen. */
+  private entro(): Promise<void> {
+    return this.trasSesion.volver(this.regreso, this.outlet);
   }
 
   private async unaVez(flujo: () => Promise<void>): Promise<void> {

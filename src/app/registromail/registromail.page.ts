@@ -6,16 +6,23 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../environments/environment';
 import type { RegistroData } from '../models';
 import { listoParaEnviar, nuevoRegistro } from '../registro/nuevo-registro';
+import { TrasSesion } from '../registro/regreso';
+import { EntregaService } from '../services/entrega.service';
 import { LocalStore } from '../services/local-store';
 import { MENSAJE_OLVIDE_ERROR, UtilsService, type Resultado } from '../services/utils.service';
 import { soloDigitos, validarRegistro } from './validar-registro';
 
-/** E-mail registration: registers the account and signs the new user in at once. */
+/**
+ * E-mail registration: registers the account and signs the new user in at once, then
+ * goes back to the screen that asked for a session, or opens the catalogue as the only
+ * screen. Either way the forms leave the history: back never shows the typed password.
+ */
 @Component({
   selector: 'app-registromail',
   templateUrl: './registromail.page.html',
@@ -34,6 +41,10 @@ export class RegistromailPage {
   private readonly utils = inject(UtilsService);
   private readonly local = inject(LocalStore);
   private readonly nav = inject(NavController);
+  private readonly entrega = inject(EntregaService);
+  private readonly trasSesion = inject(TrasSesion);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly regreso = this.entrega.recibir('registromail');
 
   readonly registroData: RegistroData = nuevoRegistro(
     environment.clientId,
@@ -61,7 +72,7 @@ export class RegistromailPage {
     const registro = { ...listoParaEnviar(this.registroData), pwd2: '' };
     this.enviando = true;
     const resultado = await this.sendRegistro(registro).finally(() => (this.enviando = false));
-    if (resultado.ok) void this.nav.navigateForward('home');
+    if (resultado.ok) void this.trasSesion.volver(this.regreso, this.outlet);
     // The backend's reason for this refusal (empty when it gave none), or the connection message.
     else this.utils.showAlert('', resultado.mensaje);
   }
@@ -78,6 +89,6 @@ export class RegistromailPage {
   }
 
   volver(): void {
-    void this.nav.navigateForward('registro');
+    void this.entrega.adelante('registro', this.trasSesion.siguiente(this.regreso));
   }
 }

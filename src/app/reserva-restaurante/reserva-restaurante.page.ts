@@ -83,11 +83,7 @@ export class ReservaRestaurantePage {
   private enviando = false;
 
   constructor() {
-    const review = inject(EntregaService).recibir()?.['review'];
-    this.review =
-      review !== null && typeof review === 'object' && 'id' in review
-        ? (review as Restaurante)
-        : null;
+    this.review = inject(EntregaService).recibir('reserva-restaurante')?.review ?? null;
     this.email = analyticsUser(this.local);
     this.fechas = fechasOfrecidas(new Date(), this.zona);
     this.foto = this.review

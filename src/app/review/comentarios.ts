@@ -9,6 +9,23 @@ export interface FilaComentario {
   fecha: Date | null;
 }
 
+/**
+ * The whole collections of a restaurant's comments (newest id, then newest date,
+ * first) and ratings: a paged answer would cut the count and the pages at its first page.
+ */
+export function urlComentarios(apipath: string, id: Id): string {
+  return `${apipath}comentarios?order[id]=desc&order[fecha]=desc&restaurante.id=${encodeURIComponent(String(id))}&pagination=false`;
+}
+
+export function urlCalificaciones(apipath: string, id: Id): string {
+  return `${apipath}calificacions?restaurante.id=${encodeURIComponent(String(id))}&pagination=false`;
+}
+
+/** The comment a screen starts writing: empty, visible, for no restaurant yet. */
+export function nuevoComentario(): Comentario {
+  return { nombreUsuario: '', fecha: '', comentario: '', visible: true, restaurante: '' };
+}
+
 /** Comments shown per page of the carousel. */
 export const POR_PAGINA = 10;
 

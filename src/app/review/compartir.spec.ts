@@ -1,4 +1,4 @@
-import { enlacesCompartir, paginaPublica } from './compartir';
+import { enlacesCompartir, paginaPublica, sitioPublico } from './compartir';
 
 const destinos = {
   publicSite: 'https://tavolenta.example/',
@@ -43,6 +43,24 @@ describe('share links', () => {
       );
     },
   );
+
+  it.each([
+    ['/', 'http://127.0.0.1:8205', 'http://127.0.0.1:8205/'],
+    ['/guia/', 'http://192.168.1.20:9000', 'http://192.168.1.20:9000/guia/'],
+    ['https://tavolenta.example/', 'http://127.0.0.1:8205', 'https://tavolenta.example/'],
+  ])('the public site %s served from %s is %s', (ajuste, origen, sitio) => {
+    expect(sitioPublico(ajuste, origen)).toBe(sitio);
+  });
+
+  it('encodes a space as %20, never +', () => {
+    const { facebook, twitter } = enlacesCompartir(destinos, { id: 12, nombre: 'Casa Vieja' });
+    expect(facebook).toBe(
+      'https://www.facebook.com/sharer/share.php?u=https%3A%2F%2Ftavolenta.example%2Freview%2F12&title=Casa%20Vieja',
+    );
+    expect(twitter).toBe(
+      'https://twitter.com/home?status=Casa%20Vieja-https%3A%2F%2Ftavolenta.example%2Freview%2F12',
+    );
+  });
 
   it('an id is one path segment of the public page', () => {
     expect(paginaPublica('https://tavolenta.example/', '1/../x')).toBe(

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { vi } from 'vitest';
 
@@ -7,7 +8,7 @@ import { AnalyticsService } from '../services/analytics.service';
 import { CatalogoService } from '../services/catalogo.service';
 import { EntregaService } from '../services/entrega.service';
 import { LocalStore } from '../services/local-store';
-import { UtilsService } from '../services/utils.service';
+import { UtilsService, type Resultado } from '../services/utils.service';
 import { ReviewPage } from './review.page';
 
 /** A read the test answers when it chooses. */
@@ -35,7 +36,7 @@ function setup(review: Restaurante) {
       local.set('nuevacal', '6.5');
       return true;
     }),
-    enviarComentario: vi.fn(async () => true),
+    enviarComentario: vi.fn(async (): Promise<Resultado> => ({ ok: true })),
     showAlert: vi.fn(),
     rangoPrecios: vi.fn(),
     favorito: vi.fn(),
@@ -47,6 +48,8 @@ function setup(review: Restaurante) {
       { provide: LocalStore, useValue: local },
       { provide: AnalyticsService, useValue: analytics },
       { provide: EntregaService, useValue: { recibir: () => ({ review }), adelante: vi.fn() } },
+      { provide: Router, useValue: { url: '/review/7' } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
       { provide: CatalogoService, useValue: { porId: vi.fn() } },
       { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
     ],
@@ -69,11 +72,11 @@ describe('ReviewPage', () => {
   it("works on the sender's record: ratings emptied, missing users' score set to 0", () => {
     const review = registro();
     const { page, analytics } = setup(review);
-    expect(page.review).toBe(review);
+    expect(page.review()).toBe(review);
     expect(review.calificaciones).toEqual([]);
     expect(review.calificacionusuarios).toBe(0);
     expect(review.calUsersTotal).toBe('0.0');
-    expect(page.fotos).toEqual(['/uploads/restaurantes/a%20b.jpg']);
+    expect(page.fotos()).toEqual(['/uploads/restaurantes/a%20b.jpg']);
     expect(page.nuevo.restaurante).toBe('/api/restaurantes/7');
     expect(analytics.setScreenName).toHaveBeenCalledWith('restaurante');
     expect(analytics.logEvent).toHaveBeenCalledWith('visita', {
@@ -88,7 +91,7 @@ describe('ReviewPage', () => {
     async (orden) => {
       const review = registro();
       const { page, comentarios, calificaciones } = setup(review);
-      expect([page.cargandocomentarios, page.cargandocalificaciones]).toEqual([true, true]);
+      expect([page.cargandocomentarios(), page.cargandocalificaciones()]).toEqual([true, true]);
       const notas = [{ id: 1, calificacion: 8, restaurante: '/api/restaurantes/7' }];
       const textos = [
         { id: 2, comentario: 'Rico' },
@@ -98,18 +101,18 @@ describe('ReviewPage', () => {
       if (orden === 'ratings first') {
         calificaciones.resolver(notas);
         await settle();
-        expect([page.cargandocomentarios, page.cargandocalificaciones]).toEqual([true, false]);
+        expect([page.cargandocomentarios(), page.cargandocalificaciones()]).toEqual([true, false]);
         comentarios.resolver(textos);
       } else {
         comentarios.resolver(textos);
         await settle();
-        expect([page.cargandocomentarios, page.cargandocalificaciones]).toEqual([false, true]);
+        expect([page.cargandocomentarios(), page.cargandocalificaciones()]).toEqual([false, true]);
         calificaciones.resolver(notas);
       }
       await settle();
-      expect([page.cargandocomentarios, page.cargandocalificaciones]).toEqual([false, false]);
+      expect([page.cargandocomentarios(), page.cargandocalificaciones()]).toEqual([false, false]);
       expect(review.calificaciones).toEqual(notas);
-      expect(page.commentsFull.map((c) => c.id)).toEqual([2]);
+      expect(page.commentsFull().map((c) => c.id)).toEqual([2]);
     },
   );
 
@@ -119,8 +122,8 @@ describe('ReviewPage', () => {
     comentarios.rechazar(new Error('500'));
     calificaciones.rechazar(new Error('500'));
     await settle();
-    expect([page.cargandocomentarios, page.cargandocalificaciones]).toEqual([false, false]);
-    expect(page.commentsFull).toEqual([]);
+    expect([page.cargandocomentarios(), page.cargandocalificaciones()]).toEqual([false, false]);
+    expect(page.commentsFull()).toEqual([]);
     expect(review.calificaciones).toEqual([]);
   });
 
@@ -140,7 +143,7 @@ describe('ReviewPage', () => {
     review.calificacionusuarios = 7.1;
     const { page, utils, local } = setup(review);
     local.set('autenticado', '1');
-    page.userGrade = 73;
+    page.userGrade.set(73);
     await page.sendUserGrade();
     expect(utils.enviarCalificacion).toHaveBeenCalledWith(7.3, 7);
     expect(review.calificaciones).toEqual([
@@ -161,5 +164,41 @@ describe('ReviewPage', () => {
     await page.sendUserGrade();
     expect(review.calUsersTotal).toBe('7.1');
     expect(review.calificaciones).toHaveLength(1);
+  });
+
+  it('an accepted comment shows at once, first, and the box empties', async () => {
+    const { page, comentarios, utils } = setup(registro());
+    comentarios.resolver([{ id: 4, comentario: 'Antes', nombreUsuario: 'Leo' }]);
+    await settle();
+    page.nuevo.nombreUsuario = 'Ana';
+    page.nuevo.comentario = 'Muy rico';
+    await page.newComment();
+    expect(utils.showAlert).toHaveBeenCalledWith('', 'Gracias por comentar');
+    expect(page.filas().map((f) => [f.nombreUsuario, f.comentario])).toEqual([
+      ['Ana', 'Muy rico'],
+      ['Leo', 'Antes'],
+    ]);
+    expect(page.filas()[0].fecha).toBeInstanceOf(Date);
+    expect(page.nuevo.comentario).toBe('');
+    expect(utils.loadNC).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      'the backend says why',
+      'Espera un minuto antes de comentar otra vez.',
+      'Espera un minuto antes de comentar otra vez.',
+    ],
+    ['it gives no reason', '', 'Error al comentar'],
+  ])('a refused comment keeps its text and lists nothing: %s', async (_caso, mensaje, alerta) => {
+    const { page, utils, comentarios } = setup(registro());
+    comentarios.resolver([]);
+    await settle();
+    utils.enviarComentario.mockResolvedValueOnce({ ok: false, mensaje });
+    page.nuevo.comentario = 'Otra vez';
+    await page.newComment();
+    expect(utils.showAlert).toHaveBeenCalledWith('Error', alerta);
+    expect(page.nuevo.comentario).toBe('Otra vez');
+    expect(page.filas()).toEqual([]);
   });
 });

@@ -4,12 +4,15 @@ import {
   Component,
   ElementRef,
   Injector,
-  ViewChild,
   afterNextRender,
+  computed,
   inject,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
 import {
   IonButton,
   IonContent,
@@ -17,7 +20,6 @@ import {
   IonInput,
   IonRange,
   IonRouterOutlet,
-  IonSpinner,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -26,17 +28,10 @@ import { NgxPaginationModule } from 'ngx-pagination';
 import { register } from 'swiper/element';
 
 import { environment } from '../../environments/environment';
-import {
-  LIBRE,
-  PUNTOS,
-  opcionesCarrusel,
-  type OpcionesCarrusel,
-} from '../components/carrusel-opciones';
 import { SwiperOpcionesDirective } from '../components/swiper-opciones.directive';
 import { Price, Tavolentatotal } from '../home/scores';
-import type { Calificacion, Comentario, Id, Profile, Restaurante } from '../models';
+import type { Calificacion, Comentario, Profile, Restaurante } from '../models';
 import { AnalyticsService, analyticsUser } from '../services/analytics.service';
-import { urlImagen } from '../services/backend-codec';
 import { CatalogoService } from '../services/catalogo.service';
 import { EntregaService } from '../services/entrega.service';
 import { FavoritosService } from '../services/favoritos.service';
@@ -44,30 +39,30 @@ import { LocalStore } from '../services/local-store';
 import { isLoggedIn } from '../services/session';
 import { UtilsService, restauranteIri } from '../services/utils.service';
 import { abrirFuera } from './abrir-fuera';
+import { AvisoBusquedaComponent, type EstadoBusqueda } from './aviso-busqueda.component';
+import { buscar } from './busqueda';
+import { COMENTARIOS, FOTOS, type Carrusel } from './carruseles';
+import { enlaceComoLlegar, type Plataforma } from './como-llegar';
 import {
   POR_PAGINA,
   comentariosConTexto,
   filasComentarios,
-  type FilaComentario,
+  nuevoComentario,
+  urlCalificaciones,
+  urlComentarios,
 } from './comentarios';
-import { enlacesCompartir, type EnlacesCompartir } from './compartir';
+import { enlacesCompartir, sitioPublico, type EnlacesCompartir } from './compartir';
+import { etiquetas, fotosDe } from './etiquetas';
 import { sinPuntaje, textoUsuarios } from './puntaje-usuarios';
+import { enlaceTelefono } from './telefono';
 
 register();
 addIcons({ logoFacebook, logoTwitter });
 
-/** What the screen shows: the restaurant, or why there is none. */
-type Estado = 'buscando' | 'listo' | 'sin-registro' | 'desconocido';
-
-/** The carousel's element once Swiper has started it. */
-type Carrusel = HTMLElement & {
-  swiper?: { update(): void; slideTo(i: number, ms?: number): void };
-};
-
 /**
  * One restaurant: photos, scores, description and comments, and what a user does
- * with it (favourite, call, share, menu, map, rate, comment). It works on the
- * sender's very record, so what it adds to it shows on the screen below.
+ * with it (favourite, call, share, menu, map, directions, book, rate, comment). It
+ * works on the sender's very record, so what it adds to it shows on the screen below.
  */
 @Component({
   selector: 'app-review',
@@ -82,8 +77,8 @@ type Carrusel = HTMLElement & {
     IonIcon,
     IonInput,
     IonRange,
-    IonSpinner,
     SwiperOpcionesDirective,
+    AvisoBusquedaComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -91,74 +86,64 @@ export class ReviewPage {
   private readonly utils = inject(UtilsService);
   private readonly local = inject(LocalStore);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly analytics = inject(AnalyticsService);
   private readonly entrega = inject(EntregaService);
   private readonly catalogo = inject(CatalogoService);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id');
+  private readonly injector = inject(Injector);
   readonly favoritos = inject(FavoritosService);
 
-  private readonly injector = inject(Injector);
-  @ViewChild('carrusel') private carrusel?: ElementRef<Carrusel>;
-  @ViewChild('botonCompartir') private botonCompartir?: ElementRef<HTMLButtonElement>;
-  @ViewChild('cerrarCompartir') private cerrarCompartir?: ElementRef<HTMLButtonElement>;
+  private readonly carrusel = viewChild<ElementRef<Carrusel>>('carrusel');
+  private readonly botonCompartir = viewChild<ElementRef<HTMLButtonElement>>('botonCompartir');
+  private readonly cerrarCompartir = viewChild<ElementRef<HTMLButtonElement>>('cerrarCompartir');
 
   readonly porPagina = POR_PAGINA;
-  readonly fotosOpts: OpcionesCarrusel = opcionesCarrusel(
-    { slidesPerView: 1, speed: 200, pagination: true },
-    PUNTOS,
-  );
-  readonly comentariosOpts: OpcionesCarrusel = opcionesCarrusel(
-    {
-      slidesPerView: 1.2,
-      spaceBetween: 10,
-      freeMode: true,
-      observer: true,
-    },
-    LIBRE,
-  );
+  readonly Tavolentatotal = Tavolentatotal;
+  readonly Price = Price;
+  readonly fotosOpts = FOTOS;
+  readonly comentariosOpts = COMENTARIOS;
 
-  estado: Estado = 'buscando';
-  review: Restaurante | null = null;
-  comments: Comentario[] = [];
-  commentsFull: Comentario[] = [];
-  filas: FilaComentario[] = [];
-  cargandocalificaciones = true;
-  cargandocomentarios = true;
-  p = 1;
+  readonly estado = signal<EstadoBusqueda>('buscando');
+  readonly review = signal<Restaurante | null>(null);
+  readonly commentsFull = signal<Comentario[]>([]);
+  /** The carousel's comments: the same list as `commentsFull`. */
+  readonly comments = this.commentsFull.asReadonly();
+  readonly filas = computed(() => filasComentarios(this.commentsFull()));
+  /** The record's ratings and users' score as shown; both are also written into the record. */
+  readonly calificaciones = signal<Calificacion[]>([]);
+  readonly calUsersTotal = signal('');
+  readonly cargandocalificaciones = signal(true);
+  readonly cargandocomentarios = signal(true);
+  readonly p = signal(1);
+  readonly userGrade = signal(50);
+  readonly comparte = signal(false);
+  readonly enlaces = signal<EnlacesCompartir | null>(null);
+  readonly fotos = signal<string[] | null>(null);
+  /** The slider's end label: the grade it would send (50 → 5, 73 → 7.3, 100 → 10). */
+  readonly nota = computed(() => String(this.userGrade() / 10));
+  readonly etiquetas = computed(() => {
+    const r = this.review();
+    return r ? etiquetas(r) : '';
+  });
+  readonly telefono = computed(() => enlaceTelefono(this.review()?.telefono));
+  readonly comoLlegar = computed(() => {
+    const r = this.review();
+    return r ? enlaceComoLlegar(environment, Capacitor.getPlatform() as Plataforma, r) : null;
+  });
+  readonly reservable = computed(() => this.review()?.permitereservas === true);
+
   email = '';
-  userGrade = 50;
-  nuevo: Comentario = {
-    nombreUsuario: '',
-    fecha: '',
-    comentario: '',
-    visible: true,
-    restaurante: '',
-  };
-  comparte = false;
+  /** The comment being written; `ngModel` edits its text in place. */
+  readonly nuevo: Comentario = nuevoComentario();
   /** A send in flight: a second tap before the overlay covers the screen must not send again. */
   private enviando = false;
-  enlaces: EnlacesCompartir | null = null;
-  fotos: string[] | null = null;
 
   constructor() {
-    const recibido = this.entrega.recibir()?.['review'];
-    if (esRestaurante(recibido)) {
-      this.tomar(recibido);
-      return;
-    }
-    const id = inject(ActivatedRoute).snapshot.paramMap.get('id');
-    if (id === null || id.trim() === '') {
-      this.estado = 'sin-registro';
-      return;
-    }
-    // Opened by its address (a shared link): the record comes from the catalogue.
-    this.catalogo
-      .porId(id)
-      .then((review) => {
-        if (review) this.tomar(review);
-        else this.estado = 'desconocido';
-      })
-      .catch(() => (this.estado = 'desconocido'));
+    const recibido = this.entrega.recibir('review')?.review;
+    if (recibido) this.tomar(recibido);
+    else this.buscar();
   }
 
   ionViewWillEnter(): void {
@@ -166,20 +151,29 @@ export class ReviewPage {
     this.favoritos.refrescar();
   }
 
+  /** Opened by its address (a shared link, a reload): the record comes from the catalogue. */
+  buscar(): void {
+    const id = this.id;
+    if (id === null || id.trim() === '') {
+      this.estado.set('desconocido');
+      return;
+    }
+    this.estado.set('buscando');
+    void buscar(() => this.catalogo.porId(id)).then((b) => {
+      if (b.estado === 'listo') this.tomar(b.registro);
+      else this.estado.set(b.estado);
+    });
+  }
+
   /** Takes the record once: the screen works on it, not on a copy. */
   private tomar(review: Restaurante): void {
-    this.review = review;
     review.calificaciones = [];
-    this.markFav(review.id);
-    this.cargandocalificaciones = true;
-    this.cargandocomentarios = true;
+    this.favoritos.refrescar();
     this.calificacionusers(review);
-    this.fotos = Array.isArray(review.fotos)
-      ? review.fotos
-          .map((f) => urlImagen(this.utils.apipathrestaurantes, f?.imagen))
-          .filter((u): u is string => u !== null)
-      : null;
-    this.enlaces = enlacesCompartir(environment, review);
+    this.fotos.set(fotosDe(this.utils.apipathrestaurantes, review.fotos));
+    const publicSite = sitioPublico(environment.publicSite, location.origin);
+    this.enlaces.set(enlacesCompartir({ ...environment, publicSite }, review));
+    this.review.set(review);
     void this.getComments(review);
     void this.getCalificaciones(review);
 
@@ -195,94 +189,52 @@ export class ReviewPage {
       user: this.email,
       restaurante: review.nombre,
     });
-    this.estado = 'listo';
   }
-
-  // ------------------------------------------------------------------ reads
 
   isLoggedIn(): boolean {
     return isLoggedIn(this.local);
   }
 
-  markFav(_id: Id): void {
-    this.favoritos.refrescar();
-  }
-
   calificacionusers(review: Restaurante): void {
     if (sinPuntaje(review.calificacionusuarios)) review.calificacionusuarios = 0;
     review.calUsersTotal = textoUsuarios(review.calificacionusuarios);
+    this.calUsersTotal.set(review.calUsersTotal);
   }
 
   async getComments(review: Restaurante): Promise<void> {
-    // The whole collection: a paged answer would cut the count and the pages at the first page.
-    const url = `${this.utils.apipath}comentarios?order[id]=desc&order[fecha]=desc&restaurante.id=${encodeURIComponent(String(review.id))}&pagination=false`;
+    const url = urlComentarios(this.utils.apipath, review.id);
     try {
-      const members = await this.utils.loadNC<unknown>(url, false);
-      this.commentsFull = comentariosConTexto(members);
-      this.comments = this.commentsFull;
-      this.filas = filasComentarios(this.commentsFull);
+      this.commentsFull.set(comentariosConTexto(await this.utils.loadNC<unknown>(url, false)));
     } catch {
       // No message: the loader goes away and the count shows 0.
     } finally {
-      this.cargandocomentarios = false;
+      this.cargandocomentarios.set(false);
     }
   }
 
   async getCalificaciones(review: Restaurante): Promise<void> {
-    const url = `${this.utils.apipath}calificacions?restaurante.id=${encodeURIComponent(String(review.id))}&pagination=false`;
+    const url = urlCalificaciones(this.utils.apipath, review.id);
     try {
       const members = await this.utils.loadNC<Calificacion>(url, false);
       review.calificaciones = Array.isArray(members) ? members : [];
+      this.calificaciones.set(review.calificaciones);
     } catch {
       // As for the comments: no message.
     } finally {
-      this.cargandocalificaciones = false;
+      this.cargandocalificaciones.set(false);
     }
-  }
-
-  // ------------------------------------------------------------------ what the screen shows
-
-  Tavolentatotal(review: Restaurante): string | 0 {
-    return Tavolentatotal(review);
-  }
-
-  Price(review: Restaurante): string {
-    return Price(review);
-  }
-
-  /** The first three food types and first two occasions, each followed by ",", then the zone. */
-  etiquetas(review: Restaurante): string {
-    const nombres = (lista: readonly { nombre?: unknown }[] | undefined, n: number) =>
-      (Array.isArray(lista) ? (lista as readonly { nombre?: unknown }[]).slice(0, n) : [])
-        .map((t) => (typeof t?.nombre === 'string' ? t.nombre : ''))
-        .filter((t) => t !== '');
-    const zona = typeof review.zona?.nombre === 'string' ? review.zona.nombre : '';
-    return [...nombres(review.tiposcomida, 3), ...nombres(review.tiposOcasion, 2)]
-      .map((t) => `${t},`)
-      .concat(zona)
-      .join(' ');
-  }
-
-  telefono(review: Restaurante): string | null {
-    const t = review.telefono;
-    return t === undefined || t === null || String(t).trim() === '' ? null : `tel:+571${t}`;
-  }
-
-  /** The slider's end label: the grade it would send (50 → 5, 73 → 7.3, 100 → 10). */
-  nota(): string {
-    return String(this.userGrade / 10);
   }
 
   moverGrado(event: Event): void {
     const valor = (event as CustomEvent<{ value: unknown }>).detail.value;
-    if (typeof valor === 'number') this.userGrade = valor;
+    if (typeof valor === 'number') this.userGrade.set(valor);
   }
 
   cambiarPagina(p: number): void {
-    this.p = p;
+    this.p.set(p);
     // The new page's first comment in view, once the cards of the page are drawn.
     setTimeout(() => {
-      const swiper = this.carrusel?.nativeElement.swiper;
+      const swiper = this.carrusel()?.nativeElement.swiper;
       swiper?.update();
       swiper?.slideTo(0, 0);
     });
@@ -294,42 +246,34 @@ export class ReviewPage {
 
   /** The share panel takes the focus when it opens and gives it back when it closes. */
   openCompartir(): void {
-    this.comparte = true;
-    afterNextRender(() => this.cerrarCompartir?.nativeElement.focus(), {
+    this.comparte.set(true);
+    afterNextRender(() => this.cerrarCompartir()?.nativeElement.focus(), {
       injector: this.injector,
     });
   }
 
   closeCompartir(): void {
-    if (!this.comparte) return;
-    this.comparte = false;
-    this.botonCompartir?.nativeElement.focus();
+    if (!this.comparte()) return;
+    this.comparte.set(false);
+    this.botonCompartir()?.nativeElement.focus();
   }
 
-  compartir(event: Event, url: string): void {
+  abrirFuera(event: Event, url: string): void {
     event.preventDefault();
     abrirFuera(url);
   }
 
-  // ------------------------------------------------------------------ actions
-
-  favorito(id: Id): void {
-    const review = this.review;
+  favorito(): void {
+    const review = this.review();
     if (!review) return;
-    void this.favoritos.tocar(id, { titulo: 'Error' }).then((added) => {
+    void this.favoritos.tocar(review.id, { titulo: 'Error' }).then((added) => {
       // null: signed out, or the backend did not take the change and the heart stays.
-      if (added === null) return;
-      this.analytics.logEvent('favorito', {
-        page: 'restaurante',
-        user: this.email,
-        action: added ? 'agrego' : 'quito',
-        restaurante: review.nombre,
-      });
+      if (added !== null) this.log('favorito', added ? 'agrego' : 'quito', review);
     });
   }
 
   async sendUserGrade(): Promise<void> {
-    const review = this.review;
+    const review = this.review();
     if (!review) return;
     const bandera = `cal_rest_${String(review.id)}` as const;
     // The flag belongs to the device: any account on it is refused once it is set.
@@ -338,7 +282,7 @@ export class ReviewPage {
       return;
     }
     if (this.enviando) return;
-    const grado = this.userGrade / 10;
+    const grado = this.userGrade() / 10;
     this.enviando = true;
     // An answer without its average leaves `nuevacal` untouched: the score shown must not be
     // the one kept from an earlier rating of another restaurant.
@@ -350,52 +294,70 @@ export class ReviewPage {
       this.utils.showAlert('Error', 'Error al calificar');
       return;
     }
-    const calificaciones = Array.isArray(review.calificaciones) ? review.calificaciones : [];
-    calificaciones.push({ id: 0, calificacion: grado, restaurante: restauranteIri(review.id) });
+    const calificaciones = [
+      ...(Array.isArray(review.calificaciones) ? review.calificaciones : []),
+      { id: 0, calificacion: grado, restaurante: restauranteIri(review.id) },
+    ];
     review.calificaciones = calificaciones;
+    this.calificaciones.set(calificaciones);
     const nueva = this.local.get('nuevacal');
-    if (nueva) review.calUsersTotal = nueva;
+    if (nueva) {
+      review.calUsersTotal = nueva;
+      this.calUsersTotal.set(nueva);
+    }
     this.local.set(bandera, 'true');
     this.utils.showAlert('', 'Gracias por calificar');
     this.hit('agregar_calificacion', review);
   }
 
   async newComment(): Promise<void> {
-    const review = this.review;
+    const review = this.review();
     if (!review) return;
+    const texto = this.nuevo.comentario ?? '';
     // Only the empty text is refused; blanks are the backend's to judge.
-    if ((this.nuevo.comentario ?? '') === '') {
+    if (texto === '') {
       this.utils.showAlert('', 'El comentario no puede estar vacío');
       return;
     }
     if (this.enviando) return;
     this.enviando = true;
-    const ok = await this.utils.enviarComentario(this.nuevo).finally(() => {
+    const resultado = await this.utils.enviarComentario(this.nuevo).finally(() => {
       this.enviando = false;
     });
-    if (!ok) {
-      this.utils.showAlert('Error', 'Error al comentar');
+    if (!resultado.ok) {
+      // The backend's reason when it gave one (too many comments), else the Part's message.
+      this.utils.showAlert('Error', resultado.mensaje || 'Error al comentar');
       return;
     }
+    // Shown at once, first as the newest, without reading the list again.
+    const publicado: Comentario = { ...this.nuevo, fecha: new Date().toISOString() };
+    this.commentsFull.update((lista) => [publicado, ...lista]);
+    this.cambiarPagina(1);
     this.nuevo.comentario = '';
     this.utils.showAlert('', 'Gracias por comentar');
     this.hit('agregar_comentario', review);
   }
 
-  // ------------------------------------------------------------------ navigation
+  /** "Reservar": the booking screen, or the signed-out alert, as on the catalogue's cards. */
+  reservar(): void {
+    const review = this.review();
+    if (!review) return;
+    this.hit('ir_a_reservas_restaurante', review);
+    if (!this.isLoggedIn()) {
+      this.utils.alertaSinSesion('Error', 'Debe iniciar sesión para reservar');
+      return;
+    }
+    void this.entrega.adelante('reserva-restaurante', { review });
+  }
 
+  /** One step back; opened by its address there is nothing below, so the catalogue. */
   regresar(): void {
-    // Opened by its address there is nothing below: the catalogue takes its place.
     if (this.outlet?.canGoBack()) void this.nav.back();
     else void this.nav.navigateRoot('home');
   }
 
-  alCatalogo(): void {
-    void this.nav.navigateRoot('home');
-  }
-
   goMenu(): void {
-    const review = this.review;
+    const review = this.review();
     if (!review) return;
     this.hit('ir_a_menu', review);
     void this.entrega.adelante('menu', { review });
@@ -406,25 +368,21 @@ export class ReviewPage {
     void this.entrega.adelante('mapa', { reviews: [review], filtros: [] });
   }
 
+  /** The welcome screen above this one, which comes back here once the session is open. */
   login(): void {
-    void this.nav.navigateRoot('/registro');
+    void this.entrega.adelante('registro', { volverA: this.router.url, pasos: 1 });
   }
 
   private hit(action: string, review: Restaurante): void {
-    this.analytics.logEvent('hit_button', {
+    this.log('hit_button', action, review);
+  }
+
+  private log(evento: string, action: string, review: Restaurante): void {
+    this.analytics.logEvent(evento, {
       page: 'restaurante',
       user: this.email,
       action,
       restaurante: review.nombre,
     });
   }
-}
-
-function esRestaurante(valor: unknown): valor is Restaurante {
-  return (
-    valor !== null &&
-    typeof valor === 'object' &&
-    (valor as Restaurante).id !== undefined &&
-    (valor as Restaurante).id !== null
-  );
 }

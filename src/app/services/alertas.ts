@@ -2,8 +2,10 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/core/components';
 import { Config } from '@ionic/angular/config';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Router } from '@angular/router';
 
 import { AnalyticsService } from './analytics.service';
+import { EntregaService } from './entrega.service';
 import { escapeHtml } from './backend-codec';
 import { moduloDiferido } from './modulo-diferido';
 
@@ -48,7 +50,8 @@ export class Alertas {
 
   /**
    * The alert for an action that needs a session: "OK" as `showAlert` with
-   * `alCatalogo`, and "Iniciar sesión", which opens the welcome screen's sign-in.
+   * `alCatalogo`, and "Iniciar sesión", which opens the welcome screen on top of the
+   * screen shown, told to come back to it once the session is open.
    */
   alertaSinSesion(titulo: string, mensaje: string, alCatalogo = false): void {
     void this.presentar({
@@ -64,7 +67,10 @@ export class Alertas {
         },
         {
           text: 'Iniciar sesión',
-          handler: () => void this.nav.navigateForward('registro'),
+          handler: () => {
+            const volverA = this.injector.get(Router).url;
+            void this.injector.get(EntregaService).adelante('registro', { volverA, pasos: 1 });
+          },
         },
       ],
     });

@@ -152,4 +152,10 @@ describe('CatalogoService', () => {
     for (const [almacen] of utils.loadInstantanea.mock.calls) expect(almacen).toBeNull();
     expect(docs.set).not.toHaveBeenCalled();
   });
+
+  it('porId rejects when there is no catalogue and the snapshot cannot be read', async () => {
+    const { catalogo, utils } = setup();
+    utils.loadInstantanea.mockRejectedValue(new Error('sin red'));
+    await expect(catalogo.porId(5)).rejects.toThrow('sin red');
+  });
 });

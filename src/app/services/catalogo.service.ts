@@ -89,17 +89,23 @@ export class CatalogoService {
   /**
    * The restaurant with this id: from memory, else from the stored catalogue, else
    * from the snapshot (a first start opened on a shared link). Null when no source
-   * holds it or none can be read.
+   * holds it; rejects as the snapshot's read does when there is no catalogue to look
+   * in, so a screen can tell a failed connection from a restaurant the guide lacks.
    */
   async porId(id: Id): Promise<Restaurante | null> {
+    return (await this.completo()).find((r) => mismoId(r.id, id)) ?? null;
+  }
+
+  /**
+   * The catalogue for a screen opened by its address: from memory or the store, else
+   * from the snapshot, held in memory (not stored) unless the start-up read got there
+   * first. Rejects as the snapshot's read does when neither memory nor store has one.
+   */
+  async completo(): Promise<readonly Restaurante[]> {
     const catalogo = await this.leer();
-    if (catalogo.length > 0) return catalogo.find((r) => mismoId(r.id, id)) ?? null;
-    try {
-      const { registros } = await this.utils.loadInstantanea(null);
-      return registros.find((r) => mismoId(r.id, id)) ?? null;
-    } catch {
-      return null;
-    }
+    if (catalogo.length > 0) return catalogo;
+    const { registros } = await this.utils.loadInstantanea(null);
+    return this.registros() ?? this.poner(registros);
   }
 
   private async guardar(lista: readonly Restaurante[]): Promise<void> {

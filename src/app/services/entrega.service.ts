@@ -2,11 +2,63 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-/** What the opening screen hands to the next one, keyed by name (`review`, `reviews`, ...). */
-export type Entrega = Record<string, unknown>;
+import type { Categoria, Ficha, FiltroEntry, Id, Reserva, Restaurante } from '../models';
+
+/**
+ * Where a signed-out person was when asked to sign in (an address of this app),
+ * and how many screens the account screens have put above it since.
+ */
+export interface Regreso {
+  volverA?: string;
+  pasos?: number;
+}
+
+/** What each screen may be handed when it is opened, by its route. */
+export interface Entregas {
+  review: { review: Restaurante };
+  menu: { review: Restaurante };
+  'reserva-restaurante': { review: Restaurante; reserva?: Reserva };
+  mapa: { reviews: readonly Ficha[]; filtros: readonly FiltroEntry[] };
+  'resultado-categoria': { reviews: Restaurante[]; categoria: Categoria };
+  registro: Regreso & { endsession?: boolean };
+  loginmail: Regreso;
+  registromail: Regreso;
+}
+
+export type RutaEntrega = keyof Entregas;
 
 /** How many hand-overs stay reachable through the browser's back and forward. */
 const GUARDADAS = 30;
+
+interface Guardada {
+  ruta: RutaEntrega;
+  entrega: Entregas[RutaEntrega];
+}
+
+/** The id a route's address carries, taken from what it is handed; null for none. */
+const ID_EN_DIRECCION: { [R in RutaEntrega]: (entrega: Entregas[R]) => Id | null } = {
+  review: (e) => e.review.id,
+  menu: (e) => e.review.id,
+  'reserva-restaurante': (e) => e.review.id,
+  'resultado-categoria': (e) => e.categoria.cat_id,
+  mapa: () => null,
+  registro: () => null,
+  loginmail: () => null,
+  registromail: () => null,
+};
+
+/**
+ * The address a screen opens at: the record's id rides in it, so a reload, a
+ * shared link or the browser's back finds the record again when the hand-over
+ * held in memory is gone.
+ */
+export function direccionDe<R extends RutaEntrega>(ruta: R, entrega: Entregas[R]): string {
+  const leer = ID_EN_DIRECCION[ruta] as (e: Entregas[R]) => Id | null;
+  const id = leer(entrega);
+  return id === null || id === undefined || String(id) === ''
+    ? ruta
+    : `${ruta}/${encodeURIComponent(String(id))}`;
+}
 
 /**
  * Hands records to the next screen in memory. The router writes its navigation
@@ -19,28 +71,32 @@ const GUARDADAS = 30;
 export class EntregaService {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly guardadas = new Map<number, Entrega>();
+  private readonly guardadas = new Map<number, Guardada>();
   private siguiente = 1;
 
-  /** Opens `url` on top of the stack with `entrega` for the new screen. */
-  adelante(url: string, entrega: Entrega): Promise<boolean> {
-    return this.nav.navigateForward(url, { state: { entrega: this.guardar(entrega) } });
+  /** Opens the route's address on top of the stack with `entrega` for the new screen. */
+  adelante<R extends RutaEntrega>(ruta: R, entrega: Entregas[R]): Promise<boolean> {
+    return this.nav.navigateForward(direccionDe(ruta, entrega), {
+      state: { entrega: this.guardar(ruta, entrega) },
+    });
   }
 
   /**
-   * The hand-over of the screen being opened: read while the navigation runs
-   * (a screen's constructor), or from the history entry shown (a reload keeps the
-   * number but not the records, so it reads as nothing handed over).
+   * What the screen of `ruta` being opened was handed: read while the navigation
+   * runs (a screen's constructor), or from the history entry shown. A reload keeps
+   * the number but not the records, so it reads as nothing handed over; so does a
+   * hand-over meant for another route.
    */
-  recibir(): Entrega | null {
+  recibir<R extends RutaEntrega>(ruta: R): Entregas[R] | null {
     const estado = this.router.currentNavigation()?.extras.state ?? historyState();
     const id: unknown = estado?.['entrega'];
-    return typeof id === 'number' ? (this.guardadas.get(id) ?? null) : null;
+    const guardada = typeof id === 'number' ? this.guardadas.get(id) : undefined;
+    return guardada?.ruta === ruta ? (guardada.entrega as Entregas[R]) : null;
   }
 
-  private guardar(entrega: Entrega): number {
+  private guardar<R extends RutaEntrega>(ruta: R, entrega: Entregas[R]): number {
     const id = this.siguiente++;
-    this.guardadas.set(id, entrega);
+    this.guardadas.set(id, { ruta, entrega });
     // Oldest first: a Map iterates in insertion order.
     for (const vieja of this.guardadas.keys()) {
       if (this.guardadas.size <= GUARDADAS) break;

@@ -82,6 +82,11 @@ export class EventBus {
     }
   }
 
+  /** Whether some handler listens to the topic now (for `menu:favoritos`: a catalogue screen exists). */
+  escuchando(topic: Topic): boolean {
+    return (this.handlers.get(topic)?.size ?? 0) > 0;
+  }
+
   /**
    * Whether the topic was published at least once in this run. A catalogue screen
    * first entered after `app:cargarStorage` reads this to load the stored catalogue

@@ -24,8 +24,8 @@ const ROWS: Row<OpinionesApi>[] = [
       },
     ],
     overlay: true,
-    result: true,
-    onFailure: false,
+    result: { ok: true },
+    onFailure: { ok: false, mensaje: '' },
   },
   {
     name: 'enviarCalificacion keeps the answered grade with one decimal',
@@ -64,6 +64,31 @@ describe('OpinionesApi', () => {
       b.http.expectOne('/api/calificaciones').flush({ calificacion: answered });
       await expect(outcome).resolves.toBe(true);
       expect(b.local.get('nuevacal')).toBe(stored);
+    });
+  });
+
+  describe('enviarComentario', () => {
+    const b = banco(OpinionesApi);
+    const comentario = {
+      nombreUsuario: 'Ana',
+      comentario: 'Otra vez',
+      visible: true,
+      restaurante: '/api/restaurantes/5',
+    };
+    it.each<[string, number, object, string]>([
+      [
+        'the comment limit',
+        429,
+        { message: 'Puedes publicar hasta 3 comentarios por minuto.' },
+        'Puedes publicar hasta 3 comentarios por minuto.',
+      ],
+      ['a refusal without a reason', 400, { detail: 'x' }, ''],
+      ['a server failure, whose text stays hidden', 500, { message: 'stack trace' }, ''],
+    ])('%s gives its reason, or none', async (_caso, status, body, mensaje) => {
+      const outcome = b.servicio.enviarComentario(comentario);
+      await settle();
+      b.http.expectOne('/api/comentarios').flush(body, { status, statusText: 'x' });
+      await expect(outcome).resolves.toEqual({ ok: false, mensaje });
     });
   });
 });

@@ -125,7 +125,7 @@ export class UtilsService {
 
   // ---------------------------------------------------------------- feedback and favourites
 
-  enviarComentario(c: Comentario): Promise<boolean> {
+  enviarComentario(c: Comentario): Promise<Resultado> {
     return this.opiniones.enviarComentario(c);
   }
   enviarCalificacion(calificacion: number, restaurante: Id): Promise<boolean> {
