@@ -277,6 +277,10 @@ test('axe: the three sections of a booking, then my bookings with its confirmati
 async function fueraDelAlcance(control: Locator): Promise<string[]> {
   await control.scrollIntoViewIfNeeded();
   return control.evaluate((el) => {
+    // A control inside a component's shadow tree (an Ionic button's native one) is hit as
+    // its host: the document retargets the point to it.
+    const raiz = el.getRootNode();
+    const propio = raiz instanceof ShadowRoot ? raiz.host : el;
     const r = el.getBoundingClientRect();
     const [cx, cy] = [r.x + r.width / 2, r.y + r.height / 2];
     const puntos: [string, number, number][] = [
@@ -287,7 +291,7 @@ async function fueraDelAlcance(control: Locator): Promise<string[]> {
     ];
     return puntos
       .map(([lado, x, y]) => [lado, document.elementFromPoint(x, y)] as const)
-      .filter(([, tocado]) => !(tocado && (tocado === el || el.contains(tocado))))
+      .filter(([, tocado]) => !(tocado && (tocado === propio || propio.contains(tocado))))
       .map(
         ([lado, tocado]) =>
           `${lado} (${tocado?.tagName.toLowerCase() ?? 'nada'} ${tocado?.className ?? ''})`,
@@ -332,6 +336,53 @@ const ALCANCES: [string, (c: Contexto) => Promise<Locator[]>][] = [
         page.locator('ion-checkbox[name="tyc"]'),
         page.getByRole('link', { name: /términos/ }),
       ];
+    },
+  ],
+  [
+    'bienvenida: "Continuar sin sesión"',
+    async ({ page }) => {
+      await page.goto('/registro');
+      return [page.locator('app-registro').getByRole('button', { name: 'Continuar sin sesión' })];
+    },
+  ],
+  [
+    'ingreso con email: "Olvidé contraseña" y "Volver"',
+    async ({ page }) => {
+      await page.goto('/loginmail');
+      const raiz = page.locator('app-loginmail');
+      return [
+        raiz.getByRole('button', { name: 'Olvidé contraseña' }),
+        raiz.getByRole('button', { name: 'Volver' }),
+      ];
+    },
+  ],
+  [
+    'registro con email: "Volver"',
+    async ({ page }) => {
+      await page.goto('/registromail');
+      return [page.locator('app-registromail').getByRole('button', { name: 'Volver' })];
+    },
+  ],
+  [
+    'recuperar contraseña: "Volver"',
+    async ({ page }) => {
+      await page.goto('/olvide');
+      return [page.locator('app-olvide').getByRole('button', { name: 'Volver' })];
+    },
+  ],
+  [
+    'términos: regresar',
+    async ({ page }) => {
+      await page.goto('/terminos');
+      return [page.locator('app-terminos').getByRole('button', { name: 'Volver' })];
+    },
+  ],
+  [
+    'catálogo: "Ver todos"',
+    async ({ page }) => {
+      const home = new HomeScreen(page);
+      await home.abrir();
+      return [home.verTodos];
     },
   ],
   [

@@ -333,13 +333,12 @@ test.describe('e-mail registration', () => {
     expect(JSON.parse(s.profile!)).toEqual({ name: 'Valentina Ríos', email });
     expect(JSON.parse(s.loginData!)).toEqual({ username: email });
 
-    // The registration screens stay below the catalogue.
+    // A finished registration leaves the history: back never shows the form, nor its password.
     await page.goBack();
-    await expect(form.completar).toBeVisible();
-    await page.goForward();
     await expect(page).toHaveURL(/\/home$/);
+    await expect(form.completar).toHaveCount(0);
 
-    // The welcome screen is still in the stack below, so signing out returns to it.
+    // Signing out opens the welcome screen.
     const menu = new ShellMenu(page);
     await menu.open();
     await menu.cerrarSesion.click();

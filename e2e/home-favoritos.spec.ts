@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { EVENTOS, LISTAS, RESTAURANTES } from '../server/src/seed/catalogo';
 import { CORAZON, HomeScreen, PARQUE_93 } from './pages/home';
 import { Alerta } from './pages/registro';
+import { ReviewScreen } from './pages/review';
 import { ShellMenu } from './pages/shell';
 import { eventsNamed } from './support/analytics';
 import { registerAccount, seedSession } from './support/session';
@@ -184,9 +185,16 @@ test.describe('catalogue favourites and bookings', () => {
     await home.regresar.click();
     await primera.click();
     await expect(page).toHaveURL(/\/review/);
+    const review = new ReviewScreen(page);
+    await expect(review.nombre).toHaveText(nombreDe(id));
+    // From a detail: the detail stays; the catalogue below it switches.
     await menu.open();
     await menu.favoritos.click();
+    await expect(page).toHaveURL(/\/review\//);
+    await expect(review.nombre).toHaveText(nombreDe(id));
+    await review.regresar.click();
     await expect(page).toHaveURL(/\/home$/);
+    await expect(home.explora).toBeHidden();
     await expect.poll(() => home.nombres()).toEqual([nombreDe(id)]);
   });
 

@@ -205,7 +205,7 @@ test.describe('map of the shown restaurants', () => {
     // "Ver" opens that restaurant's page.
     await mapa.pin(lejos.nombre).click();
     await mapa.ventana.getByRole('link', { name: 'Ver' }).click();
-    await expect(page).toHaveURL(/\/review$/);
+    await expect(page).toHaveURL(new RegExp(`/review/${lejos.id}$`));
     await expect(
       page.locator('app-review').last().getByRole('heading', { name: lejos.nombre }),
     ).toBeVisible();

@@ -350,7 +350,7 @@ test.describe('booking a table', () => {
       { useInnerText: true },
     );
     await alerta.ok.click();
-    await expect(page).toHaveURL(/\/reserva-restaurante$/);
+    await expect(page).toHaveURL(/\/reserva-restaurante\/\d+$/);
     // The date stays chosen and its slots come from the fresh bookings: lunch is gone.
     await expect(reserva.fecha).toBeVisible();
     await expect(reserva.fechaTile(offset)).toHaveAttribute('aria-pressed', 'true');

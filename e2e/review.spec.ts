@@ -86,7 +86,7 @@ test.describe('restaurant detail', () => {
 
     await expect(review.nombre).toHaveText(nombre);
     await review.cargado();
-    await expect(page).toHaveURL(/\/review$/);
+    await expect(page).toHaveURL(new RegExp(`/review/${id}$`));
 
     const snap = (await catalogoVisible(request)).find((r) => r.id === id)!;
     const s = snap as typeof snap & { direccion: string; comentario: string; telefono: string };
@@ -172,16 +172,15 @@ test.describe('restaurant detail', () => {
     await expect(ficha.locator('.distancia')).toHaveText(/^\d+\.\d\u00a0Km$/);
 
     // The price column explains the bands; signed out, the heart alerts as on the catalogue,
-    // whose "OK" opens the catalogue.
+    // and "OK" only closes the alert.
     await ficha.locator('.cifra.precio').click();
     const rango = page.locator('ion-alert', { hasText: 'Rango de precios' });
     await rango.getByRole('button', { name: 'Ok' }).click();
     await expect(rango).toBeHidden();
     await ficha.getByRole('button', CORAZON).click();
     await new Alerta(page).cerrar('Debe iniciar sesión para marcar favoritos');
-    await expect(home.root).toBeVisible();
-    await home.explora.getByRole('button', { name: cat.nombre }).click();
     await expect(categoria.titulo).toHaveText(cat.nombre);
+    await expect(categoria.fichas).toHaveCount(esperados.length);
 
     await categoria.fichas.first().locator('button.foto').click();
     await expect(review.nombre).toHaveText(primera.nombre);
@@ -713,9 +712,11 @@ test.describe('restaurant detail', () => {
 
     for (const [ruta, texto] of [
       ['/review/987654', 'No encontramos este restaurante en la guía.'],
-      ['/review', 'No hay un restaurante para mostrar.'],
-      ['/menu', 'No hay un menú para mostrar.'],
-      ['/resultado-categoria', 'No hay una categoría para mostrar.'],
+      ['/review', 'No encontramos este restaurante en la guía.'],
+      ['/menu', 'No encontramos este restaurante en la guía.'],
+      ['/menu/987654', 'No encontramos este restaurante en la guía.'],
+      ['/resultado-categoria', 'No encontramos esta categoría en la guía.'],
+      ['/resultado-categoria/987654', 'No encontramos esta categoría en la guía.'],
     ] as const) {
       test(`${ruta} without a record says so and leads to the catalogue`, async ({ page }) => {
         await page.goto(ruta);

@@ -37,7 +37,7 @@ export class MapaScreen {
 
   constructor(readonly page: Page) {
     this.root = page.locator('app-mapa');
-    this.volver = this.root.locator('ion-back-button');
+    this.volver = this.root.getByRole('button', { name: 'Volver' });
     this.logo = this.root.getByRole('img', { name: 'Tavolenta' });
     this.filtrosTitulo = this.root.getByRole('heading', { name: 'Filtros activos:' });
     this.chips = this.root.locator('.filtros-activos .chip');

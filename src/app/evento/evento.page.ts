@@ -2,7 +2,6 @@ import { DatePipe, registerLocaleData } from '@angular/common';
 import localeEs from '@angular/common/locales/es';
 import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Evento } from '../models';
 import { environment } from '../../environments/environment';
 import { urlImagen } from '../services/backend-codec';
+import { VolverComponent } from '../navegacion/volver.component';
 import { UtilsService } from '../services/utils.service';
 import { fechaEvento, leerEvento, mapaDireccion, precioEvento } from './leer-evento';
 
@@ -25,7 +25,7 @@ registerLocaleData(localeEs, 'es');
   selector: 'app-evento',
   templateUrl: './evento.page.html',
   styleUrls: ['./evento.page.scss'],
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, DatePipe],
+  imports: [IonHeader, IonToolbar, IonButtons, VolverComponent, IonTitle, IonContent, DatePipe],
 })
 export class EventoPage {
   private readonly utils = inject(UtilsService);

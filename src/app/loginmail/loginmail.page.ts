@@ -20,6 +20,13 @@ import { UtilsService, type Resultado } from '../services/utils.service';
 @Component({
   selector: 'app-loginmail',
   templateUrl: './loginmail.page.html',
+  // Two stacked buttons 36 px high need a little over 8 px between them for each to keep
+  // its 44 px area whole.
+  styles: `
+    .acciones ion-button + ion-button {
+      margin-top: 10px;
+    }
+  `,
   imports: [CuentaComponent, FormsModule, IonContent, IonInput, IonInputPasswordToggle, IonButton],
 })
 export class LoginmailPage {

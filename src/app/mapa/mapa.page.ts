@@ -9,19 +9,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
 import { environment } from '../../environments/environment';
 
@@ -33,6 +21,7 @@ import {
   type MapaNativo,
   type PinMapa,
 } from '../platform/mapa/definitions';
+import { VolverComponent } from '../navegacion/volver.component';
 import { FABRICA_MAPA } from '../platform/mapa/provider';
 import { AnalyticsService, analyticsUser } from '../services/analytics.service';
 import { EntregaService } from '../services/entrega.service';
@@ -45,8 +34,6 @@ import { CAMARA_INICIAL, centroFinal } from './camara';
 import { filtrosActivos } from './filtros-activos';
 import { conPosicion, coordenadas } from './pines';
 import { construirVentana, datosVentana } from './ventana';
-
-addIcons({ arrowBack });
 
 /** The picture of every restaurant pin (64×64, its point at the bottom centre), drawn at 40×40. */
 const PIN: Omit<IconoPin, 'url'> = { ancho: 40, alto: 40, anclaX: 20, anclaY: 38 };
@@ -63,7 +50,7 @@ const PIN: Omit<IconoPin, 'url'> = { ancho: 40, alto: 40, anclaX: 20, anclaY: 38
   // Leaflet draws its own DOM, which emulated encapsulation would not reach: the
   // styles are scoped by the `app-mapa` selector instead.
   encapsulation: ViewEncapsulation.None,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, VolverComponent, IonTitle, IonContent],
 })
 export class MapaPage implements AfterViewInit, OnDestroy {
   private readonly utils = inject(UtilsService);
@@ -72,8 +59,6 @@ export class MapaPage implements AfterViewInit, OnDestroy {
   private readonly entrega = inject(EntregaService);
   private readonly zone = inject(NgZone);
   private readonly fabrica = inject(FABRICA_MAPA);
-  private readonly nav = inject(NavController);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly lienzo = viewChild.required<ElementRef<HTMLElement>>('lienzo');
 
   /** The records handed over: the sender's very objects, not copies. */
@@ -161,12 +146,6 @@ export class MapaPage implements AfterViewInit, OnDestroy {
     const centro = centroFinal(this.reviews, conPos, usuario);
     if (centro && centro !== usuario) await map.moverCamara(centro);
     marcar(MARCA_PINES);
-  }
-
-  /** The back arrow goes back, never forward to a copy of the screen below. */
-  regresar(): void {
-    if (this.outlet?.canGoBack()) void this.nav.back();
-    else void this.nav.navigateRoot('home');
   }
 
   /** "Reservar" in a window: the booking screen, or the signed-out alert, as on the cards. */
