@@ -240,6 +240,30 @@ test.describe('the restaurant page', () => {
     await expect(reserva.root.getByRole('heading', { name: FONDA.nombre })).toBeVisible();
   });
 
+  test('"Reservar" on a category\'s cards: the alert signed out, which only closes; the booking signed in', async ({
+    page,
+    request,
+  }) => {
+    const cat = CATEGORIAS.find((c) => c.restaurantes.includes(FONDA.id))!;
+    const categoria = new CategoriaScreen(page);
+    const ficha = categoria.fichas.filter({
+      has: page.getByRole('heading', { name: FONDA.nombre }),
+    });
+    await page.goto(`/resultado-categoria/${cat.id}`);
+    await ficha.getByRole('button', { name: 'Reservar' }).click();
+    await new Alerta(page).cerrar('Debe iniciar sesión para reservar');
+    await expect(categoria.titulo).toHaveText(cat.nombre);
+
+    const { user } = await registerAccount(request);
+    await seedSession(page, user);
+    await page.goto(`/resultado-categoria/${cat.id}`);
+    await ficha.getByRole('button', { name: 'Reservar' }).click();
+    await expect(page).toHaveURL(new RegExp(`/reserva-restaurante/${FONDA.id}$`));
+    await expect(
+      new ReservaScreen(page).root.getByRole('heading', { name: FONDA.nombre }),
+    ).toBeVisible();
+  });
+
   test("a new comment shows at once; a refusal shows the backend's reason and keeps the text", async ({
     page,
     request,

@@ -22,6 +22,7 @@ import { CatalogoService } from '../services/catalogo.service';
 import { EntregaService } from '../services/entrega.service';
 import { FavoritosService } from '../services/favoritos.service';
 import { LocalStore } from '../services/local-store';
+import { isLoggedIn } from '../services/session';
 import { UtilsService } from '../services/utils.service';
 import { categoriaDe } from './buscar-categoria';
 
@@ -98,8 +99,12 @@ export class ResultadoCategoriaPage {
     });
   }
 
+  /**
+   * The record's `distanceTome`, as on the catalogue; none while the device has never
+   * reported a position, since it is then measured from 0,0 and means nothing.
+   */
   distanceTor(review: Restaurante): string | undefined {
-    return review.distanceTome;
+    return this.local.get('latitud') ? review.distanceTome : undefined;
   }
 
   Tavolentatotal(review: Restaurante): string | 0 {
@@ -119,6 +124,16 @@ export class ResultadoCategoriaPage {
     event.stopPropagation();
     // "OK" of the signed-out alert only closes it: the category stays on screen.
     void this.favoritos.tocar(review.id);
+  }
+
+  /** "Reservar" on a bookable card: the booking screen, or the signed-out alert, which only closes. */
+  reservar(event: Event, review: Restaurante): void {
+    event.stopPropagation();
+    if (!isLoggedIn(this.local)) {
+      this.utils.alertaSinSesion('Error', 'Debe iniciar sesión para reservar');
+      return;
+    }
+    void this.entrega.adelante('reserva-restaurante', { review });
   }
 
   rangoPrecios(): void {
