@@ -106,6 +106,30 @@ test.describe('every screen opens from its address', () => {
   });
 });
 
+test('clearing the search returns to the view it began in, with the order panel closed', async ({
+  page,
+}) => {
+  const home = new HomeScreen(page);
+  await home.abrir();
+  await home.verTodos.click();
+  await home.ordenar.click();
+  await expect(home.panelOrden).toBeVisible();
+  await home.buscar('fon');
+  await expect(home.fichas.first()).toBeVisible();
+  await home.buscar('');
+  await expect(home.panelOrden).toBeHidden();
+  await expect(home.regresar).toBeVisible();
+  await expect(home.fichas.first()).toBeVisible();
+
+  // Begun on the curated sections, it ends there, "Ver todos" still offered.
+  await home.regresar.click();
+  await home.buscar('fon');
+  await expect(home.verTodos).toBeHidden();
+  await home.buscar('');
+  await expect(home.verTodos).toBeVisible();
+  await expect(home.explora).toBeVisible();
+});
+
 test.describe('back goes back', () => {
   test('restaurant → Ubicación → back → Regresar lands on the catalogue as it was', async ({
     page,

@@ -98,7 +98,9 @@ test.describe('restaurant detail', () => {
     await expect(review.tipos).toHaveText(etiquetas);
     await expect(review.direccion).toHaveText(s.direccion);
     await expect(review.descripcion).toHaveText(s.comentario);
-    await expect(review.llamar).toHaveAttribute('href', `tel:+571${s.telefono}`);
+    // A seven-digit Bogotá landline, dialled in today's numbering.
+    expect(s.telefono).toMatch(/^\d{7}$/);
+    await expect(review.llamar).toHaveAttribute('href', `tel:+57601${s.telefono}`);
     await expect(review.slides).toHaveCount(snap.fotos.length);
     await expect(review.slides.first().locator('img')).toHaveAttribute(
       'src',

@@ -105,6 +105,7 @@ export class HomePage {
   readonly query = signal('');
   readonly viendotodos = signal(false);
   readonly viendofiltros = signal(false);
+  private todosAlBuscar = false;
   readonly ordenes = ORDENES;
 
   /** Browsing: the curated sections show. */
@@ -269,8 +270,11 @@ export class HomePage {
       .correr(
         () => this.buscar(),
         () => {
+          // Clearing the search returns to the view it started from, without the order panel.
+          if (this.query() === '') this.todosAlBuscar = this.viendotodos();
           this.query.set(query);
-          this.viendotodos.set(query !== '');
+          this.viendotodos.set(query !== '' || this.todosAlBuscar);
+          if (query === '') this.viendofiltros.set(false);
           this.ir.log('buscar', { query });
         },
       )

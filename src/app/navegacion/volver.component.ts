@@ -19,6 +19,12 @@ addIcons({ arrowBackSharp });
   selector: 'app-volver',
   imports: [IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The arrow at the size of Ionic's back button, beside a text too.
+  styles: `
+    ion-icon {
+      font-size: 24px;
+    }
+  `,
   template: `
     <ion-button class="zona-toque" [attr.aria-label]="etiqueta()" (click)="volver()">
       <ion-icon
