@@ -111,7 +111,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     outboxDir: join(config.dataDir, 'outbox'),
     from: config.mailFrom,
   });
-  const bookings = new BookingRepository(db, config.tzOffset);
+  const bookings = new BookingRepository(db, config.tzOffset, config.bookingWindowDays);
   const mailJobs = new MailJobsRepository(db);
   const wishes = new WishesRepository(db, config.tzOffset);
   const services: Services = {
@@ -226,15 +226,20 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     },
   );
 
-  await catalogueRoutes(app, services);
-  await feedbackRoutes(app, services);
-  await accountRoutes(app, services);
-  await bookingRoutes(app, services);
-  await snapshotRoutes(app, services);
-  await uploadRoutes(app, services);
-  await resetRoutes(app, services);
-  await wishRoutes(app, services);
-  await clockRoutes(app, services);
+  // One plugin per resource; each reads what it needs from app.services.
+  for (const routes of [
+    catalogueRoutes,
+    feedbackRoutes,
+    accountRoutes,
+    bookingRoutes,
+    snapshotRoutes,
+    uploadRoutes,
+    resetRoutes,
+    wishRoutes,
+    clockRoutes,
+  ]) {
+    await app.register(routes);
+  }
   const web = await webRoutes(app, services);
 
   const reserved = /^\/(api|uploads|reset)(\/|$)|^\/[^/]*\.json$/;

@@ -110,6 +110,12 @@ describe('hostile values', () => {
     },
   );
 
+  // Fixed-shape bodies drop members they do not know rather than refusing the request.
+  it.each(Object.keys(VALID))('a body of %s with unknown members is taken', async (path) => {
+    const res = await server.post(path, { ...VALID[path], otro: 'x', id: 99, '@context': 1 });
+    expect([200, 201, 401, 409], await res.clone().text()).toContain(res.status);
+  });
+
   it.each(writeRows)('%s is a 400 with a Spanish message', async (label, path, key, value) => {
     const raw = JSON.stringify({ ...VALID[path], [key]: '\u0000hostile' }).replace(
       '"\\u0000hostile"',

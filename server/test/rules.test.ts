@@ -90,11 +90,17 @@ describe('checkBooking', () => {
     booked: 0,
     now: at('10:00'),
     tz: '-05:00',
+    windowDays: 30,
     ...over,
   });
   const req = { restauranteId: 1, fecha: '2027-03-05', horaLlegada: '20:00', pax: 2 };
 
   it.each<[string, Partial<BookingContext>, Partial<typeof req>, string | null]>([
+    ['yesterday is past', {}, { fecha: '2027-03-04' }, 'ya pasó'],
+    ['a window of 1 day takes today', { windowDays: 1 }, {}, null],
+    ['a window of 1 day refuses tomorrow', { windowDays: 1 }, { fecha: '2027-03-06' }, '1 día.'],
+    ['a window of 30 days takes a Friday 28 days ahead', {}, { fecha: '2027-04-02' }, null],
+    ['a window of 30 days refuses its 31st day', {}, { fecha: '2027-04-04' }, '30 días'],
     ['2 hours notice: accepted at 17:59', { now: at('17:59') }, {}, null],
     ['2 hours notice: refused from 18:00', { now: at('18:00') }, {}, '2 horas'],
     [

@@ -1,4 +1,4 @@
-import { instantOf, minutesOf, weekday } from './dates';
+import { addDays, instantOf, localDate, minutesOf, weekday } from './dates';
 
 export interface SlotFacts {
   restauranteId: number;
@@ -27,6 +27,8 @@ export interface BookingContext {
   booked: number;
   now: number;
   tz: string;
+  /** Days ahead, today included, that take bookings. */
+  windowDays: number;
 }
 
 export interface Refusal {
@@ -38,6 +40,7 @@ const STEP_MINUTES = 15;
 
 /**
  * Decides whether a booking may be taken, whatever the device worked out:
+ * - the day is not past, and within the window of days ahead that take bookings;
  * - the restaurant exists, is shown and takes bookings;
  * - the slot exists and belongs to that restaurant, and runs on the booked weekday;
  * - the day is not blocked;
@@ -49,6 +52,15 @@ const STEP_MINUTES = 15;
  */
 export function checkBooking(req: BookingRequest, ctx: BookingContext): Refusal | null {
   const { slot, restaurante } = ctx;
+  const today = localDate(new Date(ctx.now), ctx.tz);
+  if (req.fecha < today) return { status: 400, message: 'La fecha de la reserva ya pasó.' };
+  if (req.fecha > addDays(today, ctx.windowDays - 1)) {
+    const days = ctx.windowDays;
+    return {
+      status: 400,
+      message: `Solo se puede reservar para los próximos ${days} ${days === 1 ? 'día' : 'días'}.`,
+    };
+  }
   if (!restaurante || !restaurante.visible)
     return { status: 404, message: 'El restaurante no existe.' };
   if (!restaurante.permitereservas)

@@ -71,6 +71,8 @@ export class BookingRepository {
   constructor(
     private readonly db: Db,
     private readonly tz: string,
+    /** Days ahead, today included, that take bookings. */
+    private readonly windowDays: number,
   ) {}
 
   private async diasOf(cupoIds: number[]) {
@@ -274,6 +276,7 @@ export class BookingRepository {
           booked: Number(booked.pax),
           now: now.getTime(),
           tz: this.tz,
+          windowDays: this.windowDays,
         },
       );
       if (refusal) return { ok: false as const, refusal };

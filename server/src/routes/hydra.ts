@@ -130,7 +130,3 @@ export function hydraCollection<T>(
   }
   return body;
 }
-
-export function iri(path: string, id: number | string): string {
-  return `/api/${path}/${id}`;
-}

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Services } from '../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { HttpError } from '../lib/errors';
 import { hashPassword } from '../lib/passwords';
 import { hashToken } from '../lib/tokens';
@@ -61,7 +61,8 @@ function html(reply: FastifyReply, status: number, body: string) {
 }
 
 /** The small page a reset mail links to: a form for the new password, usable once within its hour. */
-export async function resetRoutes(app: FastifyInstance, s: Services) {
+export const resetRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const s = app.services;
   const limit = { rateLimit: { max: s.config.limits.olvidoPerAddress, timeWindow: 10 * 60_000 } };
 
   app.get<{ Querystring: { token?: string } }>('/reset', { config: limit }, async (req, reply) => {
@@ -107,4 +108,4 @@ export async function resetRoutes(app: FastifyInstance, s: Services) {
     const done = await s.users.useReset(hashToken(token), hash, s.now());
     return done ? html(reply, 200, DONE) : html(reply, 400, INVALID);
   });
-}
+};

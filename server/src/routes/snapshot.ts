@@ -1,35 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Services } from '../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CompressedBody, sendBody } from '../lib/compressed';
-import type { RestauranteFull } from '../repositories/catalogue-repository';
+import { restauranteRecord } from '../members/catalogue';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const NOMBRES_PRECIO = ['', 'Económico', 'Moderado', 'Alto', 'Exclusivo'];
-
-export function restauranteRecord(r: RestauranteFull) {
-  return {
-    id: r.id,
-    nombre: r.nombre,
-    visible: r.visible,
-    zona: r.zona,
-    tiposcomida: r.tiposcomida,
-    tiposOcasion: r.tiposOcasion,
-    precio: { id: r.precio, identificador: r.precio, nombre: NOMBRES_PRECIO[r.precio] },
-    calificacionfinal: r.calificacionfinal,
-    calificacionusuarios: r.calificacionusuarios,
-    fecha: r.fecha,
-    latitud: r.latitud,
-    longitud: r.longitud,
-    fotos: r.fotos,
-    pictures: r.pictures,
-    permitereservas: r.permitereservas,
-    direccion: r.direccion,
-    telefono: r.telefono,
-    comentario: r.comentario,
-    menus: r.menus,
-  };
-}
-
 /**
  * The catalogue as a real-time database serves its root: one object whose members are the
  * restaurant records under push-key names. Built and compressed once per catalogue version
@@ -38,7 +11,8 @@ export function restauranteRecord(r: RestauranteFull) {
  * takes a third of a second where the best quality takes a minute and a half, for a body
  * 45 % larger.
  */
-export async function snapshotRoutes(app: FastifyInstance, s: Services) {
+export const snapshotRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const s = app.services;
   let cache: { version: string; body: Promise<CompressedBody> } | null = null;
 
   async function make(): Promise<CompressedBody> {
@@ -75,4 +49,4 @@ export async function snapshotRoutes(app: FastifyInstance, s: Services) {
   app.get(`${s.config.rtdbPrefix}/.json`, { compress: false }, async (req, reply) =>
     sendBody(req, reply, await current(), 'no-cache'),
   );
-}
+};

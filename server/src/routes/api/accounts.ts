@@ -1,5 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { Services } from '../../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   EMAIL_CON_CARACTERES_RAROS,
   isEmail,
@@ -11,7 +10,8 @@ import { decoyHash, hashPassword, sameSecret, verifyPassword } from '../../lib/p
 import { SignInGuard } from '../../lib/sign-in-guard';
 import { newResetToken, signToken } from '../../lib/tokens';
 import { resetMail } from '../../mail/templates';
-import type { UsuarioRow } from '../../repositories/users-repository';
+import { userMember, userPublic } from '../../members/accounts';
+import { EmailParams, LoginBody, LoginSocialBody, UsernameParams } from '../../schemas/accounts';
 import {
   closeAllSessions,
   closeSession,
@@ -23,33 +23,11 @@ import {
 } from '../session';
 import { SocialRefusal, facebookVerifier, googleVerifier } from '../../lib/social';
 
-export { isEmail } from '../../lib/emails';
-
 /** The telephone that social sign-up sends for accounts without one. */
 const SIN_TELEFONO = 'no-registra';
 const MIN_PASSWORD = 8;
 const TOKEN_LIFETIME_S = 3600;
 export const RESET_LIFETIME_MIN = 60;
-
-export function userMember(u: UsuarioRow) {
-  return {
-    '@id': `/api/users/${u.id}`,
-    '@type': 'User',
-    id: u.id,
-    username: u.username,
-    email: u.email,
-    nombre: u.nombre,
-    apellidos: u.apellidos,
-    telefono: u.telefono,
-    subscribed: u.subscribed === 1,
-    fechaRegistro: u.created_at,
-  };
-}
-
-/** What anyone may learn of an account by its name: that it exists, for the sign-in flows. */
-export function userPublic(u: UsuarioRow) {
-  return { '@id': `/api/users/${u.id}`, '@type': 'User', id: u.id, username: u.username };
-}
 
 /** A field as text; a nested object or list (a JSON body) counts as absent, never as "[object Object]". */
 function formValue(body: Record<string, unknown>, key: string): string {
@@ -95,7 +73,8 @@ export function registroRefusal(
   return null;
 }
 
-export async function accountRoutes(app: FastifyInstance, s: Services) {
+export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const s = app.services;
   const { limits } = s.config;
   const signIns = new SignInGuard(s.throttle, limits, () => s.now().getTime());
 
@@ -103,19 +82,10 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
     '/api/login_check',
     {
       config: { rateLimit: { max: limits.loginPerAddress, timeWindow: 60_000 } },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['_username', '_password'],
-          properties: {
-            _username: { type: 'string', maxLength: 254 },
-            _password: { type: 'string', maxLength: 1024 },
-          },
-        },
-      },
+      schema: { body: LoginBody },
     },
     async (req, reply) => {
-      const body = req.body as { _username: string; _password: string };
+      const body = req.body;
       const username = normalizeEmail(body._username);
       // An address no account can hold finds none, at the same cost as any unknown one.
       const user =
@@ -162,20 +132,11 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
    * Facebook access token) names the e-mail. A known account gets its record and a session;
    * an unknown one the plain "not registered" answer, for the registration path.
    */
-  app.post<{ Body: { proveedor: 'google' | 'facebook' | 'desarrollo'; credencial: string } }>(
+  app.post(
     '/api/login_social',
     {
       config: { rateLimit: { max: limits.loginPerAddress, timeWindow: 60_000 } },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['proveedor', 'credencial'],
-          properties: {
-            proveedor: { type: 'string', enum: ['google', 'facebook', 'desarrollo'] },
-            credencial: { type: 'string', minLength: 1, maxLength: 8192 },
-          },
-        },
-      },
+      schema: { body: LoginSocialBody },
     },
     async (req, reply) => {
       const { proveedor, credencial } = req.body;
@@ -257,39 +218,21 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
     },
   );
 
-  app.get<{ Params: { username: string } }>(
-    '/api/user/:username',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { username: { type: 'string', minLength: 1, maxLength: 254 } },
-          required: ['username'],
-        },
-      },
-    },
-    async (req, reply) => {
-      const username = normalizeEmail(req.params.username);
-      const user = isPlainAscii(username) ? await s.users.byUsername(username) : undefined;
-      if (!user) return reply.code(404).send({ code: 404, message: 'Usuario no encontrado.' });
-      // The whole record, favourites included, only to the account's own session.
-      const own = await sessionAccount(req, s);
-      if (own?.id !== user.id) return userPublic(user);
-      return { ...userMember(user), favoritos: await s.users.favoritos(user.id) };
-    },
-  );
+  app.get('/api/user/:username', { schema: { params: UsernameParams } }, async (req, reply) => {
+    const username = normalizeEmail(req.params.username);
+    const user = isPlainAscii(username) ? await s.users.byUsername(username) : undefined;
+    if (!user) return reply.code(404).send({ code: 404, message: 'Usuario no encontrado.' });
+    // The whole record, favourites included, only to the account's own session.
+    const own = await sessionAccount(req, s);
+    if (own?.id !== user.id) return userPublic(user);
+    return { ...userMember(user), favoritos: await s.users.favoritos(user.id) };
+  });
 
-  app.get<{ Params: { email: string } }>(
+  app.get(
     '/api/olvido/:email',
     {
       config: { rateLimit: { max: limits.olvidoPerAddress, timeWindow: 10 * 60_000 } },
-      schema: {
-        params: {
-          type: 'object',
-          properties: { email: { type: 'string', maxLength: 320 } },
-          required: ['email'],
-        },
-      },
+      schema: { params: EmailParams },
     },
     async (req) => {
       const email = normalizeEmail(req.params.email);
@@ -320,4 +263,4 @@ export async function accountRoutes(app: FastifyInstance, s: Services) {
       return { ok: true };
     },
   );
-}
+};

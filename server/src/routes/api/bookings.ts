@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Services } from '../../context';
-import { addDays, dayToIso, localDate, minutesOf, parseIsoDay, timeToIso } from '../../lib/dates';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { dayToIso, localDate, minutesOf, parseIsoDay } from '../../lib/dates';
 import { HttpError } from '../../lib/errors';
 import { ESTADO_CANCELADA, ESTADO_INICIAL } from '../../domain/booking-states';
 import {
@@ -10,13 +10,12 @@ import {
   type CalendarSettings,
 } from '../../mail/invitation';
 import { bookingMail, cancellationMail } from '../../mail/templates';
-import type {
-  CupoFull,
-  ReservaEventoFull,
-  ReservaFull,
-} from '../../repositories/booking-repository';
-import { hydraCollection, iri, parseCollectionQuery, type CollectionSpec } from '../hydra';
-import { isEmail } from './accounts';
+import { appHour, cupoMember, reservaEventoMember, reservaMember } from '../../members/bookings';
+import type { ReservaFull } from '../../repositories/booking-repository';
+import { CancelarParams, NuevaReservaBody } from '../../schemas/bookings';
+import { IdParams, idOfIri, iri } from '../../schemas/ids';
+import { hydraCollection, parseCollectionQuery, type CollectionSpec } from '../hydra';
+import { isEmail } from '../../lib/emails';
 import { idempotent } from '../idempotency';
 import { requireAccount } from '../session';
 import { afterBookingWrite } from '../../jobs/booking-hooks';
@@ -54,119 +53,8 @@ const RESERVA_EVENTOS_SPEC: CollectionSpec = {
   required: ['email'],
 };
 
-/** Arrival hours are kept as the app writes them: hour without a leading zero, two-digit minutes. */
-function appHour(hhmm: string): string {
-  const m = minutesOf(hhmm) ?? 0;
-  return `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')}`;
-}
-function padHour(hhmm: string): string {
-  const m = minutesOf(hhmm) ?? 0;
-  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
-}
-
-function cupoMember(c: CupoFull, tz: string) {
-  return {
-    '@id': iri('cupos', c.id),
-    '@type': 'Cupo',
-    id: c.id,
-    restaurante: iri('restaurantes', c.restaurante_id),
-    dias: c.dias.map((d) => ({
-      '@id': iri('dias', d.id),
-      '@type': 'Dia',
-      id: d.id,
-      codigo: d.codigo,
-      nombre: d.nombre,
-    })),
-    franja: {
-      '@type': 'Franja',
-      nombre: `${c.hora_inicio} - ${c.hora_fin}`,
-      horaInicio: timeToIso(c.hora_inicio, tz),
-      horaFin: timeToIso(c.hora_fin, tz),
-    },
-    horasAntes: c.horas_antes,
-    cupos: c.cupos,
-    maxcupos: c.maxcupos,
-  };
-}
-
-export function reservaMember(r: ReservaFull, tz: string) {
-  return {
-    '@id': iri('reservas', r.id),
-    '@type': 'Reserva',
-    id: r.id,
-    nombre: r.nombre,
-    celular: r.celular,
-    email: r.email,
-    fecha: dayToIso(r.fecha, tz),
-    hora: timeToIso(padHour(r.hora_llegada), tz),
-    horaLlegada: appHour(r.hora_llegada),
-    pax: r.pax,
-    cupoId: r.cupo_id,
-    comentarios: r.comentarios,
-    estado: {
-      '@id': iri('estadoreservas', r.estado_id),
-      '@type': 'EstadoReserva',
-      id: r.estado_id,
-      nombre: r.estado_nombre,
-    },
-    restaurante: {
-      '@id': iri('restaurantes', r.restaurante_id),
-      '@type': 'Restaurante',
-      id: r.restaurante_id,
-      nombre: r.restaurante_nombre,
-      direccion: r.restaurante_direccion,
-    },
-  };
-}
-
-function reservaEventoMember(r: ReservaEventoFull, tz: string) {
-  const [day, time] = r.fecha.split('T');
-  return {
-    '@id': iri('reserva_eventos', r.id),
-    '@type': 'ReservaEvento',
-    id: r.id,
-    nombre: r.nombre,
-    celular: r.celular,
-    email: r.email,
-    fecha: dayToIso(day, tz),
-    hora: timeToIso(padHour(r.hora_llegada), tz),
-    horaLlegada: appHour(r.hora_llegada),
-    pax: r.pax,
-    estado: {
-      '@id': iri('estadoreservas', r.estado_id),
-      '@type': 'EstadoReserva',
-      id: r.estado_id,
-      nombre: r.estado_nombre,
-    },
-    evento: {
-      '@id': iri('eventos', r.evento_id),
-      '@type': 'Evento',
-      id: r.evento_id,
-      nombre: r.evento_nombre,
-      fecha: `${r.fecha}${tz}`,
-      hora: time?.slice(0, 5),
-      lugar: r.evento_lugar,
-      direccion: r.evento_direccion,
-    },
-  };
-}
-
-const ID_PARAM = { type: 'string', pattern: '^[1-9][0-9]{0,11}$' };
-
-interface NuevaReservaBody {
-  pax: number;
-  celular: string;
-  cupoId: number;
-  fecha: string;
-  comentarios: string;
-  nombre: string;
-  email: string;
-  restaurante: string;
-  estado?: string;
-  horaLlegada: string;
-}
-
-export async function bookingRoutes(app: FastifyInstance, s: Services) {
+export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const s = app.services;
   const tz = s.config.tzOffset;
   const today = () => localDate(s.now(), tz);
   const writeLimit = { rateLimit: { max: s.config.limits.writesPerAddress, timeWindow: 60_000 } };
@@ -224,60 +112,26 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
     );
   });
 
-  app.get<{ Params: { id: string } }>(
-    '/api/reservas-restaurante/:id',
-    { schema: { params: { type: 'object', properties: { id: ID_PARAM }, required: ['id'] } } },
-    async (req) => {
-      const id = Number(req.params.id);
-      if (!(await s.catalogue.restaurante(id)))
-        throw new HttpError(404, 'El restaurante no existe.');
-      const rows = await s.bookings.reservasParaCupos(id, today());
-      return rows.map((r) => ({
-        id: r.id,
-        fecha: dayToIso(r.fecha, tz),
-        cupoId: r.cupoId,
-        pax: r.pax,
-      }));
-    },
-  );
+  app.get('/api/reservas-restaurante/:id', { schema: { params: IdParams } }, async (req) => {
+    const id = Number(req.params.id);
+    if (!(await s.catalogue.restaurante(id))) throw new HttpError(404, 'El restaurante no existe.');
+    const rows = await s.bookings.reservasParaCupos(id, today());
+    return rows.map((r) => ({
+      id: r.id,
+      fecha: dayToIso(r.fecha, tz),
+      cupoId: r.cupoId,
+      pax: r.pax,
+    }));
+  });
 
   app.get('/api/fechas-bloqueadas', async () => {
     const rows = await s.bookings.fechasBloqueadas(today());
     return rows.map((r) => ({ id: r.id, fecha: dayToIso(r.fecha, tz), motivo: r.motivo }));
   });
 
-  app.post<{ Body: NuevaReservaBody }>(
+  app.post(
     '/api/reservas',
-    {
-      config: writeLimit,
-      schema: {
-        body: {
-          type: 'object',
-          required: [
-            'pax',
-            'celular',
-            'cupoId',
-            'fecha',
-            'nombre',
-            'email',
-            'restaurante',
-            'horaLlegada',
-          ],
-          properties: {
-            pax: { type: 'integer', minimum: 1, maximum: 1000 },
-            celular: { type: 'string', minLength: 7, maxLength: 20, pattern: '^\\+?[0-9 ()-]+$' },
-            cupoId: { type: 'integer', minimum: 1, maximum: 1e12 },
-            fecha: { type: 'string', maxLength: 40 },
-            comentarios: { type: 'string', maxLength: 500, default: '' },
-            nombre: { type: 'string', minLength: 1, maxLength: 160 },
-            email: { type: 'string', maxLength: 254 },
-            restaurante: { type: 'string', pattern: '^/api/restaurantes/[1-9][0-9]{0,11}$' },
-            estado: { type: 'string', maxLength: 40 },
-            horaLlegada: { type: 'string', pattern: '^[0-9]{1,2}:[0-9]{2}$' },
-          },
-        },
-      },
-    },
+    { config: writeLimit, schema: { body: NuevaReservaBody } },
     async (req, reply) => {
       const user = await requireAccount(req, s);
       const once = await idempotent(req, reply, s, user.id);
@@ -286,13 +140,6 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
       // The app sends the chosen local day as midnight UTC: its date part is the booked day.
       const fecha = parseIsoDay(b.fecha);
       if (!fecha) throw new HttpError(400, 'La fecha de la reserva no es válida.');
-      if (fecha < today()) throw new HttpError(400, 'La fecha de la reserva ya pasó.');
-      const window = s.config.bookingWindowDays;
-      if (fecha > addDays(today(), window - 1))
-        throw new HttpError(
-          400,
-          `Solo se puede reservar para los próximos ${window} ${window === 1 ? 'día' : 'días'}.`,
-        );
       if (!isEmail(b.email.trim()))
         throw new HttpError(400, 'El email de la reserva no es válido.');
       // A booking is the session's: it carries the account's e-mail whatever the body says.
@@ -308,7 +155,7 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
         async (tx, locks) => {
           const result = await s.bookings.create(
             {
-              restauranteId: Number(b.restaurante.slice(b.restaurante.lastIndexOf('/') + 1)),
+              restauranteId: idOfIri(b.restaurante),
               cupoId: b.cupoId,
               fecha,
               horaLlegada: appHour(b.horaLlegada),
@@ -316,7 +163,7 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
               nombre: b.nombre.trim(),
               email,
               celular: b.celular.trim(),
-              comentarios: b.comentarios.trim(),
+              comentarios: (b.comentarios ?? '').trim(),
               estadoId,
             },
             s.now(),
@@ -335,12 +182,9 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/mailreserva/:id',
-    {
-      config: { ...writeLimit, changesState: true },
-      schema: { params: { type: 'object', properties: { id: ID_PARAM }, required: ['id'] } },
-    },
+    { config: { ...writeLimit, changesState: true }, schema: { params: IdParams } },
     async (req) => {
       const user = await requireAccount(req, s);
       const r = await s.bookings.reserva(Number(req.params.id));
@@ -374,21 +218,12 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
     },
   );
 
-  app.get<{ Params: { id: string; tipo: string } }>(
+  app.get(
     '/api/cancelarreserva/:id/:tipo',
-    {
-      config: { ...writeLimit, changesState: true },
-      schema: {
-        params: {
-          type: 'object',
-          properties: { id: ID_PARAM, tipo: { type: 'string', enum: ['restaurante', 'evento'] } },
-          required: ['id', 'tipo'],
-        },
-      },
-    },
+    { config: { ...writeLimit, changesState: true }, schema: { params: CancelarParams } },
     async (req) => {
       const user = await requireAccount(req, s);
-      const tipo = req.params.tipo as 'restaurante' | 'evento';
+      const { tipo } = req.params;
       const id = Number(req.params.id);
       const before = tipo === 'restaurante' ? await s.bookings.reserva(id) : undefined;
       const email = tipo === 'restaurante' ? before?.email : await s.bookings.emailEvento(id);
@@ -419,4 +254,4 @@ export async function bookingRoutes(app: FastifyInstance, s: Services) {
       return { ok: true, id, tipo, estado: { id: ESTADO_CANCELADA, nombre: 'Cancelada' } };
     },
   );
-}
+};

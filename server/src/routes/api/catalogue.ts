@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../context';
 import type { CollectionQuery, Page } from '../../lib/collection';
-import { localToIso } from '../../lib/dates';
 import { HttpError } from '../../lib/errors';
-import type { EventoRow } from '../../repositories/catalogue-repository';
-import { hydraCollection, iri, parseCollectionQuery, type CollectionSpec } from '../hydra';
+import { eventoMember } from '../../members/catalogue';
+import { SettingParams } from '../../schemas/catalogue';
+import { iri } from '../../schemas/ids';
+import { hydraCollection, parseCollectionQuery, type CollectionSpec } from '../hydra';
 
 type Row = Record<string, string | number>;
 
@@ -73,23 +74,8 @@ export const EVENTOS_SPEC: CollectionSpec = {
   order: ['id', 'fecha', 'nombre'],
 };
 
-export function eventoMember(e: EventoRow, tz: string) {
-  return {
-    '@id': iri('eventos', e.id),
-    '@type': 'Evento',
-    id: e.id,
-    nombre: e.nombre,
-    descripcion: e.descripcion,
-    fecha: localToIso(e.fecha, tz),
-    lugar: e.lugar,
-    direccion: e.direccion,
-    precio: e.precio,
-    visible: e.visible,
-    fotos: e.fotos.map((f) => ({ '@id': iri('fotos', f.id), id: f.id, imagen: f.imagen })),
-  };
-}
-
-export async function catalogueRoutes(app: FastifyInstance, s: Services) {
+export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const s = app.services;
   // The lookup tables are written only by the seed, so each distinct query's answer is made
   // once and kept as text: every screen asks for them at every start. Bounded, since the
   // query (a page number) comes from outside.
@@ -131,21 +117,9 @@ export async function catalogueRoutes(app: FastifyInstance, s: Services) {
     return { lista: await s.catalogue.mejorCalificados(since, 10) };
   });
 
-  app.get<{ Params: { id: string } }>(
-    '/api/getSetting/:id',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { id: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } },
-          required: ['id'],
-        },
-      },
-    },
-    async (req) => {
-      const valor = await s.catalogue.setting(req.params.id);
-      if (valor === undefined) throw new HttpError(404, 'El ajuste no existe.');
-      return { id: req.params.id, valor };
-    },
-  );
-}
+  app.get('/api/getSetting/:id', { schema: { params: SettingParams } }, async (req) => {
+    const valor = await s.catalogue.setting(req.params.id);
+    if (valor === undefined) throw new HttpError(404, 'El ajuste no existe.');
+    return { id: req.params.id, valor };
+  });
+};

@@ -1,13 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import type { Services } from '../../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { admitComment } from '../../lib/comment-pace';
 import { HttpError } from '../../lib/errors';
-import type { CalificacionRow, ComentarioRow } from '../../repositories/feedback-repository';
-import type { UsuarioRow } from '../../repositories/users-repository';
+import { authorName, calificacionMember, comentarioMember } from '../../members/feedback';
+import { CalificacionBody, ComentarioBody, FavoritoBody } from '../../schemas/feedback';
+import { idOfIri } from '../../schemas/ids';
 import { requireAccount } from '../session';
-import { hydraCollection, iri, parseCollectionQuery, type CollectionSpec } from '../hydra';
-
-const IRI_RESTAURANTE = '^/api/restaurantes/[1-9][0-9]{0,11}$';
+import { hydraCollection, parseCollectionQuery, type CollectionSpec } from '../hydra';
 
 const COMENTARIOS_SPEC: CollectionSpec = {
   path: 'comentarios',
@@ -25,45 +23,8 @@ const CALIFICACIONS_SPEC: CollectionSpec = {
   order: ['id', 'fecha', 'calificacion'],
 };
 
-/** Comment dates are kept in UTC and answered with the city's offset, as the backend writes them. */
-function withOffset(isoUtc: string, tz: string): string {
-  const sign = tz.startsWith('-') ? -1 : 1;
-  const [h, m] = tz.slice(1).split(':').map(Number);
-  const shifted = new Date(Date.parse(isoUtc) + sign * (h * 60 + m) * 60_000);
-  return shifted.toISOString().slice(0, 19) + tz;
-}
-
-export function comentarioMember(c: ComentarioRow, tz: string) {
-  return {
-    '@id': iri('comentarios', c.id),
-    '@type': 'Comentario',
-    id: c.id,
-    nombreUsuario: c.nombre_usuario,
-    fecha: withOffset(c.fecha, tz),
-    comentario: c.comentario,
-    visible: c.visible === 1,
-    restaurante: iri('restaurantes', c.restaurante_id),
-  };
-}
-
-function calificacionMember(c: CalificacionRow) {
-  return {
-    '@id': iri('calificacions', c.id),
-    '@type': 'Calificacion',
-    id: c.id,
-    calificacion: c.calificacion,
-    restaurante: iri('restaurantes', c.restaurante_id),
-  };
-}
-
-/** The name a comment shows: the account's, as the app writes it in its profile. */
-export function authorName(user: Pick<UsuarioRow, 'nombre' | 'apellidos'>): string {
-  return `${user.nombre.trim()} ${user.apellidos.trim()}`.trim();
-}
-
-const idOfIri = (value: string) => Number(value.slice(value.lastIndexOf('/') + 1));
-
-export async function feedbackRoutes(app: FastifyInstance, s: Services) {
+export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const s = app.services;
   const writeLimit = { rateLimit: { max: s.config.limits.writesPerAddress, timeWindow: 60_000 } };
 
   async function restauranteOrFail(id: number) {
@@ -80,25 +41,9 @@ export async function feedbackRoutes(app: FastifyInstance, s: Services) {
     );
   });
 
-  app.post<{
-    Body: { nombreUsuario: string; comentario: string; visible: boolean; restaurante: string };
-  }>(
+  app.post(
     '/api/comentarios',
-    {
-      config: writeLimit,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['comentario', 'restaurante'],
-          properties: {
-            nombreUsuario: { type: 'string', maxLength: 120, default: '' },
-            comentario: { type: 'string', minLength: 1, maxLength: 500 },
-            visible: { type: 'boolean', default: true },
-            restaurante: { type: 'string', pattern: IRI_RESTAURANTE },
-          },
-        },
-      },
-    },
+    { config: writeLimit, schema: { body: ComentarioBody } },
     async (req, reply) => {
       const user = await requireAccount(req, s);
       // The body's nombreUsuario is not read: the name shown is always the account's own.
@@ -112,7 +57,7 @@ export async function feedbackRoutes(app: FastifyInstance, s: Services) {
           usuarioId: user.id,
           nombreUsuario: authorName(user),
           comentario,
-          visible,
+          visible: visible ?? true,
         },
         s.now(),
       );
@@ -132,21 +77,9 @@ export async function feedbackRoutes(app: FastifyInstance, s: Services) {
     );
   });
 
-  app.post<{ Body: { calificacion: number; restaurante: string } }>(
+  app.post(
     '/api/calificaciones',
-    {
-      config: writeLimit,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['calificacion', 'restaurante'],
-          properties: {
-            calificacion: { type: 'number', minimum: 0, maximum: 10 },
-            restaurante: { type: 'string', pattern: IRI_RESTAURANTE },
-          },
-        },
-      },
-    },
+    { config: writeLimit, schema: { body: CalificacionBody } },
     async (req, reply) => {
       const user = await requireAccount(req, s);
       const { calificacion, restaurante } = req.body;
@@ -172,42 +105,20 @@ export async function feedbackRoutes(app: FastifyInstance, s: Services) {
     },
   );
 
-  app.post<{ Body: { restaurante: number; user: number | string } }>(
-    '/api/favorito',
-    {
-      config: writeLimit,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['restaurante', 'user'],
-          properties: {
-            restaurante: { type: 'integer', minimum: 1, maximum: 1e12 },
-            // The app sends the user id as JSON text.
-            user: {
-              anyOf: [
-                { type: 'integer', minimum: 1, maximum: 1e12 },
-                { type: 'string', pattern: '^[1-9][0-9]{0,11}$' },
-              ],
-            },
-          },
-        },
-      },
-    },
-    async (req) => {
-      const account = await requireAccount(req, s);
-      const { restaurante } = req.body;
-      const user = Number(req.body.user);
-      // Only the session's own favourites: another account looks unknown.
-      if (user !== account.id) throw new HttpError(404, 'El usuario no existe.');
-      // Event cards share the favourites list with restaurants, under the event's id.
-      if (
-        !(await s.catalogue.restaurante(restaurante)) &&
-        !(await s.catalogue.eventoExists(restaurante))
-      ) {
-        throw new HttpError(404, 'El restaurante no existe.');
-      }
-      const added = await s.users.toggleFavorito(user, restaurante, s.now());
-      return { added, restaurante, user: String(user) };
-    },
-  );
-}
+  app.post('/api/favorito', { config: writeLimit, schema: { body: FavoritoBody } }, async (req) => {
+    const account = await requireAccount(req, s);
+    const { restaurante } = req.body;
+    const user = Number(req.body.user);
+    // Only the session's own favourites: another account looks unknown.
+    if (user !== account.id) throw new HttpError(404, 'El usuario no existe.');
+    // Event cards share the favourites list with restaurants, under the event's id.
+    if (
+      !(await s.catalogue.restaurante(restaurante)) &&
+      !(await s.catalogue.eventoExists(restaurante))
+    ) {
+      throw new HttpError(404, 'El restaurante no existe.');
+    }
+    const added = await s.users.toggleFavorito(user, restaurante, s.now());
+    return { added, restaurante, user: String(user) };
+  });
+};

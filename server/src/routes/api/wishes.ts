@@ -1,25 +1,16 @@
-import type { FastifyInstance } from 'fastify';
-import type { Services } from '../../context';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { checkBooking } from '../../lib/booking-rules';
 import { addDays, dayToIso, localDate, parseIsoDay, timeToIso } from '../../lib/dates';
 import { HttpError } from '../../lib/errors';
 import type { AvisoFull } from '../../repositories/wishes-repository';
-import { iri } from '../hydra';
+import { IdParams, idOfIri, iri } from '../../schemas/ids';
+import { NuevoAvisoBody } from '../../schemas/wishes';
 import { requireAccount } from '../session';
 
 /** Open wishes an account may hold at once. */
 export const MAX_AVISOS = 10;
 
 const NO_EXISTE = 'El aviso no existe.';
-
-const ID_PARAM = { type: 'string', pattern: '^[1-9][0-9]{0,11}$' };
-
-interface NuevoAvisoBody {
-  restaurante: string;
-  cupoId: number;
-  fecha: string;
-  pax: number;
-}
 
 function avisoMember(a: AvisoFull, tz: string) {
   return {
@@ -46,7 +37,8 @@ function avisoMember(a: AvisoFull, tz: string) {
 }
 
 /** "Avísame si se libera": the session's wishes for a full slot on a day. */
-export async function wishRoutes(app: FastifyInstance, s: Services) {
+export const wishRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const s = app.services;
   const tz = s.config.tzOffset;
   const today = () => localDate(s.now(), tz);
   const writeLimit = { rateLimit: { max: s.config.limits.writesPerAddress, timeWindow: 60_000 } };
@@ -63,23 +55,9 @@ export async function wishRoutes(app: FastifyInstance, s: Services) {
     };
   });
 
-  app.post<{ Body: NuevoAvisoBody }>(
+  app.post(
     '/api/avisos',
-    {
-      config: writeLimit,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['restaurante', 'cupoId', 'fecha', 'pax'],
-          properties: {
-            restaurante: { type: 'string', pattern: '^/api/restaurantes/[1-9][0-9]{0,11}$' },
-            cupoId: { type: 'integer', minimum: 1, maximum: 1e12 },
-            fecha: { type: 'string', maxLength: 40 },
-            pax: { type: 'integer', minimum: 1, maximum: 1000 },
-          },
-        },
-      },
-    },
+    { config: writeLimit, schema: { body: NuevoAvisoBody } },
     async (req, reply) => {
       const user = await requireAccount(req, s);
       const b = req.body;
@@ -93,12 +71,12 @@ export async function wishRoutes(app: FastifyInstance, s: Services) {
           400,
           `Solo se pueden pedir avisos para los próximos ${window} ${window === 1 ? 'día' : 'días'}.`,
         );
-      const restauranteId = Number(b.restaurante.slice(b.restaurante.lastIndexOf('/') + 1));
+      const restauranteId = idOfIri(b.restaurante);
       // A wish is taken when that party could book the slot that day, were it empty.
       const facts = await s.wishes.slotFacts(restauranteId, b.cupoId, fecha);
       const refusal = checkBooking(
         { restauranteId, fecha, horaLlegada: facts.slot?.horaInicio ?? '', pax: b.pax },
-        { ...facts, booked: 0, now: s.now().getTime(), tz },
+        { ...facts, booked: 0, now: s.now().getTime(), tz, windowDays: s.config.bookingWindowDays },
       );
       if (refusal) throw new HttpError(refusal.status, refusal.message);
       const result = await s.wishes.create(
@@ -120,12 +98,9 @@ export async function wishRoutes(app: FastifyInstance, s: Services) {
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/api/avisos/:id',
-    {
-      config: writeLimit,
-      schema: { params: { type: 'object', properties: { id: ID_PARAM }, required: ['id'] } },
-    },
+    { config: writeLimit, schema: { params: IdParams } },
     async (req, reply) => {
       const user = await requireAccount(req, s);
       if (!(await s.wishes.remove(user.id, Number(req.params.id), s.now())))
@@ -133,4 +108,4 @@ export async function wishRoutes(app: FastifyInstance, s: Services) {
       return reply.code(204).send();
     },
   );
-}
+};
