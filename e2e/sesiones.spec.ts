@@ -139,3 +139,56 @@ test('favourites follow the account: seen on a fresh profile, and never by the n
   );
   await otro.context().close();
 });
+
+test.describe('"Cerrar sesión en todos los dispositivos"', () => {
+  test('asks first, then ends the sessions of the account on every device', async ({
+    page,
+    request,
+    browser,
+  }) => {
+    const { user, password } = await registerAccount(request, 'Tomás', 'Varios');
+    const propias = `/api/reservas?email=${encodeURIComponent(user.email)}`;
+    const otro = await nuevoPerfil(browser);
+    await entrar(otro, user.email, password);
+    await entrar(page, user.email, password);
+    expect((await otro.request.get(propias)).status()).toBe(200);
+
+    const menu = new ShellMenu(page);
+    const dialogo = page.locator('ion-alert', {
+      hasText: 'Se cerrará tu sesión en este y en todos los dispositivos',
+    });
+    await menu.open();
+    await menu.cerrarTodas.click();
+    await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(dialogo).toBeHidden();
+    await expect(page).toHaveURL(/\/home$/);
+    expect((await otro.request.get(propias)).status()).toBe(200);
+
+    await menu.open();
+    await menu.cerrarTodas.click();
+    await dialogo.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(page).toHaveURL(/\/registro/);
+    await expect(new RegistroScreen(page).iniciarSesion).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('autenticado'))).toBe('0');
+    expect((await page.request.get(propias)).status()).toBe(401);
+    expect((await otro.request.get(propias)).status()).toBe(401);
+    await otro.context().close();
+  });
+
+  test('without an answer keeps the session and says so', async ({ page, request }) => {
+    const { user, password } = await registerAccount(request, 'Sara', 'Sinred');
+    await entrar(page, user.email, password);
+    await page.route('**/api/logout_all', (r) => r.abort('failed'));
+    const menu = new ShellMenu(page);
+    await menu.open();
+    await menu.cerrarTodas.click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }).click();
+    await new Alerta(page).cerrar(
+      'No pudimos cerrar la sesión en todos los dispositivos. Revisa tu conexión e inténtalo de nuevo.',
+    );
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await page.evaluate(() => localStorage.getItem('autenticado'))).toBe('1');
+    const propias = `/api/reservas?email=${encodeURIComponent(user.email)}`;
+    expect((await page.request.get(propias)).status()).toBe(200);
+  });
+});

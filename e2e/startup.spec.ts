@@ -97,7 +97,13 @@ test.describe('side menu', () => {
     await page.goto('/registro');
     await expect
       .poll(() => menu.entries())
-      .toEqual(['Mis favoritos', 'Mis reservas', 'Contáctanos aquí', 'Cerrar sesión']);
+      .toEqual([
+        'Mis favoritos',
+        'Mis reservas',
+        'Contáctanos aquí',
+        'Cerrar sesión',
+        'Cerrar sesión en todos los dispositivos',
+      ]);
 
     // The kept session took the welcome screen on to the catalogue, which has no
     // favourites for a fresh account and says so.

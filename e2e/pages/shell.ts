@@ -9,6 +9,7 @@ export class ShellMenu {
   readonly contacto: Locator;
   readonly registrate: Locator;
   readonly cerrarSesion: Locator;
+  readonly cerrarTodas: Locator;
   readonly version: Locator;
 
   constructor(readonly page: Page) {
@@ -18,7 +19,10 @@ export class ShellMenu {
     this.misReservas = this.root.getByRole('button', { name: 'Mis reservas' });
     this.contacto = this.root.getByRole('link', { name: 'Contáctanos aquí' });
     this.registrate = this.root.getByRole('button', { name: 'Regístrate' });
-    this.cerrarSesion = this.root.getByRole('button', { name: 'Cerrar sesión' });
+    this.cerrarSesion = this.root.getByRole('button', { name: 'Cerrar sesión', exact: true });
+    this.cerrarTodas = this.root.getByRole('button', {
+      name: 'Cerrar sesión en todos los dispositivos',
+    });
     this.version = this.root.getByText('version 4.1.17', { exact: true });
   }
 

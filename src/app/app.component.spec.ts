@@ -139,6 +139,7 @@ describe('AppComponent', () => {
         'Mis reservas',
         'Contáctanos aquí',
         'Cerrar sesión',
+        'Cerrar sesión en todos los dispositivos',
       ]);
       (await snapshotRequest()).flush({});
     });

@@ -14,9 +14,11 @@ import { Platform } from '@ionic/angular/platform';
 import { environment } from '../environments/environment';
 import { AvisoConexionComponent } from './components/aviso-conexion/aviso-conexion.component';
 import { DEVICE_CHROME } from './platform/device/capacitor';
+import { Alertas } from './services/alertas';
 import { AnalyticsService } from './services/analytics.service';
 import { CatalogoService } from './services/catalogo.service';
 import { Conexion } from './services/conexion';
+import { CuentaApi } from './services/cuenta-api';
 import { EntregaService } from './services/entrega.service';
 import { EventBus } from './services/event-bus';
 import { FavoritosService } from './services/favoritos.service';
@@ -53,6 +55,8 @@ export class AppComponent {
   protected readonly conexion = inject(Conexion);
   private readonly utils = inject(UtilsService);
   private readonly sesion = inject(Sesion);
+  private readonly cuenta = inject(CuentaApi);
+  private readonly alertas = inject(Alertas);
   // Created with the app: it lets go of an account's hearts whenever a session ends.
   private readonly favoritos = inject(FavoritosService);
   private readonly entrega = inject(EntregaService);
@@ -107,11 +111,37 @@ export class AppComponent {
     await this.closeMenu();
     void this.utils.logout();
     this.sesion.terminar();
+    await this.toWelcome();
+  }
+
+  /** The welcome screen, which clears what is left of the session. */
+  private async toWelcome(): Promise<void> {
     try {
       await this.entrega.adelante('registro', { endsession: true });
     } catch (error) {
       console.warn('Ruta no disponible: registro', error);
     }
+  }
+
+  /**
+   * "Cerrar sesión en todos los dispositivos": once confirmed, the stand-in ends every
+   * session of the account, and this device signs out as "Cerrar sesión" does. When the
+   * request fails the session stays, and the alert says so.
+   */
+  async endAllSessions(): Promise<void> {
+    await this.closeMenu();
+    const confirmed = await this.alertas.confirmar(
+      'Cerrar sesión en todos los dispositivos',
+      'Se cerrará tu sesión en este y en todos los dispositivos donde la hayas iniciado. ¿Quieres continuar?',
+    );
+    if (!confirmed) return;
+    const result = await this.cuenta.logoutTodos();
+    if (!result.ok) {
+      if (result.mensaje) this.alertas.showAlert('Error', result.mensaje);
+      return;
+    }
+    this.sesion.terminar();
+    await this.toWelcome();
   }
 
   /**

@@ -1,6 +1,6 @@
 import { TestRequest } from '@angular/common/http/testing';
 
-import { CuentaApi, MENSAJE_SIN_CONEXION } from './cuenta-api';
+import { CuentaApi, MENSAJE_SIN_CONEXION, MENSAJE_TODOS_ERROR } from './cuenta-api';
 import { settle } from '../../testing/servicios';
 import {
   FORM,
@@ -115,6 +115,16 @@ const ROWS: Row<CuentaApi>[] = [
     stores: { mensaje: 'Se ha enviado un correo con los pasos para actualizar la contraseña' },
     onFailure: { ok: false, mensaje: 'Se ha presentado un error' },
     failureStores: { mensaje: 'Se ha presentado un error' },
+  },
+  {
+    name: 'logoutTodos posts to logout_all; a failure keeps the session and says why',
+    call: (s) => s.logoutTodos(),
+    requests: [
+      { method: 'POST', url: '/api/logout_all', headers: JSON_LD, body: '{}', answer: null },
+    ],
+    overlay: true,
+    result: { ok: true },
+    onFailure: { ok: false, mensaje: MENSAJE_TODOS_ERROR },
   },
 ];
 

@@ -19,6 +19,8 @@ export const MENSAJE_DATOS_VACIOS = 'Por favor ingrese sus datos';
 export const MENSAJE_DATOS_INVALIDOS = 'Datos inválidos';
 export const MENSAJE_SIN_CONEXION =
   'No pudimos conectarnos. Revisa tu conexión e inténtalo de nuevo.';
+export const MENSAJE_TODOS_ERROR =
+  'No pudimos cerrar la sesión en todos los dispositivos. Revisa tu conexión e inténtalo de nuevo.';
 
 /** The outcome of an account call: what the screen shows comes with it, not through a store key. */
 export type Resultado = { ok: true } | { ok: false; mensaje: string };
@@ -116,9 +118,10 @@ export class CuentaApi {
       );
     } catch (error) {
       if (error instanceof HttpErrorResponse && error.status === 404) return { tipo: 'sin-ruta' };
-      // A refused proof carries the backend's reason (an expired token, a disabled dialog).
+      // A refused proof carries the backend's reason (an expired token, a disabled dialog,
+      // an address no account may hold).
       const reason =
-        error instanceof HttpErrorResponse && error.status === 401
+        error instanceof HttpErrorResponse && (error.status === 401 || error.status === 400)
           ? (error.error as { message?: unknown } | null)?.message
           : undefined;
       return {
@@ -192,6 +195,23 @@ export class CuentaApi {
       await this.client.post<unknown>(this.apipath + 'logout', {}, JSON_LD);
     } catch {
       // Signing out on the device must not wait on the network.
+    }
+  }
+
+  /**
+   * Ends every session of the account, on every device (a cookie taken elsewhere too).
+   * A session the stand-in no longer knows is ended by the client's 401 rule, with its
+   * message; so that case gives an empty `mensaje`.
+   */
+  async logoutTodos(): Promise<Resultado> {
+    try {
+      await this.client.conCarga('logoutTodos', () =>
+        this.client.post<unknown>(this.apipath + 'logout_all', {}, JSON_LD),
+      );
+      return { ok: true };
+    } catch (error) {
+      const ended = error instanceof HttpErrorResponse && error.status === 401;
+      return { ok: false, mensaje: ended ? '' : MENSAJE_TODOS_ERROR };
     }
   }
 
