@@ -3,7 +3,8 @@
 //   npm run server:bench -- --postgres postgres://user:password@127.0.0.1:5432/postgres --processes 4
 // With --postgres the bench creates its own database on that server and drops it at the end.
 // The load runs `--processes` stand-in processes (server.ts, or cluster.ts beyond 1) with
-// autocannon at `--connections` connections for `--seconds` each: bookings, then lookups.
+// autocannon at `--connections` connections for `--seconds` each: bookings (signed in as a demo
+// account), the same with an Idempotency-Key each, then lookups.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,6 +17,7 @@ import pg from 'pg';
 import { build } from '../src/app';
 import { databaseSettings, loadConfig } from '../src/config';
 import { openDatabase } from '../src/db/database';
+import { USUARIOS_DEMO } from '../src/seed/catalogo';
 
 const ROOT = join(__dirname, '..', '..');
 // Slot 11 belongs to restaurant 1; the load opens it every day with room for every booking.
@@ -52,6 +54,22 @@ async function onServer(url: string, statement: string) {
   } finally {
     await client.end();
   }
+}
+
+/** Signs the first demo account in; answers its session cookie (name=value). */
+async function signIn(base: string): Promise<string> {
+  const [demo] = USUARIOS_DEMO;
+  const res = await fetch(`${base}/api/login_check`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ _username: demo.email, _password: demo.password }).toString(),
+  });
+  const session = res.headers
+    .getSetCookie()
+    .map((line) => line.split(';')[0])
+    .find((pair) => pair.startsWith('tavolenta_sesion='));
+  if (!res.ok || !session) throw new Error(`signing in ${demo.email}: HTTP ${res.status}`);
+  return session;
 }
 
 /** The lookup reads the screens make at every start. */
@@ -165,10 +183,12 @@ async function main() {
         estado: '/api/estadoreservas/1',
         horaLlegada: '13:00',
       });
+    // Bookings answer only to a session: the bench books as the first demo account.
+    let cookie = await signIn(base);
     const post = (payload: string) =>
       fetch(`${base}/api/reservas`, {
         method: 'POST',
-        headers: { 'content-type': 'application/ld+json' },
+        headers: { 'content-type': 'application/ld+json', cookie },
         body: payload,
       });
     const [, seqMs] = await timed(async () => {
@@ -179,6 +199,8 @@ async function main() {
       Promise.all(Array.from({ length: 50 }, () => post(body(day(150), 6)))),
     );
     const won = answers.filter((r) => r.status === 201).length;
+    const other = answers.filter((r) => r.status !== 201 && r.status !== 409).length;
+    if (other) throw new Error(`${other} bookings of the race answered neither 201 nor 409`);
     rows.push([
       '50 simultaneous parties of 6 for 24 seats',
       `${won} taken (4 expected), ${raceMs.toFixed(0)} ms`,
@@ -234,20 +256,34 @@ async function main() {
       }
       // Let every worker of a cluster reach listening before measuring.
       await new Promise((r) => setTimeout(r, 2_000));
-      let n = 0;
-      const bookings = await autocannon({
-        url,
-        connections,
-        duration: seconds,
-        requests: [
-          {
-            method: 'POST',
-            path: '/api/reservas',
-            headers: { 'content-type': 'application/ld+json' },
-            setupRequest: (req) => ({ ...req, body: body(days[n++ % days.length], 1) }),
-          },
-        ],
-      });
+      cookie = await signIn(url);
+      const booking = (keyed: boolean) => {
+        let n = 0;
+        return autocannon({
+          url,
+          connections,
+          duration: seconds,
+          requests: [
+            {
+              method: 'POST',
+              path: '/api/reservas',
+              headers: { 'content-type': 'application/ld+json', cookie },
+              setupRequest: (req) => {
+                const i = n++;
+                return {
+                  ...req,
+                  body: body(days[i % days.length], 1),
+                  headers: keyed
+                    ? { ...req.headers, 'idempotency-key': `bench-${process.pid}-${i}` }
+                    : req.headers,
+                };
+              },
+            },
+          ],
+        });
+      };
+      const bookings = await booking(false);
+      const keyedBookings = await booking(true);
       let m = 0;
       const lookups = await autocannon({
         url,
@@ -266,6 +302,7 @@ async function main() {
       const label = `${processes} process${processes > 1 ? 'es' : ''}, ${connections} connections`;
       for (const [what, r] of [
         ['bookings', bookings],
+        ['bookings with an Idempotency-Key', keyedBookings],
         ['lookups (slots of a restaurant)', lookups],
       ] as const) {
         rows.push([
