@@ -273,6 +273,13 @@ export const MIGRATIONS: readonly Step[] = [
   CREATE INDEX idempotencia_expires ON idempotencia(expires_at);
   `,
   },
+  // Bookings can be changed: each booking keeps the SEQUENCE of its calendar invitation.
+  {
+    name: '0006_reservas_secuencia',
+    sql: `
+  ALTER TABLE reservas ADD COLUMN secuencia INTEGER NOT NULL DEFAULT 0;
+  `,
+  },
 ];
 
 /**

@@ -158,6 +158,8 @@ export interface ReservaTable {
   comentarios: string;
   estado_id: number;
   created_at: string;
+  /** SEQUENCE of the booking's calendar invitation: raised by each change and the cancellation. */
+  secuencia: Generated<number>;
 }
 export interface ReservaEventoTable {
   id: Generated<number>;

@@ -201,8 +201,7 @@ export class MailJobRunner {
         hora: r.hora_llegada,
         horaFin: r.cupo_hora_fin,
         estado: estadoInvitacion(r.estado_id),
-        // Until bookings keep their own sequence, a live booking's invitation is the first one.
-        secuencia: 0,
+        secuencia: r.secuencia,
         nombre: r.nombre,
         email: r.email,
       },

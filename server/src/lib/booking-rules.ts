@@ -1,4 +1,4 @@
-import { addDays, instantOf, localDate, minutesOf, weekday } from './dates';
+import { addDays, hhmm, instantOf, localDate, minutesOf, weekday } from './dates';
 
 export interface SlotFacts {
   restauranteId: number;
@@ -103,6 +103,43 @@ export function checkBooking(req: BookingRequest, ctx: BookingContext): Refusal 
     return free > 0
       ? { status: 409, message: `No quedan cupos suficientes en este horario: quedan ${free}.` }
       : { status: 409, message: 'No quedan cupos en este horario para la fecha seleccionada.' };
+  }
+  return null;
+}
+
+/** What a change of a booking is checked against, besides the rules of a new booking. */
+export interface StoredBooking {
+  restauranteId: number;
+  /** The booked local day, YYYY-MM-DD. */
+  fecha: string;
+  /** The arrival hour, H:MM or HH:MM. */
+  horaLlegada: string;
+  cancelled: boolean;
+}
+
+/**
+ * Whether a stored booking may still be changed into `req`: it is not cancelled, its
+ * arrival is still ahead of now, and the change keeps its restaurant. The new day, slot and
+ * party then go through `checkBooking` with the booking's own seats counted as free.
+ */
+export function checkChange(
+  stored: StoredBooking,
+  req: Pick<BookingRequest, 'restauranteId'>,
+  now: number,
+  tz: string,
+): Refusal | null {
+  if (stored.cancelled) {
+    return { status: 409, message: 'La reserva está cancelada; ya no se puede modificar.' };
+  }
+  const arrival = minutesOf(stored.horaLlegada);
+  if (arrival === null || now >= instantOf(stored.fecha, hhmm(arrival), tz)) {
+    return { status: 409, message: 'La reserva ya pasó; ya no se puede modificar.' };
+  }
+  if (req.restauranteId !== stored.restauranteId) {
+    return {
+      status: 400,
+      message: 'Una reserva solo se puede cambiar en el mismo restaurante; haz una nueva.',
+    };
   }
   return null;
 }

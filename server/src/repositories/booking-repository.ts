@@ -2,7 +2,8 @@ import type { Selectable } from 'kysely';
 import type { Db, Locks } from '../db/database';
 import type { CupoTable, ReservaEventoTable, ReservaTable } from '../db/schema';
 import { writeTransaction } from '../db/database';
-import { checkBooking, type Refusal } from '../lib/booking-rules';
+import { sql } from 'kysely';
+import { checkBooking, checkChange, type Refusal } from '../lib/booking-rules';
 import type { CollectionQuery, Page } from '../lib/collection';
 import { ESTADO_CANCELADA } from '../domain/booking-states';
 import { pageOf, type ColumnMap } from './query';
@@ -67,6 +68,11 @@ const RESERVA_EVENTO_COLUMNS: ColumnMap = {
   tieBreak: 'r.id',
 };
 
+const CANCELLED_MEANWHILE: Refusal = {
+  status: 409,
+  message: 'La reserva está cancelada; ya no se puede modificar.',
+};
+
 export class BookingRepository {
   constructor(
     private readonly db: Db,
@@ -121,6 +127,7 @@ export class BookingRepository {
         'r.celular',
         'r.comentarios',
         'r.estado_id',
+        'r.secuencia',
         's.nombre as estado_nombre',
         'x.nombre as restaurante_nombre',
         'x.direccion as restaurante_direccion',
@@ -221,64 +228,7 @@ export class BookingRepository {
   ): Promise<{ ok: true; id: number } | { ok: false; refusal: Refusal }> {
     const work = async (tx: Db, locks: Locks) => {
       await locks.name('reservas', input.cupoId, input.fecha);
-      const restaurante = await tx
-        .selectFrom('restaurantes')
-        .select(['permitereservas', 'visible'])
-        .where('id', '=', input.restauranteId)
-        .executeTakeFirst();
-      const cupo = await tx
-        .selectFrom('cupos')
-        .selectAll()
-        .where('id', '=', input.cupoId)
-        .executeTakeFirst();
-      const dias = cupo
-        ? await tx
-            .selectFrom('cupo_dias as cd')
-            .innerJoin('dias as d', 'd.id', 'cd.dia_id')
-            .select('d.codigo')
-            .where('cd.cupo_id', '=', cupo.id)
-            .execute()
-        : [];
-      const blocked = !!(await tx
-        .selectFrom('fechas_bloqueadas')
-        .select('id')
-        .where('fecha', '=', input.fecha)
-        .executeTakeFirst());
-      const booked = await tx
-        .selectFrom('reservas')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('pax'), eb.val(0)).as('pax'))
-        .where('cupo_id', '=', input.cupoId)
-        .where('fecha', '=', input.fecha)
-        .where('estado_id', '!=', ESTADO_CANCELADA)
-        .executeTakeFirstOrThrow();
-      const refusal = checkBooking(
-        {
-          restauranteId: input.restauranteId,
-          fecha: input.fecha,
-          horaLlegada: input.horaLlegada,
-          pax: input.pax,
-        },
-        {
-          restaurante: restaurante && {
-            permitereservas: restaurante.permitereservas === 1,
-            visible: restaurante.visible === 1,
-          },
-          slot: cupo && {
-            restauranteId: cupo.restaurante_id,
-            horaInicio: cupo.hora_inicio,
-            horaFin: cupo.hora_fin,
-            horasAntes: cupo.horas_antes,
-            cupos: cupo.cupos,
-            maxcupos: cupo.maxcupos,
-            dias: dias.map((d) => d.codigo),
-          },
-          blocked,
-          booked: Number(booked.pax),
-          now: now.getTime(),
-          tz: this.tz,
-          windowDays: this.windowDays,
-        },
-      );
+      const refusal = await this.refusal(tx, input, now, null);
       if (refusal) return { ok: false as const, refusal };
       const row = await tx
         .insertInto('reservas')
@@ -302,6 +252,139 @@ export class BookingRepository {
     return within ? work(within.tx, within.locks) : writeTransaction(this.db, work);
   }
 
+  /**
+   * Changes a booking in place, under the rules of a new one, in one transaction: the day
+   * of the slot it moves to is locked, and its seats are counted without the booking's own.
+   * The write itself re-checks that the booking is not cancelled, so a cancellation that
+   * lands meanwhile wins. The sequence of its calendar invitation moves on. A refusal leaves
+   * the row as it was.
+   */
+  async change(
+    id: number,
+    input: NewReserva,
+    now: Date,
+    // The caller's write transaction, when the change is one write of several (its answer kept too).
+    within?: { tx: Db; locks: Locks },
+  ): Promise<{ ok: true } | { ok: false; refusal: Refusal }> {
+    const work = async (
+      tx: Db,
+      locks: Locks,
+    ): Promise<{ ok: true } | { ok: false; refusal: Refusal }> => {
+      const stored = await tx
+        .selectFrom('reservas')
+        .select(['restaurante_id', 'fecha', 'hora_llegada', 'estado_id'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!stored) return { ok: false, refusal: { status: 404, message: 'La reserva no existe.' } };
+      const notChangeable = checkChange(
+        {
+          restauranteId: stored.restaurante_id,
+          fecha: stored.fecha,
+          horaLlegada: stored.hora_llegada,
+          cancelled: stored.estado_id === ESTADO_CANCELADA,
+        },
+        { restauranteId: input.restauranteId },
+        now.getTime(),
+        this.tz,
+      );
+      if (notChangeable) return { ok: false as const, refusal: notChangeable };
+      await locks.name('reservas', input.cupoId, input.fecha);
+      const refusal = await this.refusal(tx, input, now, id);
+      if (refusal) return { ok: false as const, refusal };
+      const updated = await tx
+        .updateTable('reservas')
+        .set({
+          cupo_id: input.cupoId,
+          fecha: input.fecha,
+          hora_llegada: input.horaLlegada,
+          pax: input.pax,
+          nombre: input.nombre,
+          celular: input.celular,
+          comentarios: input.comentarios,
+          secuencia: sql<number>`secuencia + 1`,
+        })
+        .where('id', '=', id)
+        .where('estado_id', '!=', ESTADO_CANCELADA)
+        .executeTakeFirst();
+      if (Number(updated.numUpdatedRows) === 0) {
+        return { ok: false as const, refusal: CANCELLED_MEANWHILE };
+      }
+      return { ok: true as const };
+    };
+    return within ? work(within.tx, within.locks) : writeTransaction(this.db, work);
+  }
+
+  /**
+   * Why this booking may not be taken, read inside the caller's transaction after the slot's
+   * day is locked; the seats of `except` (a booking being changed) count as free.
+   */
+  private async refusal(
+    tx: Db,
+    input: NewReserva,
+    now: Date,
+    except: number | null,
+  ): Promise<Refusal | null> {
+    const restaurante = await tx
+      .selectFrom('restaurantes')
+      .select(['permitereservas', 'visible'])
+      .where('id', '=', input.restauranteId)
+      .executeTakeFirst();
+    const cupo = await tx
+      .selectFrom('cupos')
+      .selectAll()
+      .where('id', '=', input.cupoId)
+      .executeTakeFirst();
+    const dias = cupo
+      ? await tx
+          .selectFrom('cupo_dias as cd')
+          .innerJoin('dias as d', 'd.id', 'cd.dia_id')
+          .select('d.codigo')
+          .where('cd.cupo_id', '=', cupo.id)
+          .execute()
+      : [];
+    const blocked = !!(await tx
+      .selectFrom('fechas_bloqueadas')
+      .select('id')
+      .where('fecha', '=', input.fecha)
+      .executeTakeFirst());
+    let bookedQuery = tx
+      .selectFrom('reservas')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('pax'), eb.val(0)).as('pax'))
+      .where('cupo_id', '=', input.cupoId)
+      .where('fecha', '=', input.fecha)
+      .where('estado_id', '!=', ESTADO_CANCELADA);
+    if (except !== null) bookedQuery = bookedQuery.where('id', '!=', except);
+    const booked = await bookedQuery.executeTakeFirstOrThrow();
+    return checkBooking(
+      {
+        restauranteId: input.restauranteId,
+        fecha: input.fecha,
+        horaLlegada: input.horaLlegada,
+        pax: input.pax,
+      },
+      {
+        restaurante: restaurante && {
+          permitereservas: restaurante.permitereservas === 1,
+          visible: restaurante.visible === 1,
+        },
+        slot: cupo && {
+          restauranteId: cupo.restaurante_id,
+          horaInicio: cupo.hora_inicio,
+          horaFin: cupo.hora_fin,
+          horasAntes: cupo.horas_antes,
+          cupos: cupo.cupos,
+          maxcupos: cupo.maxcupos,
+          dias: dias.map((d) => d.codigo),
+        },
+        blocked,
+        booked: Number(booked.pax),
+        now: now.getTime(),
+        tz: this.tz,
+        windowDays: this.windowDays,
+      },
+    );
+  }
+
   /** Marks a booking cancelled; answers false when there is no such booking. */
   async emailEvento(id: number): Promise<string | undefined> {
     const row = await this.db
@@ -313,12 +396,26 @@ export class BookingRepository {
   }
 
   async cancel(kind: 'restaurante' | 'evento', id: number): Promise<boolean> {
-    const table = kind === 'restaurante' ? 'reservas' : 'reserva_eventos';
-    const result = await this.db
-      .updateTable(table)
-      .set({ estado_id: ESTADO_CANCELADA })
+    if (kind === 'evento') {
+      const result = await this.db
+        .updateTable('reserva_eventos')
+        .set({ estado_id: ESTADO_CANCELADA })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) > 0;
+    }
+    // The cancellation is a new version of the invitation: its sequence moves on, once.
+    await this.db
+      .updateTable('reservas')
+      .set({ estado_id: ESTADO_CANCELADA, secuencia: sql<number>`secuencia + 1` })
+      .where('id', '=', id)
+      .where('estado_id', '!=', ESTADO_CANCELADA)
+      .execute();
+    const row = await this.db
+      .selectFrom('reservas')
+      .select('id')
       .where('id', '=', id)
       .executeTakeFirst();
-    return Number(result.numUpdatedRows) > 0;
+    return row !== undefined;
   }
 }

@@ -55,7 +55,7 @@ export async function sessionPlugins(app: FastifyInstance, s: Services) {
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.includes(origin)),
     credentials: true,
-    methods: ['GET', 'HEAD', 'POST', 'DELETE'],
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'],
   });
   app.addHook('onRequest', async (req) => {
     const writes = !SAFE_METHODS.has(req.method) || req.routeOptions.config?.changesState === true;

@@ -11,7 +11,7 @@ import {
 } from '../../mail/invitation';
 import { bookingMail, cancellationMail } from '../../mail/templates';
 import { appHour, cupoMember, reservaEventoMember, reservaMember } from '../../members/bookings';
-import type { ReservaFull } from '../../repositories/booking-repository';
+import type { NewReserva, ReservaFull } from '../../repositories/booking-repository';
 import { CancelarParams, NuevaReservaBody } from '../../schemas/bookings';
 import { IdParams, idOfIri, iri } from '../../schemas/ids';
 import { hydraCollection, parseCollectionQuery, type CollectionSpec } from '../hydra';
@@ -74,7 +74,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
         hora: appHour(r.hora_llegada),
         horaFin: r.cupo_hora_fin,
         estado: estadoInvitacion(r.estado_id),
-        secuencia: method === 'CANCEL' ? 1 : 0,
+        secuencia: r.secuencia,
         nombre: r.nombre,
         email: r.email,
       },
@@ -129,6 +129,42 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return rows.map((r) => ({ id: r.id, fecha: dayToIso(r.fecha, tz), motivo: r.motivo }));
   });
 
+  /**
+   * What a booking's body asks for, for a new booking and a change alike, checked as far as
+   * it can be without the database.
+   */
+  function bookingInput(b: NuevaReservaBody, user: UsuarioRow, cambio: boolean): NewReserva {
+    // The app sends the chosen local day as midnight UTC: its date part is the booked day.
+    const fecha = parseIsoDay(b.fecha);
+    if (!fecha) throw new HttpError(400, 'La fecha de la reserva no es válida.');
+    if (!isEmail(b.email.trim())) throw new HttpError(400, 'El email de la reserva no es válido.');
+    if (b.nombre.trim() === '') throw new HttpError(400, 'El nombre es obligatorio.');
+    if (minutesOf(b.horaLlegada) === null)
+      throw new HttpError(400, 'La hora de llegada no es válida.');
+    // A booking is always created in the initial state; the client cannot confirm its own,
+    // and a change keeps the state it has.
+    if (b.estado !== undefined && b.estado !== iri('estadoreservas', ESTADO_INICIAL))
+      throw new HttpError(
+        400,
+        cambio
+          ? 'Un cambio no puede modificar el estado de la reserva.'
+          : 'Una reserva nueva siempre empieza en el estado "Pendiente".',
+      );
+    return {
+      restauranteId: idOfIri(b.restaurante),
+      cupoId: b.cupoId,
+      fecha,
+      horaLlegada: appHour(b.horaLlegada),
+      pax: b.pax,
+      nombre: b.nombre.trim(),
+      // A booking is the session's: it carries the account's e-mail whatever the body says.
+      email: user.email,
+      celular: b.celular.trim(),
+      comentarios: (b.comentarios ?? '').trim(),
+      estadoId: ESTADO_INICIAL,
+    };
+  }
+
   app.post(
     '/api/reservas',
     { config: writeLimit, schema: { body: NuevaReservaBody } },
@@ -136,39 +172,10 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await requireAccount(req, s);
       const once = await idempotent(req, reply, s, user.id);
       if (once.answered) return reply;
-      const b = req.body;
-      // The app sends the chosen local day as midnight UTC: its date part is the booked day.
-      const fecha = parseIsoDay(b.fecha);
-      if (!fecha) throw new HttpError(400, 'La fecha de la reserva no es válida.');
-      if (!isEmail(b.email.trim()))
-        throw new HttpError(400, 'El email de la reserva no es válido.');
-      // A booking is the session's: it carries the account's e-mail whatever the body says.
-      const email = user.email;
-      if (b.nombre.trim() === '') throw new HttpError(400, 'El nombre es obligatorio.');
-      if (minutesOf(b.horaLlegada) === null)
-        throw new HttpError(400, 'La hora de llegada no es válida.');
-      // A booking is always created in the initial state; the client cannot confirm its own.
-      if (b.estado !== undefined && b.estado !== iri('estadoreservas', ESTADO_INICIAL))
-        throw new HttpError(400, 'Una reserva nueva siempre empieza en el estado "Pendiente".');
-      const estadoId = ESTADO_INICIAL;
+      const input = bookingInput(req.body, user, false);
       return once.write<number>(
         async (tx, locks) => {
-          const result = await s.bookings.create(
-            {
-              restauranteId: idOfIri(b.restaurante),
-              cupoId: b.cupoId,
-              fecha,
-              horaLlegada: appHour(b.horaLlegada),
-              pax: b.pax,
-              nombre: b.nombre.trim(),
-              email,
-              celular: b.celular.trim(),
-              comentarios: (b.comentarios ?? '').trim(),
-              estadoId,
-            },
-            s.now(),
-            { tx, locks },
-          );
+          const result = await s.bookings.create(input, s.now(), { tx, locks });
           if (!result.ok)
             return { refused: new HttpError(result.refusal.status, result.refusal.message) };
           return { done: result.id };
@@ -182,6 +189,55 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
+  /** The session's own booking, or a 404 as for one that does not exist. */
+  async function ownBooking(req: FastifyRequest, id: number) {
+    const user = await requireAccount(req, s);
+    const r = await s.bookings.reserva(id);
+    if (!r || !owns(user, r.email)) throw new HttpError(404, AJENA);
+    return { user, r };
+  }
+
+  // Changes a coming booking in place: same id, the rules of a new booking, its own seats free.
+  app.patch(
+    '/api/reservas/:id',
+    { config: writeLimit, schema: { params: IdParams, body: NuevaReservaBody } },
+    async (req, reply) => {
+      const { user, r } = await ownBooking(req, Number(req.params.id));
+      const once = await idempotent(req, reply, s, user.id);
+      if (once.answered) return reply;
+      const input = bookingInput(req.body, user, true);
+      return once.write<number>(
+        async (tx, locks) => {
+          const result = await s.bookings.change(r.id, input, s.now(), { tx, locks });
+          if (!result.ok)
+            return { refused: new HttpError(result.refusal.status, result.refusal.message) };
+          return { done: r.id };
+        },
+        async (db, id) => ({
+          status: 200,
+          body: reservaMember((await s.bookings.reserva(id, db))!, tz),
+        }),
+        // Its reminder follows it, and seats it gave up go to those waiting for them.
+        (id) => afterBookingWrite(s, req.log, id, r),
+      );
+    },
+  );
+
+  // The booking's calendar invitation as its mail carries it, for the app's "add to calendar".
+  app.get(
+    '/api/reservas/:id/invitacion.ics',
+    { schema: { params: IdParams } },
+    async (req, reply) => {
+      const { r } = await ownBooking(req, Number(req.params.id));
+      const part = invitation(r, r.estado_id === ESTADO_CANCELADA ? 'CANCEL' : 'REQUEST');
+      return reply
+        .header('Content-Type', `text/calendar; charset=utf-8; method=${part.method}`)
+        .header('Content-Disposition', `attachment; filename="reserva-${r.id}.ics"`)
+        .header('Cache-Control', 'private, no-store')
+        .send(part.content);
+    },
+  );
+
   app.get(
     '/api/mailreserva/:id',
     { config: { ...writeLimit, changesState: true }, schema: { params: IdParams } },
@@ -190,7 +246,8 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const r = await s.bookings.reserva(Number(req.params.id));
       if (!r || !owns(user, r.email)) throw new HttpError(404, AJENA);
       // Anyone may ask for the mail of a booking id: a few per booking and hour, so no inbox gets flooded.
-      if (!(await s.throttle.hit(`mailreserva:${r.id}`, 3, 60 * 60_000))) {
+      // Counted per version of the booking: a change may be mailed again at once.
+      if (!(await s.throttle.hit(`mailreserva:${r.id}:${r.secuencia}`, 3, 60 * 60_000))) {
         throw new HttpError(
           429,
           'Ya enviamos esta reserva por correo varias veces; inténtalo más tarde.',
@@ -229,8 +286,10 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const email = tipo === 'restaurante' ? before?.email : await s.bookings.emailEvento(id);
       if (email === undefined || !owns(user, email)) throw new HttpError(404, AJENA);
       if (!(await s.bookings.cancel(tipo, id))) throw new HttpError(404, AJENA);
+      // Read again: the cancellation raised the invitation's sequence.
+      const cancelled = before && (await s.bookings.reserva(id));
       if (before) await afterBookingWrite(s, req.log, id, before);
-      if (before && before.estado_id !== ESTADO_CANCELADA) {
+      if (before && cancelled && before.estado_id !== ESTADO_CANCELADA) {
         const [y, m, d] = before.fecha.split('-');
         // The booking is cancelled whatever happens to the mail; a failure is only logged.
         s.mailer
@@ -244,7 +303,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
                 hora: appHour(before.hora_llegada),
                 id: before.id,
               },
-              invitation(before, 'CANCEL'),
+              invitation(cancelled, 'CANCEL'),
             ),
           )
           .catch((err: unknown) =>
