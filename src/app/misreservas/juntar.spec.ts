@@ -1,5 +1,5 @@
 import type { Reserva, ReservaEvento } from '../models';
-import { fechaCorta, hoyTexto, juntar } from './juntar';
+import { conCatalogo, fechaCorta, hoyTexto, juntar, venidera } from './juntar';
 
 const en = (y: number, m: number, d: number, h = 0) =>
   `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}T${String(h).padStart(2, '0')}:00:00-05:00`;
@@ -97,5 +97,54 @@ describe('date texts', () => {
 
   it('a date that does not parse shows nothing', () => {
     expect(fechaCorta(new Date('x'), ZONA)).toBe('');
+  });
+});
+
+describe('what each card tells', () => {
+  const ZONA = 'America/Bogota';
+  const conLugar = (id: number, fecha: string, hora: string, estado = 'Pendiente'): Reserva => ({
+    ...reserva(id, fecha, estado),
+    horaLlegada: hora,
+    restaurante: { id: 13, nombre: 'La Macarena', direccion: 'Dirección de la reserva' },
+  });
+
+  it("takes the restaurant's address and first photo from the catalogue", () => {
+    const [r, sinFicha] = conCatalogo(
+      juntar([conLugar(1, en(2027, 3, 5), '19:30'), { ...reserva(2, en(2027, 3, 6)) }], []),
+      [
+        {
+          id: 13,
+          nombre: 'La Macarena',
+          direccion: 'Carrera 4 # 26-01',
+          fotos: [{ imagen: 'a b.jpg' }],
+        },
+      ],
+      '/uploads/restaurantes/',
+    );
+    expect([r.direccion, r.foto]).toEqual(['Carrera 4 # 26-01', '/uploads/restaurantes/a%20b.jpg']);
+    expect([sinFicha.direccion, sinFicha.foto]).toEqual(['', null]);
+    const [propia] = conCatalogo(juntar([conLugar(1, en(2027, 3, 5), '19:30')], []), [], '/x/');
+    expect(propia.direccion).toBe('Dirección de la reserva');
+  });
+
+  it.each<[string, string, string, string, boolean]>([
+    ['later today', en(2027, 3, 5), '19:30', '2027-03-05T19:29:00-05:00', true],
+    ['its arrival has come', en(2027, 3, 5), '19:30', '2027-03-05T19:30:00-05:00', false],
+    ['another day', en(2027, 3, 6), '12:00', '2027-03-05T23:00:00-05:00', true],
+    [
+      'seen from Tokyo, the same instant',
+      en(2027, 3, 5),
+      '19:30',
+      '2027-03-06T09:29:00+09:00',
+      true,
+    ],
+  ])('coming: %s', (_caso, fecha, hora, ahora, coming) => {
+    const [b] = juntar([conLugar(1, fecha, hora)], []);
+    expect(venidera(b, new Date(ahora), ZONA)).toBe(coming);
+  });
+
+  it('a cancelled booking is not coming', () => {
+    const [b] = juntar([conLugar(1, en(2027, 3, 6), '19:30', 'Cancelada')], []);
+    expect(venidera(b, new Date('2027-03-05T12:00:00-05:00'), ZONA)).toBe(false);
   });
 });

@@ -1,16 +1,29 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonInput, IonRouterOutlet, IonTextarea, NavController } from '@ionic/angular';
 
 import { environment } from '../../environments/environment';
+import { CambiosDeReservas } from '../misreservas/cambios';
 import type { Cupo, DiaCalendario, FechaBloqueada, Profile, Reserva, Restaurante } from '../models';
 import { AnalyticsService, analyticsUser } from '../services/analytics.service';
 import { urlImagen } from '../services/backend-codec';
+import { CatalogoService } from '../services/catalogo.service';
 import { EntregaService } from '../services/entrega.service';
 import { LocalStore } from '../services/local-store';
-import { UtilsService } from '../services/utils.service';
+import { MENSAJE_SIN_CONEXION, UtilsService } from '../services/utils.service';
+import { eleccionesDe, franjaDe, sinLaReserva } from './cambio';
 import {
   DIAS_SEMANA,
+  bloqueoDe,
   disponibilidad,
   fechasOfrecidas,
   horasDeLlegada,
@@ -18,20 +31,43 @@ import {
 } from './franjas';
 import { partesDe, semanaDe } from './reloj';
 import {
+  MENSAJE_RESERVA_EXITOSA,
+  MENSAJE_RESERVA_MODIFICADA,
+  TITULO_RESUMEN,
+  celularDelPerfil,
   etiquetaFranja,
   fechaResumen,
-  MENSAJE_RESERVA_EXITOSA,
+  maximoEnHorario,
   mensajeConfirmacion,
+  mesDeTile,
   partirNombre,
 } from './textos';
 
 /** How long both the contact and the date sections show when the screen opens. */
 const AMBAS_SECCIONES_MS = 1000;
 
+/** Where the screen stands while it looks for the restaurant opened by its address. */
+export type EstadoPantalla = 'listo' | 'buscando' | 'desconocido' | 'sin-conexion' | 'sin-registro';
+
+export const MENSAJE_DESCONOCIDO = 'No encontramos este restaurante en la guía.';
+export const MENSAJE_SIN_REGISTRO = 'No sabemos qué restaurante quieres reservar.';
+
+/** One date tile: its day, and why it takes no bookings when it is blocked. */
+export interface TileFecha {
+  dia: DiaCalendario;
+  semana: string;
+  numero: number;
+  mes: string | null;
+  /** The reason of a blocked day ("" when it gives none); null for a day that is open. */
+  bloqueo: string | null;
+}
+
 /**
- * Books a table at the restaurant handed over by the catalogue: contact details,
- * then party size, date, slot and arrival hour, then a summary. Which slots are
- * free is worked out here from the slots, bookings and blocked dates (franjas.ts).
+ * Books a table at one restaurant, or changes one of the user's bookings there: contact
+ * details, then party size, date, slot and arrival hour, then a summary. The restaurant is
+ * the one handed over, else the one of the address (`reserva-restaurante/:id`). Which slots
+ * are free is worked out here from the slots, bookings and blocked dates (franjas.ts), on
+ * the restaurants' clock whatever the device's zone.
  */
 @Component({
   selector: 'app-reserva-restaurante',
@@ -44,72 +80,156 @@ export class ReservaRestaurantePage {
   private readonly local = inject(LocalStore);
   private readonly analytics = inject(AnalyticsService);
   private readonly nav = inject(NavController);
+  private readonly catalogo = inject(CatalogoService);
+  private readonly cambios = inject(CambiosDeReservas);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild(IonContent);
+  private readonly filaFechas = viewChild<ElementRef<HTMLElement>>('filaFechas');
+  /** The restaurant id of the address, when it carries one. */
+  private readonly idDireccion = idDe(inject(ActivatedRoute).snapshot.paramMap.get('id'));
 
-  readonly days = DIAS_SEMANA;
   readonly personas = [1, 2, 3, 4, 5, 6, 7, 8] as const;
   /** The restaurants' zone: every day, hour and "now" of the booking is read on its clock. */
   private readonly zona = environment.zonaReservas;
-  readonly semanaDe = semanaDe;
-  readonly fechaResumen = fechaResumen;
+  readonly tituloResumen = TITULO_RESUMEN;
+  readonly mensajeSinConexion = MENSAJE_SIN_CONEXION;
+  readonly mensajeDesconocido = MENSAJE_DESCONOCIDO;
+  readonly mensajeSinRegistro = MENSAJE_SIN_REGISTRO;
 
-  readonly review: Restaurante | null;
-  readonly foto: string | null;
+  readonly review = signal<Restaurante | null>(null);
+  readonly estado = signal<EstadoPantalla>('buscando');
+  /** The user's booking being changed ("Modificar"), or null for a new booking. */
+  readonly cambio = signal<Reserva | null>(null);
+  readonly foto = computed(() => {
+    const r = this.review();
+    return r ? urlImagen(this.utils.apipathrestaurantes, r.fotos?.[0]?.imagen) : null;
+  });
 
-  nombre = '';
-  apellido = '';
-  celular = '';
-  comentarios = '';
-  pax = 0;
-  readonly fechas: DiaCalendario[];
-  fecha: DiaCalendario | null = null;
-  cupos: Cupo[] | null = null;
-  reservas: Reserva[] = [];
-  fechasbloqueo: FechaBloqueada[] = [];
-  franjas: FranjaDelDia[] = [];
-  franjaSel: FranjaDelDia | null = null;
-  horas: string[] = [];
-  horaSel = '';
-  primervez = false;
-  secdatos = true;
-  secfecha = false;
-  secnum = false;
-  secob = false;
+  readonly nombre = signal('');
+  readonly apellido = signal('');
+  readonly celular = signal('');
+  readonly comentarios = signal('');
+  readonly pax = signal(0);
+  readonly fechas: readonly DiaCalendario[];
+  readonly fecha = signal<DiaCalendario | null>(null);
+  readonly cupos = signal<Cupo[] | null>(null);
+  readonly reservas = signal<Reserva[]>([]);
+  readonly fechasbloqueo = signal<FechaBloqueada[]>([]);
+  readonly franjas = signal<FranjaDelDia[]>([]);
+  readonly franjaSel = signal<FranjaDelDia | null>(null);
+  readonly horas = signal<string[]>([]);
+  readonly horaSel = signal('');
+  readonly primervez = signal(false);
+  readonly secdatos = signal(true);
+  readonly secfecha = signal(false);
+  readonly secnum = signal(false);
+  readonly secob = signal(false);
   readonly email: string;
+
+  /** The date row, each blocked day with its reason. */
+  readonly tiles = computed<TileFecha[]>(() => {
+    const bloqueos = this.fechasbloqueo();
+    return this.fechas.map((dia, i) => {
+      const b = bloqueoDe(bloqueos, dia, this.zona);
+      const motivo = b?.['motivo'];
+      return {
+        dia,
+        semana: DIAS_SEMANA[semanaDe(dia)],
+        numero: partesDe(dia).dia,
+        mes: mesDeTile(this.fechas, i),
+        bloqueo: b ? (typeof motivo === 'string' ? motivo.trim() : '') : null,
+      };
+    });
+  });
+  /** The largest party of the chosen slot, when one is chosen. */
+  readonly limite = computed(() => this.franjaSel()?.limite ?? null);
+  readonly maximo = computed(() => {
+    const limite = this.limite();
+    return limite !== null && limite < this.personas.length ? maximoEnHorario(limite) : null;
+  });
+  readonly fechaTexto = computed(() => {
+    const f = this.fecha();
+    return f ? fechaResumen(f) : '';
+  });
 
   /** The confirmation dialog is open: a second "Enviar" must not open another. */
   private confirmando = false;
   /** A booking is on its way: nothing may send it again. */
   private enviando = false;
+  /** The booking's own choices, applied once the day's slots can be worked out. */
+  private pendiente: ReturnType<typeof eleccionesDe> | null = null;
 
   constructor() {
-    this.review = inject(EntregaService).recibir('reserva-restaurante')?.review ?? null;
     this.email = analyticsUser(this.local);
     this.fechas = fechasOfrecidas(new Date(), this.zona);
-    this.foto = this.review
-      ? urlImagen(this.utils.apipathrestaurantes, this.review.fotos?.[0]?.imagen)
-      : null;
     this.analytics.setScreenName('reservas_restaurante');
-    if (!this.review) return;
 
-    this.secfecha = true;
-    const timer = setTimeout(() => {
-      // Only while the contact section is still the one in use: after an early
-      // "Siguiente" the date section is the only one left and must stay.
-      if (this.secdatos) this.secfecha = false;
-    }, AMBAS_SECCIONES_MS);
-    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
-
-    void this.cargarCupos(this.review);
-    void this.misreservas();
+    const entrega = inject(EntregaService).recibir('reserva-restaurante');
+    if (entrega) {
+      this.abrir(entrega.review, entrega.reserva ?? null);
+      return;
+    }
+    const id = this.idDireccion;
+    if (id === null) {
+      this.estado.set('sin-registro');
+      return;
+    }
+    void this.buscar(id);
   }
 
   ionViewWillEnter(): void {
     this.analytics.logEvent('visita', {
       page: 'reservas_restaurantes',
       user: this.email,
-      restaurante: this.review?.nombre ?? '',
+      restaurante: this.review()?.nombre ?? '',
     });
+  }
+
+  // ------------------------------------------------------------------ opening
+
+  /** Opened by its address (a reload, a shared link): the record comes from the catalogue. */
+  async buscar(id: string): Promise<void> {
+    this.estado.set('buscando');
+    let review: Restaurante | null;
+    try {
+      review = await this.catalogo.porId(id);
+    } catch {
+      this.estado.set('sin-conexion');
+      return;
+    }
+    if (review) this.abrir(review, null);
+    else this.estado.set('desconocido');
+  }
+
+  reintentar(): void {
+    if (this.idDireccion !== null) void this.buscar(this.idDireccion);
+  }
+
+  private abrir(review: Restaurante, cambio: Reserva | null): void {
+    this.review.set(review);
+    this.cambio.set(cambio);
+    this.estado.set('listo');
+    if (cambio) {
+      this.pendiente = eleccionesDe(cambio, this.zona);
+      this.nombre.set(this.pendiente.nombre);
+      this.apellido.set(this.pendiente.apellido);
+      this.celular.set(this.pendiente.celular);
+      this.comentarios.set(this.pendiente.comentarios);
+      this.secob.set(this.pendiente.comentarios !== '');
+      this.pax.set(this.pendiente.pax);
+    }
+    this.secfecha.set(true);
+    const timer = setTimeout(() => {
+      // Only while the contact section is still the one in use: after an early
+      // "Siguiente" the date section is the only one left and must stay.
+      if (this.secdatos()) this.secfecha.set(false);
+    }, AMBAS_SECCIONES_MS);
+    this.destroyRef.onDestroy(() => clearTimeout(timer));
+
+    void this.cargarCupos(review);
+    // A change keeps the booking's own contact; a new booking is prefilled.
+    if (!cambio) void this.misreservas();
   }
 
   // ------------------------------------------------------------------ loading
@@ -118,7 +238,7 @@ export class ReservaRestaurantePage {
     let cupos: Cupo[];
     try {
       cupos = await this.utils.loadNC<Cupo>(
-        `${this.utils.apipath}cupos?restaurante.id=${encodeURIComponent(String(review.id))}`,
+        `${this.utils.apipath}cupos?restaurante.id=${encodeURIComponent(String(review.id))}&pagination=false`,
         false,
       );
     } catch {
@@ -126,12 +246,15 @@ export class ReservaRestaurantePage {
       return;
     }
     this.local.setJson('cupos', cupos);
-    this.cupos = cupos;
-    void this.traerReservas();
-    void this.traerFechasBloqueo();
+    this.cupos.set(cupos);
+    await Promise.all([this.traerReservas(), this.traerFechasBloqueo()]);
+    this.aplicarCambio();
   }
 
-  /** Prefills the contact fields from the user's latest booking, else from the profile. */
+  /**
+   * Prefills the contact fields from the user's latest booking, else from the profile;
+   * the mobile number from the user record when no booking gives one.
+   */
   async misreservas(): Promise<void> {
     const profile = this.profile();
     if (!profile?.email) return;
@@ -146,21 +269,26 @@ export class ReservaRestaurantePage {
     }
     const ultima = mias[0];
     const { nombre, apellido } = partirNombre(ultima ? ultima.nombre : profile.name);
-    this.nombre = nombre;
-    this.apellido = apellido;
-    if (ultima) this.celular = typeof ultima.celular === 'string' ? ultima.celular : '';
+    this.nombre.set(nombre);
+    this.apellido.set(apellido);
+    const celular = ultima && typeof ultima.celular === 'string' ? ultima.celular : '';
+    if (celular !== '') this.celular.set(celular);
+    else if (this.celular() === '')
+      this.celular.set(celularDelPerfil(this.local.getJson('userData')));
   }
 
   async traerReservas(): Promise<void> {
-    if (!this.review) return;
+    const review = this.review();
+    if (!review) return;
     try {
-      await this.utils.getReservas(this.review.id);
+      await this.utils.getReservas(review.id);
     } catch {
       return;
     }
     const leidas = this.local.getJson<Reserva[]>('reservas');
-    this.reservas = Array.isArray(leidas) ? leidas : [];
-    this.primervez = false;
+    // While a booking is changed its own seats are free for it.
+    this.reservas.set(sinLaReserva(Array.isArray(leidas) ? leidas : [], this.cambio()));
+    this.primervez.set(false);
   }
 
   async traerFechasBloqueo(): Promise<void> {
@@ -170,101 +298,128 @@ export class ReservaRestaurantePage {
       return;
     }
     const leidas = this.local.getJson<FechaBloqueada[]>('fechasbloqueo');
-    this.fechasbloqueo = Array.isArray(leidas) ? leidas : [];
+    this.fechasbloqueo.set(Array.isArray(leidas) ? leidas : []);
+  }
+
+  /** The booking being changed shows its own day, slot and hour once they can be worked out. */
+  private aplicarCambio(): void {
+    const p = this.pendiente;
+    this.pendiente = null;
+    if (!p || !p.fecha || !this.fechas.includes(p.fecha)) return;
+    this.elegirFecha(p.fecha, false);
+    const franja = franjaDe(this.franjas(), p.cupoId);
+    if (!franja) return;
+    this.seleccionarFranja(franja);
+    if (this.horas().includes(p.hora)) this.horaSel.set(p.hora);
+    queueMicrotask(() => this.mostrarFechaElegida());
   }
 
   // ------------------------------------------------------------------ choosing
 
   setPersonas(n: number): void {
-    this.pax = n;
+    const limite = this.limite();
+    if (limite !== null && n > limite) return;
+    this.pax.set(n);
   }
 
   setDate(fecha: DiaCalendario): void {
-    this.franjaSel = null;
-    this.horaSel = '';
-    this.primervez = true;
-    this.fecha = fecha;
-    this.horas = [];
+    this.elegirFecha(fecha, true);
+  }
+
+  private elegirFecha(fecha: DiaCalendario, avisar: boolean): void {
+    this.franjaSel.set(null);
+    this.horaSel.set('');
+    this.primervez.set(true);
+    this.fecha.set(fecha);
+    this.horas.set([]);
     const d = this.disponibilidad(fecha);
     if (d.estado === 'sin-cupos') {
-      this.utils.showAlert('', d.aviso);
+      if (avisar) this.utils.showAlert('', d.aviso);
       return;
     }
-    if (d.estado === 'bloqueada') this.utils.showAlert('', d.aviso);
-    this.franjas = d.franjas;
+    if (d.estado === 'bloqueada' && avisar) this.utils.showAlert('', d.aviso);
+    this.franjas.set(d.franjas);
   }
 
   seleccionarFranja(franja: FranjaDelDia): void {
-    this.franjaSel = franja;
-    this.horas = horasDeLlegada(franja.horaInicio, franja.horaFin, this.zona);
+    this.franjaSel.set(franja);
+    const horas = horasDeLlegada(franja.horaInicio, franja.horaFin, this.zona);
+    this.horas.set(horas);
     // An hour of the slot chosen before would be refused with this one.
-    if (!this.horas.includes(this.horaSel)) this.horaSel = '';
+    if (!horas.includes(this.horaSel())) this.horaSel.set('');
+    // A party above this slot's limit is no longer a choice: its tile is disabled.
+    if (this.pax() > franja.limite) this.pax.set(0);
   }
 
   seleccionarHora(hora: string): void {
-    this.horaSel = hora;
+    this.horaSel.set(hora);
   }
 
   // ------------------------------------------------------------------ sections
 
   mostrarFecha(): void {
-    if (!lleno(this.nombre) || !lleno(this.apellido) || !lleno(this.celular)) {
+    if (!lleno(this.nombre()) || !lleno(this.apellido()) || !lleno(this.celular())) {
       this.utils.showAlert('Error', 'Todos los campos son obligatorios');
       return;
     }
-    this.secdatos = false;
-    this.secfecha = true;
-    if (this.franjaSel && this.horaSel !== '' && this.fecha) this.mostrarNum();
+    this.secdatos.set(false);
+    this.secfecha.set(true);
+    void this.content()?.scrollToTop(0);
+    if (this.franjaSel() && this.horaSel() !== '' && this.fecha()) this.mostrarNum();
   }
 
   mostrarNum(): void {
-    const franja = this.franjaSel;
-    if (!franja || this.horaSel === '' || !this.fecha) {
+    const franja = this.franjaSel();
+    if (!franja || this.horaSel() === '' || !this.fecha()) {
       this.utils.showAlert('Error', 'Fecha, horario y hora son obligatorios');
       return;
     }
-    if (this.pax < 1 || this.pax > franja.limite) {
+    if (this.pax() < 1 || this.pax() > franja.limite) {
       this.utils.showAlert('Error', `El número de personas debe estar entre 1 y ${franja.limite}`);
       return;
     }
-    this.secdatos = false;
-    this.secfecha = false;
-    this.secnum = true;
+    this.secdatos.set(false);
+    this.secfecha.set(false);
+    this.secnum.set(true);
+    void this.content()?.scrollToTop(0);
   }
 
   mostrarOb(): void {
-    this.secob = true;
+    this.secob.set(true);
   }
 
   // ------------------------------------------------------------------ sending
 
   async showConfirm(): Promise<void> {
-    if (this.confirmando || this.enviando || !this.review) return;
-    const franja = this.franjaSel;
-    const fecha = this.fecha;
+    const review = this.review();
+    if (this.confirmando || this.enviando || !review) return;
+    const franja = this.franjaSel();
+    const fecha = this.fecha();
+    const horaSel = this.horaSel();
     if (
-      !lleno(this.celular) ||
-      !lleno(this.nombre) ||
+      !lleno(this.celular()) ||
+      !lleno(this.nombre()) ||
       !fecha ||
       !franja ||
-      this.pax === 0 ||
-      this.horaSel === ''
+      this.pax() === 0 ||
+      horaSel === ''
     ) {
       this.utils.showAlert('Error', 'Por favor llena todos los campos obligatorios');
       return;
     }
+    const cambio = this.cambio();
     const email = this.profile()?.email || environment.fallbackBookingEmail;
     const reserva = {
-      pax: this.pax,
+      pax: this.pax(),
       cupo: franja.cupo.id,
       fecha,
-      comentarios: this.comentarios,
-      nombre: `${this.nombre} ${this.apellido}`,
+      comentarios: this.comentarios(),
+      nombre: `${this.nombre()} ${this.apellido()}`,
       email,
-      restaurante: this.review.id,
+      restaurante: review.id,
       estado: '/api/estadoreservas/1',
-      celular: this.celular,
-      horaSel: this.horaSel,
+      celular: this.celular(),
+      horaSel,
     };
 
     this.confirmando = true;
@@ -274,12 +429,13 @@ export class ReservaRestaurantePage {
         'Confirma tu reserva',
         mensajeConfirmacion({
           fecha,
-          restaurante: this.review.nombre,
-          nombre: this.nombre,
-          apellido: this.apellido,
-          celular: this.celular,
-          hora: this.horaSel,
-          pax: this.pax,
+          cambio: cambio !== null,
+          restaurante: review.nombre,
+          nombre: this.nombre(),
+          apellido: this.apellido(),
+          celular: this.celular(),
+          hora: horaSel,
+          pax: this.pax(),
         }),
       );
     } finally {
@@ -291,23 +447,27 @@ export class ReservaRestaurantePage {
     this.analytics.logEvent('hit_button', {
       page: 'reserva_restaurante',
       user: this.email,
-      action: 'reservar',
+      action: cambio ? 'modificar_reserva' : 'reservar',
     });
-    const resultado = await this.utils.enviarReserva(reserva);
+    const resultado = cambio
+      ? await this.utils.cambiarReserva(cambio.id, reserva)
+      : await this.utils.enviarReserva(reserva);
     if (resultado.ok) {
       // `enviando` stays set: the screen is leaving and must not send again.
-      this.utils.showAlert('', MENSAJE_RESERVA_EXITOSA);
-      const id = this.local.get('ultimareserva');
+      this.utils.showAlert('', cambio ? MENSAJE_RESERVA_MODIFICADA : MENSAJE_RESERVA_EXITOSA);
+      const id = cambio ? String(cambio.id) : this.local.get('ultimareserva');
       if (id) void this.utils.enviarcorreo(id).catch(() => undefined);
+      if (cambio) this.cambios.avisar();
       this.goBack();
       return;
     }
+    const titulo = cambio ? 'No pudimos modificar tu reserva' : 'Error al reservar';
     if (resultado.mensaje === undefined) {
       this.enviando = false;
-      this.utils.showAlert('Error', 'Error al reservar');
+      this.utils.showAlert('Error', titulo);
       return;
     }
-    this.utils.showAlert('Error', `Error al reservar\n${resultado.mensaje}`);
+    this.utils.showAlert('Error', `${titulo}\n${resultado.mensaje}`);
     await this.elegirDeNuevo();
     this.enviando = false;
   }
@@ -319,16 +479,17 @@ export class ReservaRestaurantePage {
    */
   private async elegirDeNuevo(): Promise<void> {
     await Promise.all([this.traerReservas(), this.traerFechasBloqueo()]);
-    this.franjaSel = null;
-    this.horaSel = '';
-    this.horas = [];
-    if (this.fecha) {
-      const d = this.disponibilidad(this.fecha);
-      if (d.estado !== 'sin-cupos') this.franjas = d.franjas;
-      this.primervez = true;
+    this.franjaSel.set(null);
+    this.horaSel.set('');
+    this.horas.set([]);
+    const fecha = this.fecha();
+    if (fecha) {
+      const d = this.disponibilidad(fecha);
+      if (d.estado !== 'sin-cupos') this.franjas.set(d.franjas);
+      this.primervez.set(true);
     }
-    this.secnum = false;
-    this.secfecha = true;
+    this.secnum.set(false);
+    this.secfecha.set(true);
   }
 
   // ------------------------------------------------------------------ leaving
@@ -342,22 +503,29 @@ export class ReservaRestaurantePage {
     this.goBack();
   }
 
+  alCatalogo(): void {
+    void this.nav.navigateRoot('home');
+  }
+
   // ------------------------------------------------------------------ helpers
 
   etiquetaFranja(f: FranjaDelDia): string {
     return etiquetaFranja(f, this.zona);
   }
 
-  /** The day of the month a date tile shows. */
-  diaDelMes(dia: DiaCalendario): number {
-    return partesDe(dia).dia;
+  /** The prefilled day of a change is brought into view in its scrolling row. */
+  private mostrarFechaElegida(): void {
+    const fila = this.filaFechas()?.nativeElement;
+    const tile = fila?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (fila && tile)
+      fila.scrollLeft = tile.offsetLeft - fila.clientWidth / 2 + tile.clientWidth / 2;
   }
 
   private disponibilidad(fecha: DiaCalendario) {
     return disponibilidad({
-      cupos: this.cupos,
-      reservas: this.reservas,
-      fechasbloqueo: this.fechasbloqueo,
+      cupos: this.cupos(),
+      reservas: this.reservas(),
+      fechasbloqueo: this.fechasbloqueo(),
       fecha,
       ahora: new Date(),
       zona: this.zona,
@@ -377,4 +545,8 @@ export class ReservaRestaurantePage {
 /** A field the user filled: blanks alone do not count. */
 function lleno(texto: string | null | undefined): boolean {
   return typeof texto === 'string' && texto.trim() !== '';
+}
+
+function idDe(texto: string | null): string | null {
+  return texto === null || texto.trim() === '' ? null : texto.trim();
 }

@@ -1,5 +1,13 @@
 import { fechaReserva } from '../services/backend-codec';
-import { fechaDialogo, fechaResumen, mensajeConfirmacion, partirNombre } from './textos';
+import {
+  celularDelPerfil,
+  fechaDialogo,
+  fechaResumen,
+  maximoEnHorario,
+  mensajeConfirmacion,
+  mesDeTile,
+  partirNombre,
+} from './textos';
 
 describe('prefilled names', () => {
   it.each<[unknown, string, string]>([
@@ -42,5 +50,31 @@ describe('the chosen day', () => {
       'Personas: 4',
       '¿Estás seguro de que quieres hacer esta reserva?',
     ]);
+  });
+});
+
+describe('what the booking screen tells before it refuses', () => {
+  it.each<[number, string]>([
+    [4, 'Máximo 4 personas en este horario'],
+    [1, 'Máximo 1 persona en este horario'],
+  ])('a limit of %i', (limite, texto) => {
+    expect(maximoEnHorario(limite)).toBe(texto);
+  });
+
+  it('names the month on the first tile and on each first day of a month', () => {
+    const fechas = ['2027-12-30', '2027-12-31', '2028-01-01', '2028-01-02'];
+    expect(fechas.map((_f, i) => mesDeTile(fechas, i))).toEqual(['dic', null, 'ene', null]);
+    expect(mesDeTile(['2027-09-01'], 0)).toBe('sept');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a mobile number', { telefono: '3105550000' }, '3105550000'],
+    ['with spaces and a country code', { telefono: ' +57 310 555 0000 ' }, '+57 310 555 0000'],
+    ['a social account', { telefono: 'no-registra' }, ''],
+    ['no phone', { nombre: 'Ana' }, ''],
+    ['no record', null, ''],
+    ['markup', { telefono: '<b>310</b>' }, ''],
+  ])('the phone of the user record: %s', (_caso, usuario, celular) => {
+    expect(celularDelPerfil(usuario)).toBe(celular);
   });
 });

@@ -67,6 +67,11 @@ export class BackendClient {
     );
   }
 
+  /** A read whose answer is text, not JSON (a calendar file). */
+  texto(url: string): Promise<string> {
+    return this.send(url, this.http.get(url, { responseType: 'text', withCredentials: true }));
+  }
+
   patch<T>(
     url: string,
     body: unknown,

@@ -87,4 +87,11 @@ describe('direccionDe', () => {
     expect(direccionDe('review', { review: { id: 'a/b?c', nombre: '' } })).toBe('review/a%2Fb%3Fc');
     expect(direccionDe('review', { review: { id: '', nombre: '' } })).toBe('review');
   });
+
+  it('a booking being changed rides in the address, so a reload goes on changing it', () => {
+    const reserva = { id: 555, fecha: '2027-03-05T00:00:00-05:00', pax: 2, cupoId: 131 };
+    expect(direccionDe('reserva-restaurante', { review: { id: 12, nombre: '' }, reserva })).toBe(
+      'reserva-restaurante/12?reserva=555',
+    );
+  });
 });

@@ -55,9 +55,17 @@ const ID_EN_DIRECCION: { [R in RutaEntrega]: (entrega: Entregas[R]) => Id | null
 export function direccionDe<R extends RutaEntrega>(ruta: R, entrega: Entregas[R]): string {
   const leer = ID_EN_DIRECCION[ruta] as (e: Entregas[R]) => Id | null;
   const id = leer(entrega);
-  return id === null || id === undefined || String(id) === ''
-    ? ruta
-    : `${ruta}/${encodeURIComponent(String(id))}`;
+  const base =
+    id === null || id === undefined || String(id) === ''
+      ? ruta
+      : `${ruta}/${encodeURIComponent(String(id))}`;
+  // A booking being changed rides in the address too: a reload goes on changing it
+  // instead of making a second booking.
+  const cambio =
+    ruta === 'reserva-restaurante'
+      ? (entrega as Entregas['reserva-restaurante']).reserva?.id
+      : undefined;
+  return cambio === undefined ? base : `${base}?reserva=${encodeURIComponent(String(cambio))}`;
 }
 
 /**

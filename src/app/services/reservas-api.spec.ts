@@ -58,6 +58,47 @@ const ROWS: Row<ReservasApi>[] = [
     failureStores: { ultimareserva: null },
   },
   {
+    name: 'cambiarReserva patches the booking with the body of a new one, keeping ultimareserva',
+    setup: (local) => local.set('ultimareserva', '9'),
+    call: (s) =>
+      s.cambiarReserva(321, {
+        pax: 5,
+        cupo: 12,
+        fecha: '2027-01-06',
+        comentarios: '',
+        nombre: 'Ana Rojas',
+        email: 'ana+1@x.co',
+        restaurante: 5,
+        estado: 'ignored',
+        celular: '3001234567',
+        horaSel: '20:15',
+      }),
+    requests: [
+      {
+        method: 'PATCH',
+        url: '/api/reservas/321',
+        headers: JSON_LD,
+        body:
+          '{"pax":5,"celular":"3001234567","cupoId":12,"fecha":"2027-01-06T00:00:00.000Z","comentarios":"",' +
+          '"nombre":"Ana Rojas","email":"ana+1@x.co","restaurante":"/api/restaurantes/5","estado":"/api/estadoreservas/1","horaLlegada":"20:15"}',
+        answer: { id: 321 },
+      },
+    ],
+    overlay: false,
+    result: { ok: true },
+    stores: { ultimareserva: '9' },
+    onFailure: { ok: false },
+    failureStores: { ultimareserva: '9' },
+  },
+  {
+    name: 'invitacion reads the booking calendar file as text',
+    call: (s) => s.invitacion(321),
+    requests: [read('/api/reservas/321/invitacion.ics', NONE, 'BEGIN:VCALENDAR\r\nEND:VCALENDAR')],
+    overlay: false,
+    result: 'BEGIN:VCALENDAR\r\nEND:VCALENDAR',
+    onFailure: 'reject',
+  },
+  {
     name: 'enviarcorreo asks for the booking mail, no overlay',
     call: (s) => s.enviarcorreo(321),
     requests: [read('/api/mailreserva/321', NONE, null)],

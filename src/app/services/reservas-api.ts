@@ -78,6 +78,31 @@ export class ReservasApi {
     }
   }
 
+  /**
+   * Changes a booking in place (same id), with the body of a new one. No overlay. A refusal
+   * carries the backend's Spanish reason, and the booking stays as it was.
+   */
+  async cambiarReserva(id: Id, r: NuevaReserva): Promise<ResultadoReserva> {
+    try {
+      await this.client.patch<unknown>(
+        `${this.apipath}reservas/${encodeURIComponent(String(id))}`,
+        cuerpoDeReserva(r),
+        JSON_LD,
+      );
+      return { ok: true };
+    } catch (error) {
+      const mensaje = motivoDeRechazo(error);
+      return mensaje === null ? { ok: false } : { ok: false, mensaje };
+    }
+  }
+
+  /** The booking's calendar invitation as its mail carries it (iCalendar text). No overlay. */
+  invitacion(id: Id): Promise<string> {
+    return this.client.texto(
+      `${this.apipath}reservas/${encodeURIComponent(String(id))}/invitacion.ics`,
+    );
+  }
+
   /** Asks the backend to mail the booking to the user. No overlay. */
   async enviarcorreo(id: Id): Promise<'ok'> {
     await this.client.get<unknown>(

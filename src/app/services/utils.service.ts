@@ -150,6 +150,12 @@ export class UtilsService {
   enviarReserva(r: NuevaReserva): Promise<ResultadoReserva> {
     return this.reservas.enviarReserva(r);
   }
+  cambiarReserva(id: Id, r: NuevaReserva): Promise<ResultadoReserva> {
+    return this.reservas.cambiarReserva(id, r);
+  }
+  invitacion(id: Id): Promise<string> {
+    return this.reservas.invitacion(id);
+  }
   enviarcorreo(id: Id): Promise<'ok'> {
     return this.reservas.enviarcorreo(id);
   }
