@@ -26,6 +26,27 @@ const ALMUERZO = '12:30 / 15:30';
 const CENA = '18:30 / 21:30';
 const DIAS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
 
+/** A date tile's text: the month's short name on the first, the weekday, the day. */
+function tileDe(dia: string, conMes: boolean): RegExp {
+  const MESES = [
+    'ene',
+    'feb',
+    'mar',
+    'abr',
+    'may',
+    'jun',
+    'jul',
+    'ago',
+    'sept',
+    'oct',
+    'nov',
+    'dic',
+  ];
+  const mes = conMes ? `${MESES[Number(dia.slice(5, 7)) - 1]}\\s*` : '';
+  // A blocked day adds its reason below.
+  return new RegExp(`^\\s*${mes}${DIAS[semana(dia)]}\\s*${Number(dia.slice(8))}(\\D|$)`);
+}
+
 const sinCeros = (dia: string) => {
   const [y, m, d] = dia.split('-').map(Number);
   return { corta: `${d}/${m}/${y}`, hoy: `${y}-${m}-${d}` };
@@ -71,22 +92,23 @@ test.describe('booking a table', () => {
       'src',
       /^\/uploads\/restaurantes\/[^/]+$/,
     );
-    // 30 dates, today first, each with its weekday above the day of the month.
-    await expect(reserva.fechas.getByRole('button')).toHaveCount(30);
-    const hoy = diaBogota(ahora, 0);
-    await expect(reserva.fechaTile(0)).toHaveText(
-      new RegExp(`^\\s*${DIAS[semana(hoy)]}\\s*${Number(hoy.slice(8))}\\s*$`),
-    );
-    await expect(reserva.fechaTile(29)).toContainText(
-      String(Number(diaBogota(ahora, 29).slice(8))),
-    );
     // No earlier booking: the profile's name, split at the space.
     await expect(reserva.nombre).toHaveValue('Prueba');
     await expect(reserva.apellido).toHaveValue('Navegador');
+    // The phone given at registration, when no earlier booking gives one.
+    await expect(reserva.celular).toHaveValue('3001234567');
     // Typed markup must come back as text, never as markup.
     await reserva.apellido.fill("O'Brien <b>x</b>");
     await reserva.contacto('3001234567');
     await expect(reserva.datos).toBeHidden();
+    // 30 dates, today first, each with its weekday above the day of the month; the first
+    // tile names its month.
+    await expect(reserva.fechas.getByRole('button')).toHaveCount(30);
+    const hoy = diaBogota(ahora, 0);
+    await expect(reserva.fechaTile(0)).toHaveText(tileDe(hoy, true));
+    await expect(reserva.fechaTile(29)).toContainText(
+      String(Number(diaBogota(ahora, 29).slice(8))),
+    );
 
     await reserva.personas.getByRole('button', { name: '2', exact: true }).click();
     await reserva.fechaTile(offset).click();
@@ -116,9 +138,7 @@ test.describe('booking a table', () => {
     );
     await reserva.siguienteFecha();
 
-    await expect(reserva.resumen.getByRole('heading')).toHaveText(
-      '¡Listo! Tus datos han sido confirmados',
-    );
+    await expect(reserva.resumen.getByRole('heading')).toHaveText('Revisa los datos de tu reserva');
     await expect(reserva.fecha).toBeHidden();
     await expect(reserva.valor('Nombre Completo')).toHaveText("Prueba O'Brien <b>x</b>");
     await expect(reserva.valor('Teléfono contacto')).toHaveText('3001234567');
@@ -224,6 +244,9 @@ test.describe('booking a table', () => {
     await expect(alerta.root.locator('.alert-title')).toHaveText('Error');
     await alerta.cerrar('Todos los campos son obligatorios');
     await reserva.apellido.fill('Pérez');
+    // The phone of the registration is there: without it the fields are not all filled.
+    await expect(reserva.celular).toHaveValue('3001234567');
+    await reserva.celular.fill('');
     await siguiente.click();
     await alerta.cerrar('Todos los campos son obligatorios');
     await reserva.contacto('3001234567');
@@ -237,9 +260,9 @@ test.describe('booking a table', () => {
     await reserva.horas.getByRole('button', { name: '12:30', exact: true }).click();
     await reserva.siguienteFecha();
     await alerta.cerrar('El número de personas debe estar entre 1 y 6');
-    await reserva.personas.getByRole('button', { name: '7', exact: true }).click();
-    await reserva.siguienteFecha();
-    await alerta.cerrar('El número de personas debe estar entre 1 y 6');
+    // Above lunch's limit the tiles cannot be chosen at all.
+    await expect(reserva.personas.getByRole('button', { name: '7', exact: true })).toBeDisabled();
+    await expect(reserva.fecha.getByText('Máximo 6 personas en este horario')).toBeVisible();
     await reserva.personas.getByRole('button', { name: '6', exact: true }).click();
     await reserva.siguienteFecha();
     await expect(reserva.valor('Nombre Completo')).toHaveText('Ana Pérez');
@@ -420,12 +443,10 @@ test.describe("on a phone set to Tokyo's time", () => {
     await reserva.abrirDesdeCatalogo();
 
     // The first tile is Bogotá's today, whatever day it already is in Tokyo.
-    const hoy = diaBogota(ahora, 0);
-    await expect(reserva.fechaTile(0)).toHaveText(
-      new RegExp(`^\\s*${DIAS[semana(hoy)]}\\s*${Number(hoy.slice(8))}\\s*$`),
-    );
-    await expect(reserva.fechaTile(offset)).toContainText(DIAS[semana(dia)]);
     await reserva.contacto('3001234567');
+    const hoy = diaBogota(ahora, 0);
+    await expect(reserva.fechaTile(0)).toHaveText(tileDe(hoy, true));
+    await expect(reserva.fechaTile(offset)).toContainText(DIAS[semana(dia)]);
     await reserva.fechaTile(offset).click();
     // Lunch is 12:30 to 15:30 in Bogotá (2:30 to 5:30 the next day in Tokyo).
     expect((await reserva.etiquetas(reserva.franjas))[0]).toBe(ALMUERZO);
@@ -488,9 +509,13 @@ test.describe('my bookings', () => {
     const mis = await abrirMisReservas(page);
     const tarjeta = mis.tarjeta(RESTAURANTE.nombre);
     await expect(tarjeta.locator('.fecha')).toHaveText(sinCeros(dia).corta);
-    await expect(tarjeta.locator('img.foto')).toHaveAttribute('src', 'assets/img/test2.jpg');
+    // The restaurant's own photo and address, as the catalogue has them.
+    await expect(tarjeta.locator('img.foto')).toHaveAttribute(
+      'src',
+      /^\/uploads\/restaurantes\/[^/]+$/,
+    );
     await expect(tarjeta.getByText('Reserva', { exact: true })).toBeVisible();
-    await expect(tarjeta.getByText('Dirección')).toBeVisible();
+    await expect(tarjeta.locator('.direccion')).toHaveText(RESTAURANTE.direccion);
 
     await tarjeta.getByRole('button', { name: 'Cancelar reserva' }).click();
     await expect(mis.dialogo.locator('.alert-title')).toHaveText('cancelación de reserva');
@@ -569,7 +594,7 @@ test.describe('my bookings', () => {
     await expect(mis.dialogo).toHaveCount(0);
   });
 
-  test('a user with no bookings sees the title alone; both lists asked one after the other from today', async ({
+  test('a user with no bookings is told so, with the way to the catalogue; both lists asked one after the other from today', async ({
     page,
     request,
   }) => {
@@ -592,7 +617,9 @@ test.describe('my bookings', () => {
       `/api/reserva_eventos?email=${user.email}&order[id]=desc&fecha[after]=${hoy}`,
     ]);
     await expect(mis.tarjetas).toHaveCount(0);
-    await expect(mis.root.locator('ion-content')).toHaveText('Mis reservas');
+    await expect(mis.root.getByText('Aún no tienes reservas')).toBeVisible();
+    await mis.root.getByRole('button', { name: 'Ver restaurantes' }).click();
+    await expect(page).toHaveURL(/\/home$/);
   });
 
   test('without a stored profile nothing is requested', async ({ page }) => {

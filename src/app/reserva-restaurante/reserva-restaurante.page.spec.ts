@@ -37,6 +37,8 @@ interface Opciones {
   entrega?: Record<string, unknown> | null;
   /** The id of the address. */
   id?: string;
+  /** The booking the address names as the one being changed. */
+  cambio?: string;
   porId?: () => Promise<Restaurante | null>;
   /** The restaurant's bookings as the backend gives them. */
   reservas?: unknown[];
@@ -81,7 +83,12 @@ function setup(o: Opciones = {}) {
       },
       {
         provide: ActivatedRoute,
-        useValue: { snapshot: { paramMap: convertToParamMap(o.id ? { id: o.id } : {}) } },
+        useValue: {
+          snapshot: {
+            paramMap: convertToParamMap(o.id ? { id: o.id } : {}),
+            queryParamMap: convertToParamMap(o.cambio ? { reserva: o.cambio } : {}),
+          },
+        },
       },
       {
         provide: CatalogoService,
@@ -237,6 +244,22 @@ describe('ReservaRestaurantePage', () => {
       const { page } = setup({ entrega: null, id: '13', porId });
       await vi.waitFor(() => expect(page.estado()).toBe(estado));
       expect(page.review()).toEqual(estado === 'listo' ? review : null);
+    });
+
+    it('a reload of a change goes on changing the booking the address names', async () => {
+      const propia: Reserva = {
+        id: 555,
+        fecha: '2027-03-05T00:00:00-05:00',
+        pax: 3,
+        cupoId: 131,
+        horaLlegada: '13:15',
+        restaurante: { id: 13, nombre: 'Macarena' },
+        estado: { nombre: 'Pendiente' },
+      };
+      const { page, utils } = setup({ entrega: null, id: '13', cambio: '555', mias: [propia] });
+      await vi.waitFor(() => expect(page.estado()).toBe('listo'));
+      expect(page.cambio()?.id).toBe(555);
+      expect(utils.loadNC).toHaveBeenCalledWith('/api/reservas?email=ana%40x.co&id=555', true);
     });
 
     it('without an id nor a hand-over, says it does not know which restaurant', () => {

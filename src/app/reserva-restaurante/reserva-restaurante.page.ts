@@ -86,8 +86,11 @@ export class ReservaRestaurantePage {
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild(IonContent);
   private readonly filaFechas = viewChild<ElementRef<HTMLElement>>('filaFechas');
+  private readonly ruta = inject(ActivatedRoute).snapshot;
   /** The restaurant id of the address, when it carries one. */
-  private readonly idDireccion = idDe(inject(ActivatedRoute).snapshot.paramMap.get('id'));
+  private readonly idDireccion = idDe(this.ruta.paramMap.get('id'));
+  /** The booking being changed, when the address names one (`?reserva=`). */
+  private readonly idCambio = idDe(this.ruta.queryParamMap.get('reserva'));
 
   readonly personas = [1, 2, 3, 4, 5, 6, 7, 8] as const;
   /** The restaurants' zone: every day, hour and "now" of the booking is read on its clock. */
@@ -198,8 +201,36 @@ export class ReservaRestaurantePage {
       this.estado.set('sin-conexion');
       return;
     }
-    if (review) this.abrir(review, null);
-    else this.estado.set('desconocido');
+    if (!review) {
+      this.estado.set('desconocido');
+      return;
+    }
+    // A reload of a change must go on changing that booking, never make a second one.
+    let cambio: Reserva | null = null;
+    if (this.idCambio !== null) {
+      try {
+        cambio = await this.reservaPropia(this.idCambio, review);
+      } catch {
+        this.estado.set('sin-conexion');
+        return;
+      }
+    }
+    this.abrir(review, cambio);
+  }
+
+  /** The user's own booking of this restaurant with this id, or null when there is none. */
+  private async reservaPropia(id: string, review: Restaurante): Promise<Reserva | null> {
+    const email = this.profile()?.email;
+    if (!email) return null;
+    const filas = await this.utils.loadNC<Reserva>(
+      `${this.utils.apipath}reservas?email=${encodeURIComponent(email)}&id=${encodeURIComponent(id)}`,
+      true,
+    );
+    const r = filas.find((f) => String(f.id) === id);
+    const restaurante = r && typeof r.restaurante === 'object' ? r.restaurante?.id : undefined;
+    const propia =
+      r && String(restaurante) === String(review.id) && r.estado?.nombre !== 'Cancelada';
+    return propia ? r : null;
   }
 
   reintentar(): void {
@@ -365,7 +396,11 @@ export class ReservaRestaurantePage {
     this.secdatos.set(false);
     this.secfecha.set(true);
     void this.content()?.scrollToTop(0);
-    if (this.franjaSel() && this.horaSel() !== '' && this.fecha()) this.mostrarNum();
+    // Choices made during the first second go on at once; a change's prefilled ones wait
+    // in view, since changing them is why the user came.
+    if (!this.cambio() && this.franjaSel() && this.horaSel() !== '' && this.fecha()) {
+      this.mostrarNum();
+    }
   }
 
   mostrarNum(): void {
