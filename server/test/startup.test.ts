@@ -92,6 +92,7 @@ describe('the data folder', () => {
     file.exec(`
       DROP TABLE kysely_migration;
       DROP TABLE kysely_migration_lock;
+      ALTER TABLE reservas DROP COLUMN secuencia;
       DROP TABLE idempotencia;
       DROP TABLE correos_programados;
       DROP TABLE avisos;
