@@ -205,6 +205,27 @@ describe('changing a booking', () => {
     },
   );
 
+  it('sent twice under one Idempotency-Key, changes once and answers both alike', async () => {
+    const r = await reservar(ANA, { fecha: '2027-03-11T00:00:00.000Z' });
+    await como(ANA);
+    const send = () =>
+      server.get(`/api/reservas/${r.id}`, {
+        method: 'PATCH',
+        headers: {
+          'content-type': 'application/ld+json',
+          'idempotency-key': 'cambio-de-ana-0001',
+        },
+        body: JSON.stringify(body({ email: ANA, fecha: '2027-03-11T00:00:00.000Z', pax: 4 })),
+      });
+    const first = await send();
+    const again = await send();
+    expect([first.status, again.status]).toEqual([200, 200]);
+    expect(again.headers.get('idempotent-replayed')).toBe('true');
+    expect(await again.json()).toEqual(await first.json());
+    const ics = await (await server.get(`/api/reservas/${r.id}/invitacion.ics`)).text();
+    expect(field(ics, 'SEQUENCE')).toBe('1');
+  });
+
   it("is the owner's alone: another account's booking is not found, and stays as it was", async () => {
     const ajena = await reservar(LUIS);
     const res = await cambiar(ANA, ajena.id, { pax: 5 });
