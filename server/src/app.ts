@@ -15,6 +15,7 @@ import { MIN_COMPRESS_BYTES } from './lib/compressed';
 import { HttpError, errorBody } from './lib/errors';
 import { typedFormValues } from './lib/form-values';
 import { HashQueue } from './lib/hash-queue';
+import { findTextFault } from './lib/storable-text';
 import { Throttle, sharedRateLimitStore } from './lib/throttle';
 import { MailJobRunner } from './jobs/mail-jobs';
 import { createMailer } from './mail/mailer';
@@ -32,7 +33,7 @@ import { accountRoutes } from './routes/api/accounts';
 import { bookingRoutes } from './routes/api/bookings';
 import { catalogueRoutes } from './routes/api/catalogue';
 import { feedbackRoutes } from './routes/api/feedback';
-import { validationMessage } from './routes/validation';
+import { PASSWORD_FIELDS, textFaultMessage, validationMessage } from './routes/validation';
 import { resetRoutes } from './routes/reset';
 import { sessionPlugins } from './routes/session';
 import { snapshotRoutes } from './routes/snapshot';
@@ -172,6 +173,19 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     }),
     errorResponseBuilder: () =>
       new HttpError(429, 'Demasiadas solicitudes. Inténtalo de nuevo en unos minutos.'),
+  });
+
+  // Every text a request carries, on every route, before any schema or handler sees it.
+  app.addHook('preValidation', async (req) => {
+    const parts = [
+      ['params', req.params],
+      ['querystring', req.query],
+      ['body', req.body],
+    ] as const;
+    for (const [where, value] of parts) {
+      const found = findTextFault(value, PASSWORD_FIELDS);
+      if (found) throw new HttpError(400, textFaultMessage(where, found));
+    }
   });
 
   app.addHook('preValidation', async (req) => {

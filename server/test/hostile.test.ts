@@ -249,10 +249,7 @@ describe('hostile values', () => {
   });
 
   // These answer their refusals in the body, as the app expects.
-  it.each([
-    ['Infinity', 'Infinity'],
-    ['control characters', '\u0000\n@x'],
-  ])('olvido of %s answers ok false', async (_label, email) => {
+  it.each([['Infinity', 'Infinity']])('olvido of %s answers ok false', async (_label, email) => {
     const res = await server.get('/api/olvido/' + encodeURIComponent(email));
     expect(await res.json()).toEqual({ ok: false, message: expect.stringMatching(SPANISH) });
   });
@@ -269,5 +266,137 @@ describe('hostile values', () => {
     });
     const res = await postRaw('/api/registro', fields.slice(0, -1) + ',"pwd":1e309}');
     expect(await res.json()).toEqual({ ok: false, error_msg: 'Todos los campos son obligatorios' });
+  });
+});
+
+describe('text no database can store', () => {
+  const HOSTILE: Array<[label: string, text: string, inPath: string]> = [
+    ['a NUL', 'a\u0000b', 'a%00b'],
+    ['an escape sequence', '\u001b[31mrojo', '%1B%5B31mrojo'],
+    // A path cannot carry a lone surrogate as UTF-8: its WTF-8 bytes are what a client sends.
+    ['a lone surrogate', 'x\ud800y', 'x%ED%A0%80y'],
+  ];
+  const registro = () => ({
+    client_id: server.config.clientId,
+    client_secret: server.config.clientSecret,
+    nombre: 'Ana',
+    apellidos: 'Díaz',
+    telefono: '3001234567',
+    email: 'texto.raro@correo.example',
+    pwd: 'clave-segura-1',
+    tyc: 'true',
+  });
+  const reset = { token: 'a'.repeat(43), password: 'clave-segura-1', password2: 'clave-segura-1' };
+
+  /** Every write and the text fields it takes. */
+  const BODIES: Array<[path: string, body: () => Record<string, unknown>, keys: string[]]> = [
+    ['/api/login_check', () => VALID['/api/login_check'], ['_username']],
+    [
+      '/api/login_social',
+      () => ({ proveedor: 'desarrollo', credencial: 'laura.gomez@tavolenta.example' }),
+      ['credencial'],
+    ],
+    ['/api/registro', registro, ['nombre', 'apellidos', 'telefono', 'email', 'client_id']],
+    ['/api/comentarios', () => VALID['/api/comentarios'], ['comentario', 'nombreUsuario']],
+    ['/api/calificaciones', () => VALID['/api/calificaciones'], ['restaurante']],
+    ['/api/favorito', () => VALID['/api/favorito'], ['user']],
+    [
+      '/api/reservas',
+      () => VALID['/api/reservas'],
+      ['nombre', 'comentarios', 'email', 'celular', 'fecha', 'horaLlegada', 'estado'],
+    ],
+    [
+      '/api/avisos',
+      () => ({ restaurante: '/api/restaurantes/1', cupoId: 11, fecha: '2027-03-04', pax: 2 }),
+      ['fecha', 'restaurante'],
+    ],
+    ['/reset', () => reset, ['token']],
+  ];
+  const bodyRows = BODIES.flatMap(([path, body, keys]) =>
+    keys.flatMap((key) =>
+      HOSTILE.map(
+        ([label, text]) => [`${path} ${key} with ${label}`, path, body, key, text] as const,
+      ),
+    ),
+  );
+
+  it.each(bodyRows)('%s is a 400 with a Spanish message', async (label, path, body, key, text) => {
+    await expectRefusal(await postRaw(path, JSON.stringify({ ...body(), [key]: text })), label);
+  });
+
+  it.each([
+    ['a form booking', '/api/reservas', () => ({ ...VALID['/api/reservas'], nombre: 'Ana\u0000' })],
+    ['a form registration', '/api/registro', () => ({ ...registro(), apellidos: '\u0007' })],
+    [
+      'a form sign-in',
+      '/api/login_check',
+      () => ({ _username: 'laura\u0000@x.example', _password: 'x' }),
+    ],
+  ])('%s with a control character is a 400', async (label, path, body) => {
+    const form = new URLSearchParams(body() as Record<string, string>).toString();
+    await expectRefusal(await postRaw(path, form, 'application/x-www-form-urlencoded'), label);
+  });
+
+  /** Every route with a path parameter, and queries whose texts reach a lookup. */
+  const ADDRESSES: Array<[method: string, template: string]> = [
+    ['GET', '/api/user/@'],
+    ['GET', '/api/olvido/@'],
+    ['GET', '/api/getSetting/@'],
+    ['GET', '/api/reservas-restaurante/@'],
+    ['GET', '/api/mailreserva/@'],
+    ['GET', '/api/cancelarreserva/1/@'],
+    ['DELETE', '/api/avisos/@'],
+    ['GET', '/uploads/restaurantes/@.svg'],
+    ['GET', '/@'],
+    ['GET', '/api/reservas?email=@'],
+    ['GET', '/api/comentarios?restaurante.id=@'],
+    ['GET', '/api/zonas?id=@'],
+    ['GET', '/reset?token=@'],
+  ];
+  // A query's bytes that are no UTF-8 decode to U+FFFD, which both databases store: only a
+  // path segment, decoded strictly, refuses them.
+  const addressRows = ADDRESSES.flatMap(([method, template]) =>
+    HOSTILE.filter(([label]) => !template.includes('?') || label !== 'a lone surrogate').map(
+      ([label, , inPath]) =>
+        [`${method} ${template} with ${label}`, method, template.replace('@', inPath)] as const,
+    ),
+  );
+
+  it.each(addressRows)('%s is a 400 with a Spanish message', async (label, method, path) => {
+    const res = await fetch(server.base + path, {
+      method,
+      headers: { ...(server.cookie && { cookie: server.cookie }) },
+    });
+    await expectRefusal(res, label);
+  });
+
+  it('a password may hold control characters, never a lone surrogate', async () => {
+    for (const password of ['clave\u0000\u0007-de-prueba', 'clave\ttab y espacios']) {
+      const res = await server.post('/api/login_check', {
+        _username: 'nadie@correo.example',
+        _password: password,
+      });
+      expect(res.status, password).toBe(401);
+    }
+    await expectRefusal(
+      await server.post('/api/login_check', {
+        _username: 'nadie@correo.example',
+        _password: 'x\udfffy',
+      }),
+      'lone surrogate in a password',
+    );
+    const res = await server.post('/api/registro', {
+      ...registro(),
+      email: 'clave.rara@correo.example',
+      pwd: 'clave\u0001-rara-1',
+    });
+    expect(await res.json()).toMatchObject({ ok: true });
+  });
+
+  it('tabs, line breaks, accents and emoji are kept as written', async () => {
+    const comentario = 'Primera línea\r\nsegunda\tcon tab, ñandú y 🌶️';
+    const res = await server.post('/api/comentarios', { ...VALID['/api/comentarios'], comentario });
+    expect(res.status, await res.clone().text()).toBe(201);
+    expect(await res.json()).toMatchObject({ comentario });
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ConfigError, isLoopbackHost, loadConfig } from '../src/config';
 import { checkBooking, type BookingContext, type SlotFacts } from '../src/lib/booking-rules';
 import { parseCalendarDate, parseIsoDay } from '../src/lib/dates';
+import { findTextFault } from '../src/lib/storable-text';
 import { isSafeFileName } from '../src/lib/text';
 
 describe('parseCalendarDate', () => {
@@ -68,6 +69,29 @@ describe('isSafeFileName', () => {
     ['', false],
   ])('%j is %s', (name, safe) => {
     expect(isSafeFileName(name)).toBe(safe);
+  });
+});
+
+describe('findTextFault', () => {
+  const secrets = new Set(['pwd']);
+  it.each<[string, unknown, ReturnType<typeof findTextFault>]>([
+    ['tab, line breaks and accents are text', { c: 'Muy\trico,\r\nñandú 😋\u2028' }, null],
+    ['a NUL', { c: 'a\u0000b' }, { field: 'c', fault: 'control' }],
+    ['a bell', { c: 'a\u0007' }, { field: 'c', fault: 'control' }],
+    ['DEL', { c: '\u007f' }, { field: 'c', fault: 'control' }],
+    ['a C1 control', { c: '\u009b31m' }, { field: 'c', fault: 'control' }],
+    ['a lone high surrogate', { c: 'x\ud800y' }, { field: 'c', fault: 'surrogate' }],
+    ['a lone low surrogate', { c: '\udc00' }, { field: 'c', fault: 'surrogate' }],
+    ['surrogates in the wrong order', { c: '\ude00\ud83d' }, { field: 'c', fault: 'surrogate' }],
+    ['a password may hold controls', { pwd: 'a\u0000\u0007b' }, null],
+    ['but no lone surrogate', { pwd: 'a\ud800' }, { field: 'pwd', fault: 'surrogate' }],
+    ['inside a list sent twice', { c: ['ok', 'a\u0000'] }, { field: 'c', fault: 'control' }],
+    ['nested', { a: { b: 'x\u0001' } }, { field: 'a.b', fault: 'control' }],
+    ['in a key', { 'a\u0000': 'x' }, { field: 'a\u0000', fault: 'control' }],
+    ['a bare text', 'x\u0000', { field: '', fault: 'control' }],
+    ['numbers, booleans and null', { n: 1, b: true, z: null }, null],
+  ])('%s', (_name, value, expected) => {
+    expect(findTextFault(value, secrets)).toEqual(expected);
   });
 });
 

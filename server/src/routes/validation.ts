@@ -1,3 +1,5 @@
+import type { FoundFault } from '../lib/storable-text';
+
 interface AjvError {
   keyword: string;
   instancePath: string;
@@ -55,3 +57,36 @@ const TYPES: Record<string, string> = {
   object: 'objeto',
   array: 'lista',
 };
+
+/** Fields holding a password, on any route: exempt from the control-character rule. */
+export const PASSWORD_FIELDS: ReadonlySet<string> = new Set([
+  '_password',
+  'pwd',
+  'pwd2',
+  'plainPassword',
+  'password',
+  'password2',
+]);
+
+/** The Spanish refusal of a text no database can store. */
+export function textFaultMessage(
+  where: 'params' | 'querystring' | 'body',
+  { field, fault }: FoundFault,
+): string {
+  const what =
+    fault === 'surrogate'
+      ? 'un carácter Unicode incompleto'
+      : 'caracteres de control, que no se pueden guardar';
+  if (where === 'params' || !field) {
+    const place =
+      where === 'params'
+        ? 'La dirección'
+        : where === 'querystring'
+          ? 'La consulta'
+          : 'La solicitud';
+    return `${place} contiene ${what}.`;
+  }
+  return where === 'querystring'
+    ? `El parámetro "${field}" contiene ${what}.`
+    : `El campo "${field}" contiene ${what}.`;
+}
