@@ -248,6 +248,34 @@ test.describe('a booking from "Mis reservas"', () => {
     expect(Number(campo(nueva, 'SEQUENCE'))).toBeGreaterThan(Number(campo(primera, 'SEQUENCE')));
   });
 
+  test("32 coming bookings all show, past the backend's page of 30", async ({ page, request }) => {
+    const ahora = await fijarReloj(page);
+    const { user } = await registerAccount(request);
+    // Restaurant 5's lunch (every day, 24 seats), one person each over the coming open days:
+    // the other tests' restaurant keeps its free days.
+    const bloqueadas = (
+      (await (await request.get('/api/fechas-bloqueadas')).json()) as { fecha: string }[]
+    ).map((b) => b.fecha.slice(0, 10));
+    const dias = Array.from({ length: 28 }, (_, i) => diaBogota(ahora, i + 1)).filter(
+      (d) => !bloqueadas.includes(d),
+    );
+    for (let i = 0; i < 32; i++) {
+      const res = await reservarPorApi(request, {
+        restaurante: 5,
+        cupo: 51,
+        dia: dias[i % dias.length],
+        hora: '12:30',
+        pax: 1,
+        email: user.email,
+      });
+      expect(res.status(), await res.text()).toBe(201);
+    }
+    await seedSession(page, user);
+    await page.goto('/home');
+    const mis = await abrirMisReservas(page);
+    await expect(mis.tarjetas).toHaveCount(32);
+  });
+
   test('"Agregar al calendario" downloads the invitation the mail carries', async ({
     page,
     request,

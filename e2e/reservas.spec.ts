@@ -613,8 +613,8 @@ test.describe('my bookings', () => {
     const hoy = sinCeros(diaBogota(ahora, 0)).hoy;
     await expect.poll(() => pedidos.length).toBe(2);
     expect(pedidos).toEqual([
-      `/api/reservas?email=${user.email}&order[id]=desc&fecha[after]=${hoy}`,
-      `/api/reserva_eventos?email=${user.email}&order[id]=desc&fecha[after]=${hoy}`,
+      `/api/reservas?email=${user.email}&order[id]=desc&fecha[after]=${hoy}&pagination=false`,
+      `/api/reserva_eventos?email=${user.email}&order[id]=desc&fecha[after]=${hoy}&pagination=false`,
     ]);
     await expect(mis.tarjetas).toHaveCount(0);
     await expect(mis.root.getByText('Aún no tienes reservas')).toBeVisible();

@@ -73,7 +73,8 @@ export class MisreservasPage {
       this.estado.set('sin-sesion');
       return;
     }
-    const filtro = `?email=${encodeURIComponent(email)}&order[id]=desc&fecha[after]=${hoyTexto(new Date(), this.zona)}`;
+    // Every coming booking, not the backend's first page of them: each can be cancelled.
+    const filtro = `?email=${encodeURIComponent(email)}&order[id]=desc&fecha[after]=${hoyTexto(new Date(), this.zona)}&pagination=false`;
     try {
       this.reservas = await this.utils.loadNC<Reserva>(
         `${this.utils.apipath}reservas${filtro}`,
