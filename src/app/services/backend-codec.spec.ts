@@ -1,4 +1,11 @@
-import { fechaReserva, getIndexBy, json2urlparams, unDecimal, urlImagen } from './backend-codec';
+import {
+  fechaReserva,
+  getIndexBy,
+  json2urlparams,
+  paginaSiguiente,
+  unDecimal,
+  urlImagen,
+} from './backend-codec';
 
 describe('urlImagen', () => {
   const base = '/uploads/restaurantes/';
@@ -79,5 +86,39 @@ describe('date and grade texts', () => {
     [0, '0.0'],
   ])('unDecimal(%s) is %s', (grade, text) => {
     expect(unDecimal(grade)).toBe(text);
+  });
+});
+
+describe('paginaSiguiente', () => {
+  const base = 'https://app.example/home';
+  const vista = (next: unknown) => ({ 'hydra:member': [], 'hydra:view': { 'hydra:next': next } });
+  it.each<[string, unknown, string, string | null]>([
+    ['the last page', { 'hydra:member': [] }, '/api/cupos', null],
+    [
+      'a view without next',
+      { 'hydra:view': { 'hydra:first': '/api/cupos?page=1' } },
+      '/api/cupos',
+      null,
+    ],
+    ['no answer', null, '/api/cupos', null],
+    ['a path, kept a path', vista('/api/cupos?page=2'), '/api/cupos', '/api/cupos?page=2'],
+    ['relative to the page read', vista('cupos?page=3'), '/api/cupos?page=2', '/api/cupos?page=3'],
+    [
+      'an absolute address, kept absolute',
+      vista('/api/cupos?page=2'),
+      'https://app.example/api/cupos',
+      'https://app.example/api/cupos?page=2',
+    ],
+  ])('%s', (_caso, answer, actual, esperado) => {
+    expect(paginaSiguiente(answer, actual, base)).toBe(esperado);
+  });
+
+  it.each([
+    ['another origin', vista('https://otro.example/api/cupos?page=2')],
+    ['another scheme', vista('http://app.example/api/cupos?page=2')],
+    ['a number', vista(2)],
+    ['the empty text', vista('')],
+  ])('refuses %s', (_caso, answer) => {
+    expect(() => paginaSiguiente(answer, '/api/cupos', base)).toThrow();
   });
 });

@@ -119,3 +119,22 @@ export function urlImagen(base: string, nombre: unknown): string | null {
   if (nombre === '.' || nombre === '..') return null;
   return base + percent(nombre);
 }
+
+/**
+ * The next page of a Hydra collection (`hydra:view` → `hydra:next`), as an address of
+ * the same form as `actual` (a path when it was a path), or null on the last page.
+ * `base` resolves relative addresses (the document's). A next page on another
+ * origin, or one that is not text, is refused: the cookie must not follow it.
+ */
+export function paginaSiguiente(answer: unknown, actual: string, base: string): string | null {
+  if (answer === null || typeof answer !== 'object') return null;
+  const view = (answer as { 'hydra:view'?: unknown })['hydra:view'];
+  if (view === null || typeof view !== 'object') return null;
+  const next = (view as Record<string, unknown>)['hydra:next'];
+  if (next === undefined || next === null) return null;
+  if (typeof next !== 'string' || next === '') throw new Error('Página siguiente ilegible');
+  const desde = new URL(actual, base);
+  const destino = new URL(next, desde);
+  if (destino.origin !== desde.origin) throw new Error('Página siguiente en otro origen');
+  return /^[a-z][a-z0-9+.-]*:/i.test(actual) ? destino.href : destino.pathname + destino.search;
+}

@@ -170,6 +170,69 @@ describe('LecturasApi', () => {
     });
   });
 
+  describe('a collection in pages', () => {
+    const b = banco(LecturasApi);
+    const pagina = (desde: number, hasta: number, next?: string) => ({
+      ...hydra(Array.from({ length: hasta - desde + 1 }, (_, i) => ({ id: desde + i }))),
+      'hydra:totalItems': 62,
+      ...(next ? { 'hydra:view': { '@id': 'x', 'hydra:next': next } } : {}),
+    });
+    const filtro = 'reservas?email=ana%2B1%40x.co&order%5Bid%5D=desc';
+
+    it('follows hydra:next to the last page, under one overlay', async () => {
+      const outcome = b.servicio.loadNC<{ id: number }>(`/api/${filtro}`);
+      (await b.expectRequest(read(`/api/${filtro}`, NONE, null))).flush(
+        pagina(1, 30, `/api/${filtro}&page=2`),
+      );
+      expect(b.fakes.loading.onScreen).toBe(1);
+      (await b.expectRequest(read(`/api/${filtro}&page=2`, NONE, null))).flush(
+        pagina(31, 60, `/api/${filtro}&page=3`),
+      );
+      (await b.expectRequest(read(`/api/${filtro}&page=3`, NONE, null))).flush(pagina(61, 62));
+      const todas = await outcome;
+      expect(todas.map((r) => r.id)).toEqual(Array.from({ length: 62 }, (_, i) => i + 1));
+      expect(b.fakes.loading.created).toHaveLength(1);
+      expect(b.overlay.shows).toBe(0);
+      expect(b.fakes.loading.onScreen).toBe(0);
+    });
+
+    it('load, with its form header, reads every page too', async () => {
+      const outcome = b.servicio.load<{ id: number }>('dias', '/api/dias');
+      (await b.expectRequest(read('/api/dias', FORM, null))).flush(
+        pagina(1, 30, '/api/dias?page=2'),
+      );
+      (await b.expectRequest(read('/api/dias?page=2', FORM, null))).flush(pagina(31, 31));
+      await expect(outcome).resolves.toHaveLength(31);
+    });
+
+    it.each<[string, unknown]>([
+      ['a next page on another origin', pagina(1, 30, 'https://otro.example/api/reservas?page=2')],
+      ['a next page that is the same page', pagina(1, 30, `/api/${filtro}`)],
+      ['a next page that is not text', { ...hydra([]), 'hydra:view': { 'hydra:next': 2 } }],
+    ])('fails the read, sending nothing more, on %s', async (_caso, respuesta) => {
+      const outcome = b.servicio.loadNC(`/api/${filtro}`, false);
+      outcome.catch(() => undefined);
+      (await b.expectRequest(read(`/api/${filtro}`, NONE, null))).flush(respuesta as object);
+      await expect(outcome).rejects.toThrow();
+      await settle();
+      expect(b.http.match(() => true)).toHaveLength(0);
+    });
+
+    it('a later page that fails fails the read and leaves no overlay', async () => {
+      const outcome = b.servicio.loadNC(`/api/${filtro}`);
+      outcome.catch(() => undefined);
+      (await b.expectRequest(read(`/api/${filtro}`, NONE, null))).flush(
+        pagina(1, 30, `/api/${filtro}&page=2`),
+      );
+      (await b.expectRequest(read(`/api/${filtro}&page=2`, NONE, null))).error(
+        new ProgressEvent('error'),
+      );
+      await expect(outcome).rejects.toMatchObject({ status: 0 });
+      expect(b.overlay.shows).toBe(0);
+      expect(b.fakes.loading.onScreen).toBe(0);
+    });
+  });
+
   describe('with a short time limit', () => {
     const b = banco(LecturasApi, 40);
     const LIMIT_MS = 40;

@@ -1,9 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 import { environment } from '../../environments/environment';
 import type { HydraCollection, Restaurante } from '../models';
-import { members } from './backend-codec';
-import { BackendClient, FORM, NONE } from './backend-client';
+import { members, paginaSiguiente } from './backend-codec';
+import { BackendClient, FORM, NONE, type HeaderSet } from './backend-client';
 import { catalogoDe, registrosVisibles, type AlmacenCatalogo } from './instantanea';
 import { ErrorInstantanea, leerInstantanea, type Instantanea } from './leer-instantanea';
 
@@ -17,6 +17,7 @@ const ACCEPT_HTTP_CLIENT = 'application/json, text/plain, */*';
 @Injectable({ providedIn: 'root' })
 export class LecturasApi {
   private readonly client = inject(BackendClient);
+  private readonly document = inject(DOCUMENT);
 
   readonly apipath = this.client.apipath;
 
@@ -49,19 +50,18 @@ export class LecturasApi {
     }
   }
 
-  /** One Hydra collection, with the overlay and the form header. `key` is the caller's label. */
-  async load<T>(key: string, url: string): Promise<T[]> {
-    const answer = await this.client.conCarga(key, () =>
-      this.client.get<HydraCollection<T>>(url, FORM),
-    );
-    return members(answer);
+  /**
+   * One Hydra collection, whole, with the overlay and the form header. `key` is the
+   * caller's label.
+   */
+  load<T>(key: string, url: string): Promise<T[]> {
+    return this.client.conCarga(key, () => this.todas<T>(url, FORM));
   }
 
-  /** One Hydra collection without headers; the overlay unless `showLoader` is false or null. */
-  async loadNC<T>(url: string, showLoader: boolean | null = true): Promise<T[]> {
-    const read = () => this.client.get<HydraCollection<T>>(url, NONE);
-    const answer = showLoader === true ? await this.client.conCarga('loadNC', read) : await read();
-    return members(answer);
+  /** One Hydra collection, whole, without headers; the overlay unless `showLoader` is false or null. */
+  loadNC<T>(url: string, showLoader: boolean | null = true): Promise<T[]> {
+    const read = () => this.todas<T>(url, NONE);
+    return showLoader === true ? this.client.conCarga('loadNC', read) : read();
   }
 
   /** As `loadNC`, delivering the whole answer (the `listas`/`lista` answers). */
@@ -79,5 +79,27 @@ export class LecturasApi {
       ),
     );
     return answer && typeof answer === 'object' ? answer.valor : undefined;
+  }
+
+  /**
+   * Every member of a collection: a backend that pages it (the stand-in by 30) links
+   * each page to the next under `hydra:view`, and the pages are read one after the
+   * other. A page met twice, or a next page elsewhere, fails the read as a malformed
+   * answer does.
+   */
+  private async todas<T>(url: string, headers: HeaderSet): Promise<T[]> {
+    const vistas = new Set<string>();
+    const todos: T[] = [];
+    for (let pagina: string | null = url; pagina !== null;) {
+      if (vistas.has(pagina)) throw new Error('Las páginas de la colección se repiten');
+      vistas.add(pagina);
+      const answer: HydraCollection<T> | null = await this.client.get<HydraCollection<T> | null>(
+        pagina,
+        headers,
+      );
+      todos.push(...members(answer));
+      pagina = paginaSiguiente(answer, pagina, this.document.baseURI);
+    }
+    return todos;
   }
 }
