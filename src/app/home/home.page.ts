@@ -10,6 +10,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 // One entry per component: the package's index brings every Ionic component with it
 // (textarea, range, input…), some 300 kB this screen never uses.
 import { IonButton } from '@ionic/angular/ion-button';
@@ -32,6 +33,7 @@ import { codigoDeError } from '../services/error-code';
 import { EventBus } from '../services/event-bus';
 import { FavoritosService } from '../services/favoritos.service';
 import { FiltrosService } from '../services/filtros.service';
+import { Sesion } from '../services/session';
 import { LocalStore } from '../services/local-store';
 import { UtilsService } from '../services/utils.service';
 import { buscarPorNombre } from './buscar';
@@ -137,6 +139,14 @@ export class HomePage {
     this.events.on('menu:mapa', () => this.ir.iramap(this.reviewsS(), this.listaFiltros()));
     this.events.on('menu:favoritos', () => void this.mostrarFavoritos());
     this.events.on('menu:feed', () => this.mostrarTodos());
+    // The screen stays in the stack under the welcome screen: the next account must not
+    // find the previous one's favourites view on it.
+    inject(Sesion)
+      .terminada$.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        this.verlistas();
+        this.mostrarTodos();
+      });
     try {
       this.cargarEventos();
       void this.filtros.cargar();

@@ -8,19 +8,27 @@ import { isEmpty, json2urlparams } from './backend-codec';
 import { BackendClient, FORM, JSON_LD } from './backend-client';
 import { FavoritosService } from './favoritos.service';
 import { LocalStore } from './local-store';
+import {
+  MENSAJE_DATOS_INVALIDOS,
+  MENSAJE_DATOS_VACIOS,
+  MENSAJE_OLVIDE_ERROR,
+  MENSAJE_OLVIDE_INVALIDO,
+  MENSAJE_OLVIDE_OK,
+  MENSAJE_SIN_CONEXION,
+  MENSAJE_TODOS_ERROR,
+} from './mensajes';
 import type { LOGIN_SOCIAL_URL, LOGIN_URL } from './rutas';
 import { Sesion } from './session';
 
-export const MENSAJE_OLVIDE_OK =
-  'Se ha enviado un correo con los pasos para actualizar la contraseña';
-export const MENSAJE_OLVIDE_INVALIDO = 'Email inválido';
-export const MENSAJE_OLVIDE_ERROR = 'Se ha presentado un error';
-export const MENSAJE_DATOS_VACIOS = 'Por favor ingrese sus datos';
-export const MENSAJE_DATOS_INVALIDOS = 'Datos inválidos';
-export const MENSAJE_SIN_CONEXION =
-  'No pudimos conectarnos. Revisa tu conexión e inténtalo de nuevo.';
-export const MENSAJE_TODOS_ERROR =
-  'No pudimos cerrar la sesión en todos los dispositivos. Revisa tu conexión e inténtalo de nuevo.';
+export {
+  MENSAJE_DATOS_INVALIDOS,
+  MENSAJE_DATOS_VACIOS,
+  MENSAJE_OLVIDE_ERROR,
+  MENSAJE_OLVIDE_INVALIDO,
+  MENSAJE_OLVIDE_OK,
+  MENSAJE_SIN_CONEXION,
+  MENSAJE_TODOS_ERROR,
+} from './mensajes';
 
 /** The outcome of an account call: what the screen shows comes with it, not through a store key. */
 export type Resultado = { ok: true } | { ok: false; mensaje: string };
@@ -50,6 +58,7 @@ export class CuentaApi {
   private readonly client = inject(BackendClient);
   private readonly local = inject(LocalStore);
   private readonly sesion = inject(Sesion);
+  // Created before any sign-in, so that it hears the session's favourites.
   private readonly favoritos = inject(FavoritosService);
 
   readonly apipath = this.client.apipath;
@@ -94,10 +103,7 @@ export class CuentaApi {
     }
     if (user === null || isEmpty(user) || typeof user !== 'object')
       return { ok: false, mensaje: MENSAJE_DATOS_INVALIDOS };
-    // The hearts go to their own record; the user record is kept without them.
-    const { favoritos: _favoritos, ...registro } = user as Usuario & { favoritos?: unknown };
-    this.sesion.iniciar(registro, username);
-    this.favoritos.deLaCuenta((token as { favoritos?: unknown }).favoritos);
+    this.sesion.iniciar(user, username, (token as { favoritos?: unknown }).favoritos);
     return { ok: true };
   }
 
@@ -130,12 +136,10 @@ export class CuentaApi {
       };
     }
     if (answer?.registrado === false) return { tipo: 'no-registrado' };
-    const usuario = answer?.usuario as (Usuario & { favoritos?: unknown }) | undefined;
+    const usuario = answer?.usuario as Usuario | undefined;
     if (answer?.registrado !== true || !usuario || typeof usuario !== 'object' || !usuario.email)
       return { tipo: 'error', mensaje: MENSAJE_DATOS_INVALIDOS };
-    const { favoritos, ...registro } = usuario;
-    this.sesion.iniciar(registro, registro.email);
-    this.favoritos.deLaCuenta(favoritos);
+    this.sesion.iniciar(usuario, usuario.email);
     return { tipo: 'entro' };
   }
 

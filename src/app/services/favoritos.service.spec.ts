@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { FavoritosService } from './favoritos.service';
+import { MENSAJE_SIN_CONEXION } from './mensajes';
 import { Sesion } from './session';
 import { settle } from '../../testing/servicios';
 import { JSON_LD, USER, type Row, banco, tablaDePeticiones } from '../../testing/peticiones';
@@ -199,19 +200,125 @@ describe('FavoritosService', () => {
       },
     );
 
-    it('signed in it toggles and says what the heart is now; a refusal gives null', async () => {
-      TestBed.inject(Sesion).iniciar(USER, USER.email);
-      const added = b.servicio.tocar(5);
+    async function flushFavorito(answer: object, status = 200): Promise<void> {
       await settle();
-      b.http.expectOne('/api/favorito').flush({ added: true });
+      b.http
+        .expectOne('/api/favorito')
+        .flush(answer, status === 200 ? {} : { status, statusText: 'Error' });
+    }
+
+    it('signed in with a list read, it toggles and says what the heart is now; a refusal gives null', async () => {
+      TestBed.inject(Sesion).iniciar(USER, USER.email, []);
+      const added = b.servicio.tocar(5);
+      await flushFavorito({ added: true });
       await expect(added).resolves.toBe(true);
 
       const refused = b.servicio.tocar(5);
-      await settle();
-      b.http.expectOne('/api/favorito').flush({}, { status: 500, statusText: 'Error' });
+      await flushFavorito({}, 500);
       await expect(refused).resolves.toBeNull();
       expect(b.servicio.esFavorito(5)).toBe(true);
       expect(b.fakes.alerts.shown).toHaveLength(0);
+    });
+
+    it('with a list never read, it reads the account first and leaves a heart that already is what the tap asked', async () => {
+      TestBed.inject(Sesion).iniciar(USER, USER.email);
+      expect(b.servicio.esFavorito(5)).toBe(false);
+      const tap = b.servicio.tocar(5);
+      await settle();
+      b.http.expectOne(`/api/user/${encodeURIComponent(USER.email)}`).flush({
+        ...USER,
+        favoritos: [5, 8],
+      });
+      // The empty heart asked to add: it was a favourite already, so nothing is toggled.
+      await expect(tap).resolves.toBe(true);
+      b.http.expectNone('/api/favorito');
+      expect(b.local.getJson('favoritos')).toEqual([{ id: 5 }, { id: 8 }]);
+
+      // Read now: the next tap toggles at once.
+      const next = b.servicio.tocar(8);
+      await flushFavorito({ added: false });
+      await expect(next).resolves.toBe(false);
+    });
+
+    it('with a list never read and no answer, it toggles nothing and says the connection failed', async () => {
+      TestBed.inject(Sesion).iniciar(USER, USER.email);
+      const tap = b.servicio.tocar(5);
+      await settle();
+      b.http
+        .expectOne(`/api/user/${encodeURIComponent(USER.email)}`)
+        .error(new ProgressEvent('error'));
+      await expect(tap).resolves.toBeNull();
+      b.http.expectNone('/api/favorito');
+      await settle();
+      expect(b.fakes.alerts.shown.at(-1)).toMatchObject({ message: MENSAJE_SIN_CONEXION });
+    });
+  });
+
+  describe('the account holds the hearts', () => {
+    const b = banco(FavoritosService);
+    const OTRA = { ...USER, id: 8, email: 'andres@tavolenta.example' };
+    const ids = () => (b.local.getJson<{ id: unknown }[]>('favoritos') ?? []).map((f) => f.id);
+
+    it.each<[string, unknown, unknown, Record<string, { id: number }[]>, number[], boolean]>([
+      ['the sign-in answer first', [1], [2], { [USER.email]: [{ id: 3 }] }, [1], true],
+      ['then the user record', undefined, [2], { [USER.email]: [{ id: 3 }] }, [2], true],
+      ['an empty answer is a list too', [], [2], {}, [], true],
+      [
+        'then what the device kept for the account',
+        undefined,
+        undefined,
+        { [USER.email]: [{ id: 3 }] },
+        [3],
+        true,
+      ],
+      [
+        'never what it kept for another',
+        undefined,
+        undefined,
+        { [OTRA.email]: [{ id: 4 }] },
+        [],
+        false,
+      ],
+    ])('at sign-in: %s', (_caso, delIngreso, delRegistro, guardados, esperados, leidos) => {
+      b.local.setJson('favoritosGuardados', guardados);
+      TestBed.inject(Sesion).iniciar({ ...USER, favoritos: delRegistro }, USER.email, delIngreso);
+      expect(ids()).toEqual(esperados);
+      expect(b.servicio.cantidad()).toBe(esperados.length);
+      expect(b.local.get('favoritosCuenta')).toBe(leidos ? USER.email : '');
+      // The record kept for the session carries no hearts of its own.
+      expect(b.local.getJson('userData')).toEqual(USER);
+    });
+
+    it('signing out hides the hearts from the next account and keeps them for the same one', () => {
+      const sesion = TestBed.inject(Sesion);
+      sesion.iniciar(USER, USER.email, [5, '6']);
+      expect(b.servicio.esFavorito(6)).toBe(true);
+
+      sesion.terminar();
+      expect(ids()).toEqual([]);
+      expect(b.servicio.esFavorito(5)).toBe(false);
+
+      sesion.iniciar(OTRA, OTRA.email);
+      expect(ids()).toEqual([]);
+      expect(b.servicio.esFavorito(5)).toBe(false);
+      sesion.terminar();
+
+      // The answer without favourites: the device's own list for the account comes back.
+      sesion.iniciar(USER, USER.email);
+      expect(ids()).toEqual([5, '6']);
+      expect(b.local.get('favoritosCuenta')).toBe(USER.email);
+      // Another account's list never replaces what was kept while it was unread.
+      expect(Object.keys(b.local.getJson<object>('favoritosGuardados') ?? {})).toEqual([]);
+    });
+
+    it('a session the backend ended without a sign-out still sets its list aside at the next sign-in', () => {
+      const sesion = TestBed.inject(Sesion);
+      sesion.iniciar(USER, USER.email, [5]);
+      sesion.iniciar(OTRA, OTRA.email, [9]);
+      expect(ids()).toEqual([9]);
+      sesion.terminar();
+      sesion.iniciar(USER, USER.email);
+      expect(ids()).toEqual([5]);
     });
   });
 });

@@ -2,9 +2,10 @@ import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core'
 
 import type { FavoritoEntry, HeartIcon, Id } from '../models';
 import { Alertas } from './alertas';
-import { BackendClient, JSON_LD } from './backend-client';
+import { BackendClient, FORM, JSON_LD } from './backend-client';
+import { MENSAJE_SIN_CONEXION } from './mensajes';
 import { LocalStore } from './local-store';
-import { Sesion } from './session';
+import { Sesion, type Ingreso } from './session';
 
 /** How the signed-out alert of a heart reads on each screen. */
 export interface SinSesion {
@@ -31,12 +32,12 @@ export class FavoritosService {
   readonly cantidad = computed(() => this.ids().size);
 
   constructor() {
-    // The hearts were the account's: the next person on the device sees only their own.
-    const fin = this.sesion.terminada$.subscribe(() => {
-      this.local.setJson('favoritos', []);
-      this.refrescar();
+    const inicio = this.sesion.iniciada$.subscribe((ingreso) => this.alIniciar(ingreso));
+    const fin = this.sesion.terminada$.subscribe(() => this.alTerminar());
+    inject(DestroyRef).onDestroy(() => {
+      inicio.unsubscribe();
+      fin.unsubscribe();
     });
-    inject(DestroyRef).onDestroy(() => fin.unsubscribe());
   }
 
   /** Re-reads the stored list: another account may have signed in since. */
@@ -79,15 +80,28 @@ export class FavoritosService {
    * A tap on a heart: signed out it only explains, signed in it toggles. Resolves
    * with whether the restaurant is a favourite now, or null when nothing changed
    * (signed out, or the backend did not take it: the heart stays as it was).
+   *
+   * The backend toggles, so a heart drawn from a list never read would undo the
+   * very favourite it hides: the account's list is read first, and a heart that
+   * already shows what the tap asked for is left alone.
    */
   async tocar(id: Id, sinSesion: SinSesion = {}): Promise<boolean | null> {
-    if (!this.sesion.activa()) {
+    const cuenta = this.sesion.cuenta();
+    if (cuenta === null) {
       this.alertas.alertaSinSesion(
         sinSesion.titulo ?? '',
         'Debe iniciar sesión para marcar favoritos',
         sinSesion.alCatalogo ?? false,
       );
       return null;
+    }
+    const quiere = !this.esFavorito(id);
+    if (!this.leidos(cuenta)) {
+      if (!(await this.leerDeLaCuenta(cuenta))) {
+        this.alertas.showAlert('', MENSAJE_SIN_CONEXION);
+        return null;
+      }
+      if (this.esFavorito(id) === quiere) return quiere;
     }
     try {
       return await this.alternar(id);
@@ -126,16 +140,80 @@ export class FavoritosService {
     return added;
   }
 
-  /** The account's favourites, from a sign-in answer, replace whatever hearts this device held. */
-  deLaCuenta(favoritos: unknown): void {
-    if (!Array.isArray(favoritos)) return;
-    this.local.setJson(
-      'favoritos',
-      favoritos
-        .filter((id): id is number => typeof id === 'number')
-        .map((id): FavoritoEntry => ({ id })),
-    );
+  /**
+   * A sign-in: the hearts come from the first source that has a list (the sign-in
+   * answer, the user record), else from the list this device kept for the same
+   * account when it signed out. With none, the list is unread until a heart asks.
+   */
+  private alIniciar({ cuenta, favoritos }: Ingreso): void {
+    const duena = this.local.get('favoritosCuenta');
+    // Another account's list still here (a session the backend ended): set it aside first.
+    if (duena && duena !== cuenta) this.guardarAparte(duena);
+    const guardados = this.guardados();
+    const lista = favoritos.map(entradas).find((l) => l !== null) ?? guardados[cuenta] ?? null;
+    delete guardados[cuenta];
+    this.local.setJson('favoritosGuardados', guardados);
+    this.local.setJson('favoritos', lista ?? []);
+    this.local.set('favoritosCuenta', lista ? cuenta : '');
     this.refrescar();
+  }
+
+  /** The next person on the device sees no hearts; the account finds its own again. */
+  private alTerminar(): void {
+    const duena = this.local.get('favoritosCuenta');
+    if (duena) this.guardarAparte(duena);
+    this.local.setJson('favoritos', []);
+    this.local.set('favoritosCuenta', '');
+    // A sub-menu drawn for the next account starts outside the favourites view.
+    this.local.set('solofav', '');
+    this.refrescar();
+  }
+
+  private guardarAparte(cuenta: string): void {
+    const guardados = this.guardados();
+    guardados[cuenta] = this.lista();
+    this.local.setJson('favoritosGuardados', guardados);
+  }
+
+  private guardados(): Record<string, FavoritoEntry[]> {
+    const g = this.local.getJson<Record<string, FavoritoEntry[]> | null>('favoritosGuardados');
+    return g !== null && typeof g === 'object' && !Array.isArray(g) ? g : {};
+  }
+
+  /**
+   * Whether `favoritos` holds this account's list as read. A device from before the
+   * owner was written kept only the signed-in account's list there.
+   */
+  private leidos(cuenta: string): boolean {
+    const duena = this.local.get('favoritosCuenta');
+    if (duena === null) {
+      this.local.set('favoritosCuenta', cuenta);
+      return true;
+    }
+    return duena === cuenta;
+  }
+
+  /**
+   * The account's list from its own user record. A record without `favoritos` means a
+   * backend that keeps none to read: the device's list is the account's then. False
+   * when no answer came.
+   */
+  private async leerDeLaCuenta(cuenta: string): Promise<boolean> {
+    let record: { favoritos?: unknown } | null;
+    try {
+      record = await this.client.get<{ favoritos?: unknown } | null>(
+        `${this.client.apipath}user/${encodeURIComponent(cuenta)}`,
+        FORM,
+      );
+    } catch {
+      return false;
+    }
+    if (this.sesion.cuenta() !== cuenta) return false;
+    const lista = entradas(record?.favoritos);
+    if (lista) this.local.setJson('favoritos', lista);
+    this.local.set('favoritosCuenta', cuenta);
+    this.refrescar();
+    return true;
   }
 
   private lista(): FavoritoEntry[] {
@@ -160,4 +238,12 @@ export class FavoritosService {
 
 function mismo(entry: FavoritoEntry | null, id: Id): boolean {
   return entry !== null && typeof entry === 'object' && String(entry.id) === String(id);
+}
+
+/** The entries of a favourites list as an answer gives it (ids), or null when it is none. */
+function entradas(favoritos: unknown): FavoritoEntry[] | null {
+  if (!Array.isArray(favoritos)) return null;
+  return favoritos
+    .filter((id): id is Id => typeof id === 'number' || (typeof id === 'string' && id !== ''))
+    .map((id) => ({ id }));
 }

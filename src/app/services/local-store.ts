@@ -15,6 +15,9 @@ export type LocalKey =
   | 'userInfo'
   // favourites
   | 'favoritos'
+  // the account whose list `favoritos` holds, once read; the lists of accounts signed out
+  | 'favoritosCuenta'
+  | 'favoritosGuardados'
   | 'solofav'
   // filter options with their selection marks, and the active filters
   | 'f_zonas'

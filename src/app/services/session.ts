@@ -4,23 +4,35 @@ import { Subject } from 'rxjs';
 import type { CurrentUser, LoginData, Profile, Usuario } from '../models';
 import { LocalStore } from './local-store';
 
+/** A sign-in, with the favourites its answers carried, the sign-in answer's first. */
+export interface Ingreso {
+  cuenta: string;
+  favoritos: readonly unknown[];
+}
+
 /**
  * The one writer of `autenticado` and the session records. Anything that holds
- * state of the signed-in account listens to `terminada$` and lets go of it.
+ * state of the signed-in account listens to `iniciada$` and `terminada$`.
  */
 @Injectable({ providedIn: 'root' })
 export class Sesion {
   private readonly local = inject(LocalStore);
   private readonly fin = new Subject<void>();
+  private readonly inicio = new Subject<Ingreso>();
 
   /** Fires, synchronously, each time a session ends on this device. */
   readonly terminada$ = this.fin.asObservable();
+  /** Fires, synchronously, once the records of a new session are written. */
+  readonly iniciada$ = this.inicio.asObservable();
 
   /**
    * Writes the session records of a successful sign-in. `username` is the name the
    * user signed in with (the e-mail). No password or backend token is ever stored.
+   * The record's `favoritos` (the user record's) and `delIngreso` (the sign-in
+   * answer's) go to the favourites, not into `userData`.
    */
-  iniciar(user: Usuario, username: string): void {
+  iniciar(record: Usuario, username: string, delIngreso?: unknown): void {
+    const { favoritos, ...user } = record as Usuario & { favoritos?: unknown };
     const profile: Profile = { name: `${user.nombre} ${user.apellidos}`, email: user.email };
     const currentUser: CurrentUser = { id: user.id, username, time: new Date().toISOString() };
     const loginData: LoginData = { username };
@@ -29,6 +41,7 @@ export class Sesion {
     this.local.setJson('userData', user);
     this.local.setJson('currentUser', currentUser);
     this.local.setJson('loginData', loginData);
+    this.inicio.next({ cuenta: username, favoritos: [delIngreso, favoritos] });
   }
 
   /**
