@@ -13,7 +13,9 @@ import { RecordingAnalytics } from '../app/platform/analytics/recording';
 export interface FakeOverlay {
   options: unknown;
   presented: boolean;
+  /** Asked to leave; `gone` once it has. */
   dismissed: boolean;
+  gone: boolean;
   removed: boolean;
   present: () => Promise<void>;
   dismiss: () => Promise<boolean>;
@@ -28,7 +30,12 @@ export class FakeLoadingController {
   readonly created: FakeOverlay[] = [];
   hold = false;
   failNext = false;
+  /** Dismissals stay in progress (the leaving animation) until `releaseDismissals`. */
+  holdDismissals = false;
+  /** Overlays presented while another was still on screen or leaving. */
+  overlapped = 0;
   private held: (() => void)[] = [];
+  private leaving: (() => void)[] = [];
 
   create(options: unknown): Promise<FakeOverlay> {
     if (this.failNext) {
@@ -39,13 +46,18 @@ export class FakeLoadingController {
       options,
       presented: false,
       dismissed: false,
+      gone: false,
       removed: false,
       present: async () => {
-        if (!overlay.dismissed) overlay.presented = true;
+        if (overlay.dismissed) return;
+        if (this.created.some((o) => o !== overlay && o.presented && !o.gone)) this.overlapped++;
+        overlay.presented = true;
       },
       dismiss: async () => {
         const wasShown = overlay.presented && !overlay.dismissed;
         overlay.dismissed = true;
+        if (this.holdDismissals) await new Promise<void>((done) => this.leaving.push(done));
+        overlay.gone = true;
         return wasShown;
       },
       remove: () => {
@@ -63,6 +75,14 @@ export class FakeLoadingController {
     const held = this.held;
     this.held = [];
     held.forEach((resolve) => resolve());
+  }
+
+  /** Lets the dismissals in progress end. */
+  releaseDismissals(): void {
+    this.holdDismissals = false;
+    const leaving = this.leaving;
+    this.leaving = [];
+    leaving.forEach((done) => done());
   }
 
   /** Overlays presented and not yet dismissed. */

@@ -1,5 +1,6 @@
 import { LOADING_CSS_CLASS, LoadingOverlay } from './loading-overlay';
 import { banco } from '../../testing/peticiones';
+import { settle } from '../../testing/servicios';
 
 describe('LoadingOverlay', () => {
   const b = banco(LoadingOverlay);
@@ -87,6 +88,38 @@ describe('LoadingOverlay', () => {
       });
       expect(options['duration']).toBeUndefined();
       expect(options['message']).toBeUndefined();
+    });
+
+    it('presents a new overlay only once the one before it has gone', async () => {
+      await b.overlay.present('a');
+      b.fakes.loading.holdDismissals = true;
+      const leaving = b.overlay.dismiss();
+      const second = b.overlay.present('b');
+      await settle();
+      expect(b.fakes.loading.created).toHaveLength(2);
+      expect(b.fakes.loading.created[1].presented).toBe(false);
+
+      b.fakes.loading.releaseDismissals();
+      await Promise.all([leaving, second]);
+      expect(b.fakes.loading.created[1].presented).toBe(true);
+      expect(b.fakes.loading.overlapped).toBe(0);
+      expect(b.overlay.loading).toBe(
+        b.fakes.loading.created[1] as unknown as HTMLIonLoadingElement,
+      );
+    });
+
+    it('a request that ends while the one before is still leaving never shows its overlay', async () => {
+      await b.overlay.present('a');
+      b.fakes.loading.holdDismissals = true;
+      void b.overlay.dismiss();
+      const second = b.overlay.present('b');
+      await settle();
+      void b.overlay.dismiss();
+      b.fakes.loading.releaseDismissals();
+      await second;
+      expect(b.fakes.loading.created[1].presented).toBe(false);
+      expect(b.fakes.loading.created[1].removed).toBe(true);
+      expect(b.overlay.shows).toBe(0);
     });
   });
 });

@@ -22,6 +22,8 @@ export class LoadingOverlay {
   loading: HTMLIonLoadingElement | null = null;
   /** The overlay being created, so that a dismissal arriving meanwhile still removes it. */
   private pendingOverlay: { cancelled: boolean } | null = null;
+  /** The last dismissal, settled once its overlay is gone. */
+  private saliendo: Promise<void> = Promise.resolve();
 
   /**
    * Asks for the overlay. The first request of a run of overlapping ones creates
@@ -47,6 +49,10 @@ export class LoadingOverlay {
       if (this.pendingOverlay === ticket) this.pendingOverlay = null;
       return;
     }
+    // Ionic hides the app from assistive technology while an overlay is up, and keeps it
+    // hidden when one is presented while the one before it is still leaving: the next
+    // overlay comes only once the last is gone.
+    await this.saliendo;
     if (this.pendingOverlay === ticket) this.pendingOverlay = null;
     if (ticket.cancelled) {
       // Its request already ended: it must never reach the screen.
@@ -71,10 +77,11 @@ export class LoadingOverlay {
     }
     const overlay = this.loading;
     if (!overlay) return;
-    try {
-      await overlay.dismiss();
-    } catch {
-      // already gone
-    }
+    const fuera = overlay.dismiss().then(
+      () => undefined,
+      () => undefined, // already gone
+    );
+    this.saliendo = fuera;
+    await fuera;
   }
 }
