@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { FavoritosService } from './favoritos.service';
 import { LecturasApi } from './lecturas-api';
 import { BackendClient } from './backend-client';
+import { Conexion } from './conexion';
 import { settle } from '../../testing/servicios';
 import { FORM, banco, hydra, read } from '../../testing/peticiones';
 
@@ -40,5 +41,16 @@ describe('BackendClient', () => {
     b.fakes.loading.release();
     (await b.expectRequest(read('/api/zonas', FORM, null))).flush(hydra([]));
     await outcome;
+  });
+
+  it('an answer that cannot be read fails as no answer, while Conexion knows the network was there', async () => {
+    const outcome = b.servicio.get('/api/zonas', FORM);
+    outcome.catch(() => undefined);
+    await settle();
+    b.http
+      .expectOne('/api/zonas')
+      .error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
+    await expect(outcome).rejects.toMatchObject({ status: 0, error: null });
+    expect(TestBed.inject(Conexion).enLinea()).toBe(true);
   });
 });

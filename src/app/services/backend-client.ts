@@ -127,7 +127,7 @@ export class BackendClient {
           }),
           catchError((error: unknown) => {
             if (error instanceof HttpErrorResponse) this.sesionTerminada(url, error.status);
-            return throwError(() => error);
+            return throwError(() => ilegible(error) ?? error);
           }),
         ),
       ),
@@ -146,7 +146,9 @@ export class BackendClient {
       return answer;
     } catch (error) {
       const sinRespuesta =
-        error instanceof HttpErrorResponse && (error.status === 0 || error.status === 504);
+        error instanceof HttpErrorResponse &&
+        (error.status === 0 || error.status === 504) &&
+        !ILEGIBLES.has(error);
       this.conexion.respuesta(!sinRespuesta);
       throw error;
     }
@@ -165,4 +167,25 @@ export class BackendClient {
       .navigateRoot('registro', { replaceUrl: true })
       .then(() => this.alertas.showAlert('', MENSAJE_SESION_TERMINADA));
   }
+}
+
+/** Answers that came but could not be read: the network was there. */
+const ILEGIBLES = new WeakSet<HttpErrorResponse>();
+
+/**
+ * An answer with a success status whose body is not the JSON it should be (a proxy's
+ * page, a cut answer) fails as a failed connection does, status 0, so no caller ever
+ * shows the parser's text.
+ */
+function ilegible(error: unknown): HttpErrorResponse | null {
+  if (!(error instanceof HttpErrorResponse) || error.status < 200 || error.status >= 300)
+    return null;
+  const fallo = new HttpErrorResponse({
+    url: error.url ?? undefined,
+    status: 0,
+    statusText: 'Respuesta ilegible',
+    error: null,
+  });
+  ILEGIBLES.add(fallo);
+  return fallo;
 }

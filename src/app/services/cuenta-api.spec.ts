@@ -169,6 +169,41 @@ describe('CuentaApi', () => {
       expect(b.overlay.shows).toBe(0);
     });
 
+    /** A success status whose body the HTTP client could not parse. */
+    const ilegible = (req: TestRequest) =>
+      req.error(new ProgressEvent('error'), { status: 200, statusText: 'OK' });
+
+    it.each<[string, (req: TestRequest) => void, ((req: TestRequest) => void) | null]>([
+      ['a sign-in answer that is not JSON', ilegible, null],
+      ['a sign-in answer that is text', (req) => req.flush('bienvenido'), null],
+      ['a sign-in answer that is a list', (req) => req.flush([1]), null],
+      ['a user record that is not JSON', (req) => req.flush({ token: 't' }), ilegible],
+      ['a user record that is a number', (req) => req.flush({ token: 't' }), (req) => req.flush(7)],
+    ])('login reads %s as a failed connection, not as bad data', async (_caso, firma, usuario) => {
+      const outcome = b.servicio.login({ username: 'a@b.co', password: 'x' });
+      await settle();
+      firma(b.http.expectOne('/api/login_check'));
+      if (usuario) {
+        await settle();
+        usuario(b.http.expectOne('/api/user/a%40b.co'));
+      }
+      await expect(outcome).resolves.toEqual({ ok: false, mensaje: MENSAJE_SIN_CONEXION });
+      expect(b.local.get('autenticado')).toBeNull();
+      expect(b.overlay.shows).toBe(0);
+    });
+
+    it.each<[string, (req: TestRequest) => void]>([
+      ['not JSON', ilegible],
+      ['neither registered nor not', (req) => req.flush({ registrado: 'quizá' })],
+      ['registered without a record', (req) => req.flush({ registrado: true, usuario: 'x' })],
+    ])('loginSocial reads an answer %s as a failed connection', async (_caso, answer) => {
+      const outcome = b.servicio.loginSocial({ proveedor: 'google', credencial: 'tok' });
+      await settle();
+      answer(b.http.expectOne('/api/login_social'));
+      await expect(outcome).resolves.toEqual({ tipo: 'error', mensaje: MENSAJE_SIN_CONEXION });
+      expect(b.local.get('autenticado')).toBeNull();
+    });
+
     it.each<[string, (req: TestRequest) => void, unknown]>([
       [
         'a known account',

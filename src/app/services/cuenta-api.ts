@@ -92,18 +92,20 @@ export class CuentaApi {
     }
     // The token object only says the credentials were right; it is not kept. The session
     // itself rides in a cookie this code never sees.
-    if (isEmpty(token) || typeof token !== 'object')
-      return { ok: false, mensaje: MENSAJE_DATOS_INVALIDOS };
+    if (isEmpty(token)) return { ok: false, mensaje: MENSAJE_DATOS_INVALIDOS };
+    // Anything but a record is no answer of the backend's: a proxy's, or a cut one.
+    if (!esRegistro(token)) return { ok: false, mensaje: MENSAJE_SIN_CONEXION };
 
-    let user: Usuario | null;
+    let user: unknown;
     try {
-      user = await this.client.get<Usuario | null>(this.userAddress(username), FORM);
+      user = await this.client.get<unknown>(this.userAddress(username), FORM);
     } catch (error) {
       return { ok: false, mensaje: mensajeDeFallo(error) };
     }
-    if (user === null || isEmpty(user) || typeof user !== 'object')
-      return { ok: false, mensaje: MENSAJE_DATOS_INVALIDOS };
-    this.sesion.iniciar(user, username, (token as { favoritos?: unknown }).favoritos);
+    if (isEmpty(user)) return { ok: false, mensaje: MENSAJE_DATOS_INVALIDOS };
+    if (!esRegistro(user)) return { ok: false, mensaje: MENSAJE_SIN_CONEXION };
+    // Kept as received: the user record's own members are the backend's.
+    this.sesion.iniciar(user as Usuario, username, token['favoritos']);
     return { ok: true };
   }
 
@@ -136,10 +138,11 @@ export class CuentaApi {
       };
     }
     if (answer?.registrado === false) return { tipo: 'no-registrado' };
-    const usuario = answer?.usuario as Usuario | undefined;
-    if (answer?.registrado !== true || !usuario || typeof usuario !== 'object' || !usuario.email)
-      return { tipo: 'error', mensaje: MENSAJE_DATOS_INVALIDOS };
-    this.sesion.iniciar(usuario, usuario.email);
+    const usuario = answer?.usuario;
+    // Neither answer the backend gives: read as a failed connection, never as bad data.
+    if (answer?.registrado !== true || !esRegistro(usuario) || typeof usuario['email'] !== 'string')
+      return { tipo: 'error', mensaje: MENSAJE_SIN_CONEXION };
+    this.sesion.iniciar(usuario as Usuario, usuario['email']);
     return { tipo: 'entro' };
   }
 
@@ -254,4 +257,8 @@ export class CuentaApi {
   private userAddress(username: string): string {
     return `${this.apipath}${this.usuarioUrl}/${encodeURIComponent(username)}`;
   }
+}
+
+function esRegistro(answer: unknown): answer is Record<string, unknown> {
+  return answer !== null && typeof answer === 'object' && !Array.isArray(answer);
 }
