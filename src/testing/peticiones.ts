@@ -46,6 +46,8 @@ export interface Row<S> {
   onFailure: unknown;
   /** Local store values after a failure. */
   failureStores?: Partial<Record<LocalKey, string | null>>;
+  /** A first request that got no answer is sent once more, the same, before the call fails. */
+  reintenta?: boolean;
 }
 
 export const hydra = (members: unknown[]) => ({
@@ -151,13 +153,15 @@ export function tablaDePeticiones<S>(token: ProviderToken<S>, rows: readonly Row
         [
           'an HTTP error',
           (req: TestRequest) => req.flush({ detail: 'x' }, { status: 500, statusText: 'Error' }),
+          false,
         ],
-        ['a network failure', (req: TestRequest) => req.error(new ProgressEvent('error'))],
-      ])('on %s fails its way and leaves no overlay', async (_label, fail) => {
+        ['a network failure', (req: TestRequest) => req.error(new ProgressEvent('error')), true],
+      ])('on %s fails its way and leaves no overlay', async (_label, fail, sinRespuesta) => {
         const outcome = row.call(b.servicio);
         // Swallow early so an expected rejection is never reported as unhandled.
         outcome.catch(() => undefined);
         fail(await b.expectRequest(row.requests[0]));
+        if (sinRespuesta && row.reintenta) fail(await b.expectRequest(row.requests[0]));
         if (row.onFailure === 'reject') await expect(outcome).rejects.toBeTruthy();
         else await expect(outcome).resolves.toEqual(row.onFailure);
         for (const [key, value] of Object.entries(row.failureStores ?? {})) {
@@ -181,6 +185,12 @@ export function tablaDePeticiones<S>(token: ProviderToken<S>, rows: readonly Row
         await settle();
         const [req] = b.http.match(() => true);
         expect(req.request.url).toBe(row.requests[0].url);
+        if (row.reintenta) {
+          await new Promise((done) => setTimeout(done, 60));
+          expect(req.cancelled).toBe(true);
+          const [otra] = b.http.match(() => true);
+          expect(otra.request.url).toBe(row.requests[0].url);
+        }
         if (row.onFailure === 'reject') await expect(outcome).rejects.toMatchObject({ status: 0 });
         else await expect(outcome).resolves.toEqual(row.onFailure);
         // Aborted, so a late answer can change nothing.

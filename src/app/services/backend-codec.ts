@@ -138,3 +138,13 @@ export function paginaSiguiente(answer: unknown, actual: string, base: string): 
   if (destino.origin !== desde.origin) throw new Error('Página siguiente en otro origen');
   return /^[a-z][a-z0-9+.-]*:/i.test(actual) ? destino.href : destino.pathname + destino.search;
 }
+
+/**
+ * A random key of 128 bits as 32 hexadecimal digits. `crypto.randomUUID` exists only
+ * in secure contexts; a phone reaching a development server over plain HTTP has
+ * `getRandomValues` still.
+ */
+export function claveAleatoria(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}

@@ -28,23 +28,26 @@ const ROWS: Row<ReservasApi>[] = [
   {
     name: 'enviarReserva posts the ten members in order and keeps the new id',
     call: (s) =>
-      s.enviarReserva({
-        pax: 4,
-        cupo: 12,
-        fecha: '2027-01-05',
-        comentarios: 'Ventana',
-        nombre: 'Ana Rojas',
-        email: 'ana+1@x.co',
-        restaurante: 5,
-        estado: 'ignored',
-        celular: '3001234567',
-        horaSel: '19:30',
-      }),
+      s.enviarReserva(
+        {
+          pax: 4,
+          cupo: 12,
+          fecha: '2027-01-05',
+          comentarios: 'Ventana',
+          nombre: 'Ana Rojas',
+          email: 'ana+1@x.co',
+          restaurante: 5,
+          estado: 'ignored',
+          celular: '3001234567',
+          horaSel: '19:30',
+        },
+        'clave-1',
+      ),
     requests: [
       {
         method: 'POST',
         url: '/api/reservas',
-        headers: JSON_LD,
+        headers: { ...JSON_LD, 'Idempotency-Key': 'clave-1' },
         body:
           '{"pax":4,"celular":"3001234567","cupoId":12,"fecha":"2027-01-05T00:00:00.000Z","comentarios":"Ventana",' +
           '"nombre":"Ana Rojas","email":"ana+1@x.co","restaurante":"/api/restaurantes/5","estado":"/api/estadoreservas/1","horaLlegada":"19:30"}',
@@ -56,6 +59,7 @@ const ROWS: Row<ReservasApi>[] = [
     stores: { ultimareserva: '321' },
     onFailure: { ok: false },
     failureStores: { ultimareserva: null },
+    reintenta: true,
   },
   {
     name: 'cambiarReserva patches the booking with the body of a new one, keeping ultimareserva',
@@ -159,6 +163,39 @@ describe('ReservasApi', () => {
       b.http.expectOne('/api/reservas').flush(cuerpo, { status, statusText: 'Error' });
       await expect(outcome).resolves.toEqual(resultado);
       expect(b.local.get('ultimareserva')).toBe('100');
+    });
+
+    it('sends a key of its own with every confirmation, and its retry after no answer the same one', async () => {
+      const primera = b.servicio.enviarReserva(reserva());
+      await settle();
+      const intento = b.http.expectOne('/api/reservas');
+      const clave = intento.request.headers.get('Idempotency-Key');
+      expect(clave).toMatch(/^[0-9a-f]{32}$/);
+      intento.error(new ProgressEvent('error'));
+      await settle();
+      const otra = b.http.expectOne('/api/reservas');
+      expect(otra.request.headers.get('Idempotency-Key')).toBe(clave);
+      expect(otra.request.body).toEqual(intento.request.body);
+      otra.flush({ id: 77 });
+      await expect(primera).resolves.toEqual({ ok: true });
+      expect(b.local.get('ultimareserva')).toBe('77');
+
+      const segunda = b.servicio.enviarReserva(reserva());
+      await settle();
+      const nueva = b.http.expectOne('/api/reservas');
+      expect(nueva.request.headers.get('Idempotency-Key')).not.toBe(clave);
+      nueva.flush({ id: 78 });
+      await segunda;
+    });
+
+    it('a refusal is not sent again', async () => {
+      const outcome = b.servicio.enviarReserva(reserva());
+      await settle();
+      b.http
+        .expectOne('/api/reservas')
+        .flush({ message: 'No quedan cupos.' }, { status: 409, statusText: 'Conflict' });
+      await expect(outcome).resolves.toEqual({ ok: false, mensaje: 'No quedan cupos.' });
+      b.http.expectNone('/api/reservas');
     });
   });
 });

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpErrorResponse } from '@angular/common/http';
 
 import type { Id, NuevaReserva, ResultadoReserva } from '../models';
-import { fechaReserva, restauranteIri } from './backend-codec';
+import { claveAleatoria, fechaReserva, restauranteIri } from './backend-codec';
 import { BackendClient, JSON_LD, NONE } from './backend-client';
 import { LocalStore } from './local-store';
 
@@ -60,13 +60,20 @@ export class ReservasApi {
    * Sends a booking; its new `id` is kept under `ultimareserva`. No overlay. A
    * refusal of the backend (the seats went to someone else, the notice passed, a
    * blocked date) carries its Spanish reason, so the screen can say why.
+   *
+   * `clave` names this one confirmation (`Idempotency-Key`): a send that got no
+   * answer is tried once more with it, and a backend that took the first gives the
+   * same booking back instead of a second one.
    */
-  async enviarReserva(r: NuevaReserva): Promise<ResultadoReserva> {
+  async enviarReserva(r: NuevaReserva, clave = claveAleatoria()): Promise<ResultadoReserva> {
     try {
-      const answer = await this.client.post<{ id?: Id } | null>(
-        this.apipath + 'reservas',
-        cuerpoDeReserva(r),
-        JSON_LD,
+      const answer = await unaVezMas(() =>
+        this.client.post<{ id?: Id } | null>(
+          this.apipath + 'reservas',
+          cuerpoDeReserva(r),
+          JSON_LD,
+          { 'Idempotency-Key': clave },
+        ),
       );
       const id = answer?.id;
       // Without an id the previous one must not stay behind: the confirmation mail would go for it.
@@ -120,6 +127,17 @@ export class ReservasApi {
       ),
     );
     return 'ok';
+  }
+}
+
+/** A write that got no answer at all (no network, the time limit) is sent once more. */
+async function unaVezMas<T>(enviar: () => Promise<T>): Promise<T> {
+  try {
+    return await enviar();
+  } catch (error) {
+    if (!(error instanceof HttpErrorResponse) || (error.status !== 0 && error.status !== 504))
+      throw error;
+    return enviar();
   }
 }
 
