@@ -13,6 +13,7 @@ import { FiltrosService } from '../services/filtros.service';
 import { LocalStore } from '../services/local-store';
 import { UtilsService } from '../services/utils.service';
 import { HomePage } from './home.page';
+import { Tavolentatotal } from './scores';
 import { ESPERA_PINTURA } from './tras-pintar';
 
 const norte = { id: 1, nombre: 'Norte' };
@@ -384,5 +385,18 @@ describe('HomePage', () => {
     expect((await page.filtrar()).map((r) => r.nombre)).toEqual(['Nuevo', 'Jazz']);
     expect(page.reviews().map((r) => r.nombre)).toEqual(['Nuevo']);
     expect(docs.reads).toBe(lecturas);
+  });
+
+  it("draws a card's figures anew on entry: a score changed in place on another screen shows", () => {
+    const { page } = setup();
+    const r: Restaurante = { id: 20, nombre: 'Nuevo', calificacionfinal: 6 };
+    const antes = page.cifras(r).tavolenta;
+    expect(page.cifras(r)).toBe(page.cifras(r));
+    // The detail screen works on the very record: a rating there changes it here.
+    r.calificacionfinal = 9;
+    expect(page.cifras(r).tavolenta).toBe(antes);
+    page.ionViewWillEnter();
+    expect(page.cifras(r).tavolenta).not.toBe(antes);
+    expect(page.cifras(r).tavolenta).toBe(Tavolentatotal(r));
   });
 });
