@@ -37,13 +37,19 @@ export async function catalogoVisible(request: APIRequestContext): Promise<Snaps
 /** Parque 93, where the browser tests stand. */
 export const PARQUE_93 = { latitude: 4.6766, longitude: -74.0483 };
 
-/** The distance text the cards show, by the catalogue's own formula. */
+/**
+ * The distance the cards show, in kilometres with one decimal, worked out as a reference
+ * would: the haversine formula on the mean Earth radius (6371.0088 km). It is not the
+ * catalogue's own computation; over the seed's Bogotá distances the two agree to the
+ * decimal shown.
+ */
 export function distanciaTexto(lat1: number, lon1: number, lat2: number, lon2: number): string {
-  const r1 = (Math.PI * lat1) / 180;
-  const r2 = (Math.PI * lat2) / 180;
-  const t = (Math.PI * (lon1 - lon2)) / 180;
-  const c = Math.min(1, Math.sin(r1) * Math.sin(r2) + Math.cos(r1) * Math.cos(r2) * Math.cos(t));
-  return (((Math.acos(c) * 180) / Math.PI) * 60 * 1.1515 * 1.609344).toFixed(1);
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLon = (lon2 - lon1) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLon / 2) ** 2;
+  return (2 * 6371.0088 * Math.asin(Math.sqrt(h))).toFixed(1);
 }
 
 /** A heart, by either of its names (what a tap on it will do). */
