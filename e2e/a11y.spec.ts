@@ -458,6 +458,25 @@ async function opacidad(objetivo: Locator): Promise<number> {
   });
 }
 
+/** Waits for the animations of the element and its ancestors to end; gives how many there were. */
+async function finDeLasEntradas(objetivo: Locator): Promise<number> {
+  return objetivo.evaluate(async (el) => {
+    const linaje = new Set<Element>();
+    for (
+      let e: Element | null = el;
+      e;
+      e = e.parentElement ?? (e.getRootNode() as ShadowRoot).host ?? null
+    )
+      linaje.add(e);
+    const suyas = document.getAnimations().filter((a) => {
+      const destino = (a.effect as KeyframeEffect | null)?.target;
+      return destino instanceof Element && linaje.has(destino);
+    });
+    await Promise.all(suyas.map((a) => a.finished));
+    return suyas.length;
+  });
+}
+
 test.describe('entrance animations', () => {
   for (const [movimiento, opaco] of [
     ['reduce', 1],
@@ -472,12 +491,17 @@ test.describe('entrance animations', () => {
       await expect(sinSesion).toBeVisible();
       // The browser-test build turns animations off; back on, they start from the beginning.
       await page.evaluate(() => document.body.classList.remove('no-animations'));
-      await page.waitForTimeout(300);
-      expect(await opacidad(sinSesion)).toBe(opaco);
       if (opaco) {
-        await sinSesion.click({ timeout: 1000 });
-        await expect(page).toHaveURL(/\/home$/);
+        expect(await opacidad(sinSesion)).toBe(1);
+      } else {
+        // Held back while its entrance runs, and there once the entrance has ended.
+        expect(await opacidad(sinSesion)).toBe(0);
+        expect(await finDeLasEntradas(sinSesion)).toBeGreaterThan(0);
+        expect(await opacidad(sinSesion)).toBe(1);
       }
+      await expect(sinSesion).toBeVisible();
+      await sinSesion.click({ timeout: 1000 });
+      await expect(page).toHaveURL(/\/home$/);
     });
   }
 });
