@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController, NavController } from '@ionic/angular';
 import { vi } from 'vitest';
 
-import type { Evento, FavoritoEntry, Restaurante } from '../models';
-import type { Posicion, PositionSource } from '../platform/geolocation/definitions';
+import type { Coordenadas, Evento, FavoritoEntry, Restaurante } from '../models';
+import type { PositionSource } from '../platform/geolocation/definitions';
 import { POSITION_SOURCE } from '../platform/geolocation/provider';
 import { AnalyticsService } from '../services/analytics.service';
 import { CatalogoService } from '../services/catalogo.service';
@@ -56,10 +56,10 @@ class FakeDocs {
 }
 
 class FakePositions implements PositionSource {
-  report: ((p: Posicion) => void) | null = null;
+  report: ((p: Coordenadas) => void) | null = null;
   watches = 0;
   cleared: string[] = [];
-  async watch(onReport: (p: Posicion) => void): Promise<string> {
+  async watch(onReport: (p: Coordenadas) => void): Promise<string> {
     this.watches += 1;
     this.report = onReport;
     return 'w1';
@@ -197,7 +197,7 @@ describe('HomePage', () => {
     await settle();
     expect(positions.watches).toBe(1);
 
-    positions.report!({ latitude: 4.6766, longitude: -74.0483 });
+    positions.report!({ latitud: 4.6766, longitud: -74.0483 });
     expect(local.get('latitud')).toBe('4.6766');
     expect(page.secciones.listacercamio().map((r) => r.nombre)).toEqual(['Cerca', 'Lejos']);
     expect(page.reviewsS().find((r) => r.id === 12 && !r.esEvento)?.distanceTome).toBe('0.0');
@@ -205,14 +205,14 @@ describe('HomePage', () => {
     // Same position again: nothing written, nearest list rebuilt all the same.
     local.set('latitud', 'sin tocar');
     const antes = page.secciones.listacercamio();
-    positions.report!({ latitude: 4.6766, longitude: -74.0483 });
+    positions.report!({ latitud: 4.6766, longitud: -74.0483 });
     expect(local.get('latitud')).toBe('sin tocar');
     expect(page.secciones.listacercamio()).not.toBe(antes);
 
     // Under "Más cerca" a report hands the order pipe a new list to sort.
     page.selectOrder('distanceTome', true);
     const lista = page.reviewsS();
-    positions.report!({ latitude: 4.8, longitude: -74.0 });
+    positions.report!({ latitud: 4.8, longitud: -74.0 });
     expect(page.reviewsS()).not.toBe(lista);
     expect(page.reviewsS()).toEqual(lista);
   });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import type { Ficha, Restaurante } from '../models';
-import type { Posicion, PositionSource } from '../platform/geolocation/definitions';
+import type { Coordenadas, Ficha, Restaurante } from '../models';
+import type { PositionSource } from '../platform/geolocation/definitions';
 import { POSITION_SOURCE } from '../platform/geolocation/provider';
 import { ListaPrincipal } from './lista-principal';
 import { ESPERA_PINTURA } from './tras-pintar';
@@ -17,7 +17,7 @@ const r = (id: number, nombre: string): Restaurante => ({
 /** Frames the test draws by hand: every wait resolves on `pintar()`. */
 function setup() {
   const esperas: Array<() => void> = [];
-  let reportar: (p: Posicion) => void = () => undefined;
+  let reportar: (p: Coordenadas) => void = () => undefined;
   const fuente: PositionSource = {
     watch: async (alReportar) => ((reportar = alReportar), 'w'),
     clear: async () => undefined,
@@ -39,7 +39,7 @@ function setup() {
     for (const listo of esperas.splice(0)) listo();
     await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { lista, posicion, pintar, reportar: (p: Posicion) => reportar(p) };
+  return { lista, posicion, pintar, reportar: (p: Coordenadas) => reportar(p) };
 }
 
 const nombres = (lista: ListaPrincipal) => lista.fichas().map((f) => (f.r as Ficha).nombre);
@@ -94,7 +94,7 @@ describe('ListaPrincipal', () => {
     // Measured all the same (the order "Más cerca" sorts on it), but from 0, 0.
     expect((lista.reviewsS()[0] as Restaurante).distanceTome).toMatch(/^\d{4}\.\d$/);
     expect(lista.fichas()[0].km).toBeUndefined();
-    reportar({ latitude: 4.61, longitude: -74.05 });
+    reportar({ latitud: 4.61, longitud: -74.05 });
     expect(lista.fichas()[0].km).toBe('0.0');
   });
 });

@@ -1,18 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 
-import type { Posicion, PositionSource } from '../platform/geolocation/definitions';
+import type { Coordenadas } from '../models';
+import type { PositionSource } from '../platform/geolocation/definitions';
 import { POSITION_SOURCE } from '../platform/geolocation/provider';
 import { LocalStore } from '../services/local-store';
 import { VigiaPosicion } from './vigia-posicion';
 
 class Fuente implements PositionSource {
-  reportar: ((p: Posicion) => void) | null = null;
+  reportar: ((p: Coordenadas) => void) | null = null;
   abiertas = 0;
   cerradas: string[] = [];
   soltar: (() => void) | null = null;
   lenta = false;
   fallar = false;
-  async watch(onReport: (p: Posicion) => void): Promise<string> {
+  async watch(onReport: (p: Coordenadas) => void): Promise<string> {
     this.abiertas += 1;
     if (this.fallar) throw new Error('sin servicio');
     if (this.lenta) await new Promise<void>((r) => (this.soltar = r));
@@ -45,9 +46,9 @@ describe('VigiaPosicion', () => {
     vigia.iniciar(() => (reportes += 1));
     await settle();
     expect(fuente.abiertas).toBe(1);
-    fuente.reportar!({ latitude: 4.6, longitude: -74 });
+    fuente.reportar!({ latitud: 4.6, longitud: -74 });
     local.set('latitud', 'sin tocar');
-    fuente.reportar!({ latitude: 4.6, longitude: -74 });
+    fuente.reportar!({ latitud: 4.6, longitud: -74 });
     expect([vigia.lat(), vigia.lon()]).toEqual([4.6, -74]);
     expect(local.get('latitud')).toBe('sin tocar');
     expect(reportes).toBe(2);

@@ -1,7 +1,8 @@
 import { DestroyRef, Injectable, NgZone, inject, signal } from '@angular/core';
 
 import { POSITION_SOURCE } from '../platform/geolocation/provider';
-import type { Posicion, WatchHandle } from '../platform/geolocation/definitions';
+import type { Coordenadas } from '../models';
+import type { WatchHandle } from '../platform/geolocation/definitions';
 import { LocalStore } from '../services/local-store';
 
 /**
@@ -77,13 +78,13 @@ export class VigiaPosicion {
     this.vigilancia = null;
   }
 
-  private reporte(p: Posicion): void {
+  private reporte(p: Coordenadas): void {
     this.conocida.set(true);
-    if (p.latitude !== this.lat() || p.longitude !== this.lon()) {
-      this.lat.set(p.latitude);
-      this.lon.set(p.longitude);
-      this.local.set('latitud', String(p.latitude));
-      this.local.set('longitud', String(p.longitude));
+    if (p.latitud !== this.lat() || p.longitud !== this.lon()) {
+      this.lat.set(p.latitud);
+      this.lon.set(p.longitud);
+      this.local.set('latitud', String(p.latitud));
+      this.local.set('longitud', String(p.longitud));
     }
     this.alReportar?.();
   }

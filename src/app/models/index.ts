@@ -310,3 +310,12 @@ export interface FavoritoEntry {
 
 /** Base names of the heart icon. */
 export type HeartIcon = 'ico-corazon' | 'ico-corazon-h';
+
+/**
+ * A point on Earth in decimal degrees: the device's position reports, the map's pins
+ * and camera, and the position kept under `latitud`/`longitud` alike.
+ */
+export interface Coordenadas {
+  latitud: number;
+  longitud: number;
+}

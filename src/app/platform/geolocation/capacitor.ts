@@ -1,6 +1,7 @@
 import { Geolocation } from '@capacitor/geolocation';
 
-import { Posicion, PositionSource, WatchHandle } from './definitions';
+import type { Coordenadas } from '../../models';
+import { PositionSource, WatchHandle } from './definitions';
 
 /**
  * The position through @capacitor/geolocation: the native location services on
@@ -8,10 +9,10 @@ import { Posicion, PositionSource, WatchHandle } from './definitions';
  * permission itself).
  */
 export class CapacitorPositionSource implements PositionSource {
-  async watch(onReport: (posicion: Posicion) => void): Promise<WatchHandle> {
+  async watch(onReport: (posicion: Coordenadas) => void): Promise<WatchHandle> {
     return Geolocation.watchPosition({ enableHighAccuracy: false }, (position, error) => {
       if (error || !position) return;
-      onReport({ latitude: position.coords.latitude, longitude: position.coords.longitude });
+      onReport({ latitud: position.coords.latitude, longitud: position.coords.longitude });
     });
   }
 

@@ -1,8 +1,4 @@
-/** One position report of the device, in decimal degrees. */
-export interface Posicion {
-  latitude: number;
-  longitude: number;
-}
+import type { Coordenadas } from '../../models';
 
 /** Handle of a running watch, to stop it. */
 export type WatchHandle = string;
@@ -13,6 +9,6 @@ export type WatchHandle = string;
  * on (the catalogue then keeps its last known position).
  */
 export interface PositionSource {
-  watch(onReport: (posicion: Posicion) => void): Promise<WatchHandle>;
+  watch(onReport: (posicion: Coordenadas) => void): Promise<WatchHandle>;
   clear(handle: WatchHandle): Promise<void>;
 }

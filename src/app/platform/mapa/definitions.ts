@@ -1,8 +1,6 @@
-/** A point on the map, in decimal degrees. */
-export interface Coordenadas {
-  latitud: number;
-  longitud: number;
-}
+import type { Coordenadas } from '../../models';
+
+export type { Coordenadas };
 
 /** Where the map looks. `inclinacion` is honoured by maps that can tilt. */
 export interface Camara {
