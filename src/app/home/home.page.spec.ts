@@ -390,13 +390,13 @@ describe('HomePage', () => {
   it("draws a card's figures anew on entry: a score changed in place on another screen shows", () => {
     const { page } = setup();
     const r: Restaurante = { id: 20, nombre: 'Nuevo', calificacionfinal: 6 };
-    const antes = page.cifras(r).tavolenta;
-    expect(page.cifras(r)).toBe(page.cifras(r));
+    const antes = page.secciones.cifras(r).tavolenta;
+    expect(page.secciones.cifras(r)).toBe(page.secciones.cifras(r));
     // The detail screen works on the very record: a rating there changes it here.
     r.calificacionfinal = 9;
-    expect(page.cifras(r).tavolenta).toBe(antes);
+    expect(page.secciones.cifras(r).tavolenta).toBe(antes);
     page.ionViewWillEnter();
-    expect(page.cifras(r).tavolenta).not.toBe(antes);
-    expect(page.cifras(r).tavolenta).toBe(Tavolentatotal(r));
+    expect(page.secciones.cifras(r).tavolenta).not.toBe(antes);
+    expect(page.secciones.cifras(r).tavolenta).toBe(Tavolentatotal(r));
   });
 });
