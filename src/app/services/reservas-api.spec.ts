@@ -188,6 +188,46 @@ describe('ReservasApi', () => {
       await segunda;
     });
 
+    it('the same booking confirmed again after no answer goes with the same key; another booking with its own', async () => {
+      const clavesDe = async (veces: number) => {
+        const claves: (string | null)[] = [];
+        for (let n = 0; n < veces; n++) {
+          await settle();
+          const req = b.http.expectOne('/api/reservas');
+          claves.push(req.request.headers.get('Idempotency-Key'));
+          req.error(new ProgressEvent('error'));
+        }
+        return claves;
+      };
+      const primera = b.servicio.enviarReserva(reserva());
+      const [a, a2] = await clavesDe(2);
+      await expect(primera).resolves.toEqual({ ok: false });
+      expect(a2).toBe(a);
+
+      const otraVez = b.servicio.enviarReserva(reserva());
+      await settle();
+      const repetida = b.http.expectOne('/api/reservas');
+      expect(repetida.request.headers.get('Idempotency-Key')).toBe(a);
+      repetida.flush({ id: 90 });
+      await expect(otraVez).resolves.toEqual({ ok: true });
+
+      // Answered: the next confirmation, even of the same booking, is a new one.
+      const nueva = b.servicio.enviarReserva(reserva());
+      await settle();
+      const siguiente = b.http.expectOne('/api/reservas');
+      expect(siguiente.request.headers.get('Idempotency-Key')).not.toBe(a);
+      siguiente.error(new ProgressEvent('error'));
+      await settle();
+      b.http.expectOne('/api/reservas').error(new ProgressEvent('error'));
+      await nueva;
+      const cambiada = b.servicio.enviarReserva({ ...reserva(), pax: 5 });
+      await settle();
+      const distinta = b.http.expectOne('/api/reservas');
+      expect(distinta.request.headers.get('Idempotency-Key')).not.toBe(a);
+      distinta.flush({ id: 91 });
+      await cambiada;
+    });
+
     it('a refusal is not sent again', async () => {
       const outcome = b.servicio.enviarReserva(reserva());
       await settle();

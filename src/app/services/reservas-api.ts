@@ -34,6 +34,8 @@ export class ReservasApi {
   private readonly local = inject(LocalStore);
 
   private readonly apipath = this.client.apipath;
+  /** The last booking whose sends all went unanswered, with its key. */
+  private sinRespuesta: { cuerpo: string; clave: string } | null = null;
 
   /** Keeps the restaurant's bookings under `reservas`. */
   async getReservas(id: Id): Promise<'ok'> {
@@ -61,25 +63,29 @@ export class ReservasApi {
    * refusal of the backend (the seats went to someone else, the notice passed, a
    * blocked date) carries its Spanish reason, so the screen can say why.
    *
-   * `clave` names this one confirmation (`Idempotency-Key`): a send that got no
-   * answer is tried once more with it, and a backend that took the first gives the
-   * same booking back instead of a second one.
+   * Each confirmation sends its own `Idempotency-Key`: a send that got no answer is
+   * tried once more with it, and so is the same booking confirmed again after such a
+   * failure (the person's second tap), so a backend that took the first gives that
+   * booking back instead of making a second one.
    */
-  async enviarReserva(r: NuevaReserva, clave = claveAleatoria()): Promise<ResultadoReserva> {
+  async enviarReserva(r: NuevaReserva, clave?: string): Promise<ResultadoReserva> {
+    const cuerpo = cuerpoDeReserva(r);
+    const texto = JSON.stringify(cuerpo);
+    const usada = clave ?? (this.sinRespuesta?.cuerpo === texto ? this.sinRespuesta.clave : null);
+    const laClave = usada ?? claveAleatoria();
+    this.sinRespuesta = null;
     try {
       const answer = await unaVezMas(() =>
-        this.client.post<{ id?: Id } | null>(
-          this.apipath + 'reservas',
-          cuerpoDeReserva(r),
-          JSON_LD,
-          { 'Idempotency-Key': clave },
-        ),
+        this.client.post<{ id?: Id } | null>(this.apipath + 'reservas', cuerpo, JSON_LD, {
+          'Idempotency-Key': laClave,
+        }),
       );
       const id = answer?.id;
       // Without an id the previous one must not stay behind: the confirmation mail would go for it.
       this.local.set('ultimareserva', id === undefined || id === null ? '' : String(id));
       return { ok: true };
     } catch (error) {
+      if (sinRespuesta(error)) this.sinRespuesta = { cuerpo: texto, clave: laClave };
       const mensaje = motivoDeRechazo(error);
       return mensaje === null ? { ok: false } : { ok: false, mensaje };
     }
@@ -130,13 +136,17 @@ export class ReservasApi {
   }
 }
 
-/** A write that got no answer at all (no network, the time limit) is sent once more. */
+/** No answer at all: no network, the time limit, a gateway that got none either. */
+function sinRespuesta(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && (error.status === 0 || error.status === 504);
+}
+
+/** A write that got no answer is sent once more. */
 async function unaVezMas<T>(enviar: () => Promise<T>): Promise<T> {
   try {
     return await enviar();
   } catch (error) {
-    if (!(error instanceof HttpErrorResponse) || (error.status !== 0 && error.status !== 504))
-      throw error;
+    if (!sinRespuesta(error)) throw error;
     return enviar();
   }
 }
