@@ -65,23 +65,27 @@ const ROWS: Row<ReservasApi>[] = [
     name: 'cambiarReserva patches the booking with the body of a new one, keeping ultimareserva',
     setup: (local) => local.set('ultimareserva', '9'),
     call: (s) =>
-      s.cambiarReserva(321, {
-        pax: 5,
-        cupo: 12,
-        fecha: '2027-01-06',
-        comentarios: '',
-        nombre: 'Ana Rojas',
-        email: 'ana+1@x.co',
-        restaurante: 5,
-        estado: 'ignored',
-        celular: '3001234567',
-        horaSel: '20:15',
-      }),
+      s.cambiarReserva(
+        321,
+        {
+          pax: 5,
+          cupo: 12,
+          fecha: '2027-01-06',
+          comentarios: '',
+          nombre: 'Ana Rojas',
+          email: 'ana+1@x.co',
+          restaurante: 5,
+          estado: 'ignored',
+          celular: '3001234567',
+          horaSel: '20:15',
+        },
+        'clave-2',
+      ),
     requests: [
       {
         method: 'PATCH',
         url: '/api/reservas/321',
-        headers: JSON_LD,
+        headers: { ...JSON_LD, 'Idempotency-Key': 'clave-2' },
         body:
           '{"pax":5,"celular":"3001234567","cupoId":12,"fecha":"2027-01-06T00:00:00.000Z","comentarios":"",' +
           '"nombre":"Ana Rojas","email":"ana+1@x.co","restaurante":"/api/restaurantes/5","estado":"/api/estadoreservas/1","horaLlegada":"20:15"}',
@@ -93,6 +97,7 @@ const ROWS: Row<ReservasApi>[] = [
     stores: { ultimareserva: '9' },
     onFailure: { ok: false },
     failureStores: { ultimareserva: '9' },
+    reintenta: true,
   },
   {
     name: 'invitacion reads the booking calendar file as text',
@@ -226,6 +231,29 @@ describe('ReservasApi', () => {
       expect(distinta.request.headers.get('Idempotency-Key')).not.toBe(a);
       distinta.flush({ id: 91 });
       await cambiada;
+    });
+
+    it("a change goes with its own key, the same after no answer, and never with a booking's", async () => {
+      const nueva = b.servicio.enviarReserva(reserva());
+      await settle();
+      const creada = b.http.expectOne('/api/reservas');
+      creada.error(new ProgressEvent('error'));
+      await settle();
+      b.http.expectOne('/api/reservas').error(new ProgressEvent('error'));
+      await nueva;
+
+      const cambio = b.servicio.cambiarReserva(44, reserva());
+      await settle();
+      const primero = b.http.expectOne({ method: 'PATCH', url: '/api/reservas/44' });
+      const clave = primero.request.headers.get('Idempotency-Key');
+      expect(clave).toMatch(/^[0-9a-f]{32}$/);
+      expect(clave).not.toBe(creada.request.headers.get('Idempotency-Key'));
+      primero.error(new ProgressEvent('error'));
+      await settle();
+      const segundo = b.http.expectOne({ method: 'PATCH', url: '/api/reservas/44' });
+      expect(segundo.request.headers.get('Idempotency-Key')).toBe(clave);
+      segundo.flush({ id: 44 });
+      await expect(cambio).resolves.toEqual({ ok: true });
     });
 
     it('a refusal is not sent again', async () => {

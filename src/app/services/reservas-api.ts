@@ -35,7 +35,7 @@ export class ReservasApi {
 
   private readonly apipath = this.client.apipath;
   /** The last booking whose sends all went unanswered, with its key. */
-  private sinRespuesta: { cuerpo: string; clave: string } | null = null;
+  private sinRespuesta: { firma: string; clave: string } | null = null;
 
   /** Keeps the restaurant's bookings under `reservas`. */
   async getReservas(id: Id): Promise<'ok'> {
@@ -69,23 +69,17 @@ export class ReservasApi {
    * booking back instead of making a second one.
    */
   async enviarReserva(r: NuevaReserva, clave?: string): Promise<ResultadoReserva> {
+    const url = this.apipath + 'reservas';
     const cuerpo = cuerpoDeReserva(r);
-    const texto = JSON.stringify(cuerpo);
-    const usada = clave ?? (this.sinRespuesta?.cuerpo === texto ? this.sinRespuesta.clave : null);
-    const laClave = usada ?? claveAleatoria();
-    this.sinRespuesta = null;
     try {
-      const answer = await unaVezMas(() =>
-        this.client.post<{ id?: Id } | null>(this.apipath + 'reservas', cuerpo, JSON_LD, {
-          'Idempotency-Key': laClave,
-        }),
+      const answer = await this.unaSolaVez(`POST ${url}`, cuerpo, clave, (cabecera) =>
+        this.client.post<{ id?: Id } | null>(url, cuerpo, JSON_LD, cabecera),
       );
       const id = answer?.id;
       // Without an id the previous one must not stay behind: the confirmation mail would go for it.
       this.local.set('ultimareserva', id === undefined || id === null ? '' : String(id));
       return { ok: true };
     } catch (error) {
-      if (sinRespuesta(error)) this.sinRespuesta = { cuerpo: texto, clave: laClave };
       const mensaje = motivoDeRechazo(error);
       return mensaje === null ? { ok: false } : { ok: false, mensaje };
     }
@@ -93,19 +87,43 @@ export class ReservasApi {
 
   /**
    * Changes a booking in place (same id), with the body of a new one. No overlay. A refusal
-   * carries the backend's Spanish reason, and the booking stays as it was.
+   * carries the backend's Spanish reason, and the booking stays as it was. Sent under an
+   * `Idempotency-Key` as `enviarReserva` is.
    */
-  async cambiarReserva(id: Id, r: NuevaReserva): Promise<ResultadoReserva> {
+  async cambiarReserva(id: Id, r: NuevaReserva, clave?: string): Promise<ResultadoReserva> {
+    const url = `${this.apipath}reservas/${encodeURIComponent(String(id))}`;
+    const cuerpo = cuerpoDeReserva(r);
     try {
-      await this.client.patch<unknown>(
-        `${this.apipath}reservas/${encodeURIComponent(String(id))}`,
-        cuerpoDeReserva(r),
-        JSON_LD,
+      await this.unaSolaVez(`PATCH ${url}`, cuerpo, clave, (cabecera) =>
+        this.client.patch<unknown>(url, cuerpo, JSON_LD, cabecera),
       );
       return { ok: true };
     } catch (error) {
       const mensaje = motivoDeRechazo(error);
       return mensaje === null ? { ok: false } : { ok: false, mensaje };
+    }
+  }
+
+  /**
+   * A booking write under its `Idempotency-Key`: the caller's, else the key of the same
+   * write whose sends all went unanswered just before (the person's second tap), else a
+   * new one. A send with no answer is tried once more with the same key.
+   */
+  private async unaSolaVez<T>(
+    destino: string,
+    cuerpo: unknown,
+    clave: string | undefined,
+    enviar: (cabecera: { 'Idempotency-Key': string }) => Promise<T>,
+  ): Promise<T> {
+    const firma = `${destino} ${JSON.stringify(cuerpo)}`;
+    const laClave =
+      clave ?? (this.sinRespuesta?.firma === firma ? this.sinRespuesta.clave : claveAleatoria());
+    this.sinRespuesta = null;
+    try {
+      return await unaVezMas(() => enviar({ 'Idempotency-Key': laClave }));
+    } catch (error) {
+      if (sinRespuesta(error)) this.sinRespuesta = { firma, clave: laClave };
+      throw error;
     }
   }
 
