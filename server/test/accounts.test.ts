@@ -1,3 +1,4 @@
+import { jwtVerify } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { USUARIOS_DEMO } from '../src/seed/catalogo';
 import { START, mailText, sessionCookie, useServer } from './helpers';
@@ -46,6 +47,13 @@ describe('signing in', () => {
       username: ANDRES.email,
       exp: Math.floor(START.getTime() / 1000) + 3600,
     });
+    // Signed with the server's key: a token under another key is not.
+    const key = new TextEncoder().encode(server.config.tokenKey);
+    const { payload: verified } = await jwtVerify(token, key, { currentDate: START });
+    expect(verified.sub).toMatch(/^[1-9]\d*$/);
+    await expect(
+      jwtVerify(token, new TextEncoder().encode('otra-clave'), { currentDate: START }),
+    ).rejects.toThrow();
     expect((await login(LAURA.email.toUpperCase(), LAURA.password)).status).toBe(200);
   });
 

@@ -1,19 +1,19 @@
-import { createHash, createHmac, randomBytes } from 'node:crypto';
-
-const b64url = (data: Buffer | string) => Buffer.from(data).toString('base64url');
+import { createHash, randomBytes } from 'node:crypto';
+import { SignJWT, type JWTPayload } from 'jose';
 
 /** An HS256 JSON Web Token for the signed-in user. */
 export function signToken(
-  claims: Record<string, unknown>,
+  claims: JWTPayload,
   key: string,
   lifetimeSeconds: number,
   now = Date.now(),
-): string {
+): Promise<string> {
   const iat = Math.floor(now / 1000);
-  const header = b64url(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
-  const payload = b64url(JSON.stringify({ ...claims, iat, exp: iat + lifetimeSeconds }));
-  const signature = createHmac('sha256', key).update(`${header}.${payload}`).digest('base64url');
-  return `${header}.${payload}.${signature}`;
+  return new SignJWT(claims)
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + lifetimeSeconds)
+    .sign(new TextEncoder().encode(key));
 }
 
 /** A random single-use token for mailed links, and the hash that is stored in its place. */

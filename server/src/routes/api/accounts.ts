@@ -111,7 +111,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       await openSession(req, reply, s, user.id);
       rememberDevice(req, reply, s, user.id);
       return {
-        token: signToken(
+        token: await signToken(
           { sub: String(user.id), username: user.username },
           s.config.tokenKey,
           TOKEN_LIFETIME_S,
