@@ -29,26 +29,35 @@ describe('HashQueue', () => {
     expect(await verifyPassword('otra', stored, q.derive)).toBe(false);
   });
 
-  it('runs a few at a time, lets a few wait, and refuses the next at once with a 503', async () => {
-    const q = queue(1, 2);
-    const salt = randomBytes(16);
-    const accepted = [1, 2, 3].map(() => q.derive('x', salt, 32, COST));
-    expect(q.pending).toBe(3);
-    const refused = await q.derive('x', salt, 32, COST).then(
-      () => null,
-      (error: unknown) => error,
-    );
-    expect(refused).toBeInstanceOf(HttpError);
-    expect(refused).toMatchObject({
-      statusCode: 503,
-      message: MENSAJE_OCUPADO,
-      headers: { 'retry-after': expect.stringMatching(/^\d+$/) },
-    });
-    // The waiting ones still get their keys, and the queue takes work again afterwards.
-    expect((await Promise.all(accepted)).every((k) => k.length === 32)).toBe(true);
-    expect(q.pending).toBe(0);
-    expect((await q.derive('y', salt, 32, COST)).length).toBe(32);
-  });
+  it.each([
+    [1, 2],
+    [1, 0],
+    [2, 1],
+  ])(
+    'runs %i at a time, lets %i wait, and refuses the next at once with a 503',
+    async (workers, waiting) => {
+      const q = queue(workers, waiting);
+      const salt = randomBytes(16);
+      const accepted = Array.from({ length: workers + waiting }, () =>
+        q.derive('x', salt, 32, COST),
+      );
+      expect(q.pending).toBe(workers + waiting);
+      const refused = await q.derive('x', salt, 32, COST).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(refused).toBeInstanceOf(HttpError);
+      expect(refused).toMatchObject({
+        statusCode: 503,
+        message: MENSAJE_OCUPADO,
+        headers: { 'retry-after': expect.stringMatching(/^\d+$/) },
+      });
+      // The waiting ones still get their keys, and the queue takes work again afterwards.
+      expect((await Promise.all(accepted)).every((k) => k.length === 32)).toBe(true);
+      expect(q.pending).toBe(0);
+      expect((await q.derive('y', salt, 32, COST)).length).toBe(32);
+    },
+  );
 
   it('fails a bad cost without losing its worker', async () => {
     const q = queue(1, 1);
