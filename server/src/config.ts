@@ -259,7 +259,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       'WORKERS above 1 needs DATABASE_URL: the SQLite stand-in runs in one process',
     );
   }
-  const logLevel = text(env, 'LOG_LEVEL', 'info');
+  const logLevel = text(env, 'LOG_LEVEL', 'warn');
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new ConfigError(
       `LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`,
