@@ -21,7 +21,6 @@ import { Conexion } from './services/conexion';
 import { CuentaApi } from './services/cuenta-api';
 import { EntregaService } from './services/entrega.service';
 import { EventBus } from './services/event-bus';
-import { FavoritosService } from './services/favoritos.service';
 import { UtilsService } from './services/utils.service';
 import { LocalStore } from './services/local-store';
 import { Sesion, isLoggedIn } from './services/session';
@@ -58,7 +57,6 @@ export class AppComponent {
   private readonly cuenta = inject(CuentaApi);
   private readonly alertas = inject(Alertas);
   // Created with the app: it lets go of an account's hearts whenever a session ends.
-  private readonly favoritos = inject(FavoritosService);
   private readonly entrega = inject(EntregaService);
 
   /** The "Contáctanos aquí" link: a new message to the configured address in the mail app. */
