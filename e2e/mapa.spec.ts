@@ -300,7 +300,9 @@ test.describe('map of the shown restaurants', () => {
     page,
     context,
   }) => {
-    test.setTimeout(120_000);
+    // Ten thousand pins and a few zoom animations: on a machine shared with other runs
+    // (load averages of 60 and more) each step takes several times as long.
+    test.setTimeout(240_000);
     await soloLoopback(context);
     const total = 10_000;
     await cambiarSnapshot(page, (registros) => {
@@ -346,7 +348,7 @@ test.describe('map of the shown restaurants', () => {
       if (!pin) await (await mapa.centralDe(mapa.clusters))?.click();
       expect(pin).not.toBeNull();
       // Each tap waits for a zoom animation: on a loaded machine a few of them take a while.
-    }).toPass({ timeout: 60_000 });
+    }).toPass({ timeout: 150_000 });
     await pin!.click();
     await expect(
       mapa.ventana.getByRole('heading', { name: /Restaurante sintético \d+/ }),
