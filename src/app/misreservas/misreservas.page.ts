@@ -7,7 +7,9 @@ import { AnalyticsService, analyticsUser } from '../services/analytics.service';
 import { CatalogoService } from '../services/catalogo.service';
 import { EntregaService } from '../services/entrega.service';
 import { LocalStore } from '../services/local-store';
+import { isLoggedIn } from '../services/session';
 import { MENSAJE_SIN_CONEXION, UtilsService } from '../services/utils.service';
+import { AvisosListaComponent } from './avisos-lista.component';
 import { CambiosDeReservas } from './cambios';
 import { guardarArchivo } from './descarga';
 import { conCatalogo, fechaCorta, hoyTexto, juntar, venidera, type ReservaListada } from './juntar';
@@ -23,7 +25,7 @@ type EstadoLista = 'cargando' | 'listo' | 'fallo' | 'sin-sesion';
   selector: 'app-misreservas',
   templateUrl: './misreservas.page.html',
   styleUrls: ['./misreservas.page.scss'],
-  imports: [IonHeader, IonToolbar, IonContent],
+  imports: [IonHeader, IonToolbar, IonContent, AvisosListaComponent],
 })
 export class MisreservasPage {
   private readonly utils = inject(UtilsService);
@@ -43,6 +45,7 @@ export class MisreservasPage {
   readonly vacia = computed(() => this.estado() === 'listo' && this.juntos().length === 0);
   readonly mensajeSinConexion = MENSAJE_SIN_CONEXION;
   email = '';
+  readonly conSesion = isLoggedIn(inject(LocalStore));
 
   /** Bookings are dated on the restaurants' clock, whatever the device's zone. */
   private readonly zona = environment.zonaReservas;

@@ -275,6 +275,18 @@ export interface NuevaReserva {
 /** What `enviarReserva` answers: sent, or refused with the backend's reason when it gave one. */
 export type ResultadoReserva = { ok: true } | { ok: false; mensaje?: string };
 
+/** An open "Avísame si se libera" wish of the signed-in account (GET avisos). */
+export interface Aviso {
+  id: number;
+  /** The wished day: its local midnight, with the restaurants' offset. */
+  fecha: string;
+  pax: number;
+  cupoId: number;
+  franja: Franja;
+  restaurante: { id: Id; nombre: string; direccion?: string; [extra: string]: unknown };
+  [extra: string]: unknown;
+}
+
 export interface ReservaEvento {
   id: Id;
   fecha: string;

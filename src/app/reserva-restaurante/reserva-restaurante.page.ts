@@ -21,6 +21,9 @@ import { EntregaService } from '../services/entrega.service';
 import { LocalStore } from '../services/local-store';
 import { MENSAJE_SIN_CONEXION, UtilsService } from '../services/utils.service';
 import { eleccionesDe, franjaDe, sinLaReserva } from './cambio';
+import { isLoggedIn } from '../services/session';
+import { AvisameComponent } from './avisame.component';
+import { franjasLlenas } from './avisos';
 import {
   DIAS_SEMANA,
   bloqueoDe,
@@ -73,7 +76,7 @@ export interface TileFecha {
   selector: 'app-reserva-restaurante',
   templateUrl: './reserva-restaurante.page.html',
   styleUrls: ['./reserva-restaurante.page.scss'],
-  imports: [FormsModule, IonContent, IonInput, IonTextarea],
+  imports: [FormsModule, IonContent, IonInput, IonTextarea, AvisameComponent],
 })
 export class ReservaRestaurantePage {
   private readonly utils = inject(UtilsService);
@@ -121,6 +124,9 @@ export class ReservaRestaurantePage {
   readonly fechasbloqueo = signal<FechaBloqueada[]>([]);
   readonly franjas = signal<FranjaDelDia[]>([]);
   readonly franjaSel = signal<FranjaDelDia | null>(null);
+  /** Slots full on the chosen date, offered "Avísame si se libera" (signed in only). */
+  readonly llenas = signal<FranjaDelDia[]>([]);
+  readonly conSesion = isLoggedIn(this.local);
   readonly horas = signal<string[]>([]);
   readonly horaSel = signal('');
   readonly primervez = signal(false);
@@ -364,6 +370,7 @@ export class ReservaRestaurantePage {
     this.fecha.set(fecha);
     this.horas.set([]);
     const d = this.disponibilidad(fecha);
+    this.llenas.set(this.franjasLlenas(fecha));
     if (d.estado === 'sin-cupos') {
       if (avisar) this.utils.showAlert('', d.aviso);
       return;
@@ -521,6 +528,7 @@ export class ReservaRestaurantePage {
     if (fecha) {
       const d = this.disponibilidad(fecha);
       if (d.estado !== 'sin-cupos') this.franjas.set(d.franjas);
+      this.llenas.set(this.franjasLlenas(fecha));
       this.primervez.set(true);
     }
     this.secnum.set(false);
@@ -557,14 +565,22 @@ export class ReservaRestaurantePage {
   }
 
   private disponibilidad(fecha: DiaCalendario) {
-    return disponibilidad({
+    return disponibilidad(this.datosDelDia(fecha));
+  }
+
+  private franjasLlenas(fecha: DiaCalendario): FranjaDelDia[] {
+    return this.conSesion ? franjasLlenas(this.datosDelDia(fecha)) : [];
+  }
+
+  private datosDelDia(fecha: DiaCalendario) {
+    return {
       cupos: this.cupos(),
       reservas: this.reservas(),
       fechasbloqueo: this.fechasbloqueo(),
       fecha,
       ahora: new Date(),
       zona: this.zona,
-    });
+    };
   }
 
   private profile(): Profile | null {

@@ -87,6 +87,13 @@ export class BackendClient {
     );
   }
 
+  delete<T>(url: string, headers: HeaderSet): Promise<T> {
+    return this.send(
+      url,
+      this.http.delete<T>(url, { headers: new HttpHeaders({ ...headers }), withCredentials: true }),
+    );
+  }
+
   /** Runs a request under the overlay: raised before it is sent, lowered before its result is delivered. */
   async conCarga<T>(title: string, request: () => Promise<T>): Promise<T> {
     await this.overlay.present(title);
