@@ -72,6 +72,8 @@ export function useServer(
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       PORT: '0',
+      // Due mails go when a test sends them: a timer firing mid-test would add to its outbox.
+      JOB_INTERVAL_SECONDS: '0',
       ...(databaseUrl && { DATABASE_URL: databaseUrl }),
       ...env,
     });
