@@ -130,12 +130,16 @@ test.describe('reminders and "Avísame si se libera"', () => {
     const [correo] = deAsunto(segunda.email, `Se liberó un cupo en ${RESTAURANTE.nombre}`);
     expect(correo).toBeDefined();
     expect(textoDe(correo)).toContain(`${CENA.replace(' / ', ' a ')}, para 2 personas`);
-    expect(textoDe(correo)).toMatch(/\/review\/13\b/);
+    const enlace = /https?:\/\/\S+\/reserva-restaurante\/13\b/.exec(textoDe(correo))?.[0];
+    expect(enlace).toBeDefined();
     // No seat is held for the wish; it has ended.
     expect((await ocupados(request, 13))(132, dia)).toBe(16);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Mis reservas' })).toBeVisible();
     await expect(lista.titulo).toHaveCount(0);
+    // The mail's link opens the restaurant's booking screen.
+    await page.goto(new URL(enlace!).pathname);
+    await expect(reserva.root.getByRole('heading', { name: RESTAURANTE.nombre })).toBeVisible();
   });
 
   test('a wish removed in "Mis reservas" is gone, and no seat freed later mails it', async ({

@@ -5,6 +5,7 @@ import { afterBookingWrite } from '../src/jobs/booking-hooks';
 import { START, useServer } from './helpers';
 import {
   accounts,
+  bookingBody,
   calendarPart,
   mailsTo,
   openSameDatabase,
@@ -108,6 +109,25 @@ describe('the reminder before a booking', () => {
     const [mail] = await mailsTo(server, email, REMINDER);
     expect(readable(mail)).toContain('jueves 11 de marzo de 2027');
     expect(readable(mail)).toContain('14:15');
+  });
+
+  it('follows a change made through the booking change route', async () => {
+    server.setNow(START);
+    const email = 'cambia@correo.example';
+    const id = await who.book({ email, fecha: '2027-03-18', hora: '13:00' });
+    await who.as(email);
+    const res = await server.app.inject({
+      method: 'PATCH',
+      url: `/api/reservas/${id}`,
+      headers: { cookie: server.cookie!, 'content-type': 'application/ld+json' },
+      payload: bookingBody({ email, fecha: '2027-03-19', hora: '14:30' }),
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(await runAt(server, bogota('2027-03-17T13:00'), email)).toBe(0);
+    expect(await runAt(server, bogota('2027-03-18T14:30'), email)).toBe(1);
+    const [mail] = await mailsTo(server, email, REMINDER);
+    expect(readable(mail)).toContain('viernes 19 de marzo de 2027');
+    expect(calendarPart(mail)).toMatch(/^SEQUENCE:1\r?$/m);
   });
 
   it('goes again for a booking moved after its reminder went, when the new time is far enough', async () => {

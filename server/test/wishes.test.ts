@@ -162,7 +162,7 @@ describe('when seats free up', () => {
     const text = readable(mail);
     expect(text).toContain('viernes 5 de marzo de 2027, en el horario de 18:30 a 21:30');
     expect(text).toContain('para 2 personas');
-    expect(text).toMatch(/http:\/\/127\.0\.0\.1:\d+\/review\/1/);
+    expect(text).toMatch(/http:\/\/127\.0\.0\.1:\d+\/reserva-restaurante\/1/);
     // Mailed wishes have ended; the one no seat fitted waits on.
     expect(await openWishes(waiting[1])).toEqual([]);
     expect(await openWishes(waiting[3])).toHaveLength(1);

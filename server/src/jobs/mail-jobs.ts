@@ -31,9 +31,9 @@ export interface MailJobDeps {
   now: () => Date;
 }
 
-/** Where a wish's mail sends its reader: the restaurant's page in the app. */
+/** Where a wish's mail sends its reader: the restaurant's booking screen in the app. */
 export function enlaceRestaurante(publicUrl: string, restauranteId: number): string {
-  return `${publicUrl}/review/${restauranteId}`;
+  return `${publicUrl}/reserva-restaurante/${restauranteId}`;
 }
 
 export function calendarSettings(config: Config): CalendarSettings {
