@@ -29,17 +29,16 @@ export async function afterBookingWrite(
     const after = await s.bookings.reserva(id);
     if (!after) return;
     const state = stateOf(after);
-    await s.mailJobs.replaceReminder(
-      id,
-      after.email,
-      plannedReminder(state, s.config.jobs.reminderHours, s.config.tzOffset, now),
-    );
-    if (before) {
-      const old = stateOf(before);
-      const freed = seatsFreed(old, state);
-      if (freed > 0 && (await s.wishes.offerFreed(old.cupoId, old.fecha, freed, now)) > 0) {
-        s.jobs.wake();
-      }
+    const planned = plannedReminder(state, s.config.jobs.reminderHours, s.config.tzOffset, now);
+    if (!before) {
+      if (planned) await s.mailJobs.addReminder(id, after.email, planned);
+      return;
+    }
+    await s.mailJobs.replaceReminder(id, after.email, planned);
+    const old = stateOf(before);
+    const freed = seatsFreed(old, state);
+    if (freed > 0 && (await s.wishes.offerFreed(old.cupoId, old.fecha, freed, now)) > 0) {
+      s.jobs.wake();
     }
   } catch (error) {
     log.error(

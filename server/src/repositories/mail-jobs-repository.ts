@@ -21,6 +21,40 @@ export class MailJobsRepository {
    * sent or not. A reminder already claimed by a process is left to that process, which
    * checks the booking again before sending.
    */
+  /** A new booking's reminder: one statement, as a booking has none before it is made. */
+  async addReminder(
+    reservaId: number,
+    destinatario: string,
+    planned: { para: string; due: Date },
+  ): Promise<void> {
+    await this.insertReminder(this.db, reservaId, destinatario, planned);
+  }
+
+  private async insertReminder(
+    db: Db,
+    reservaId: number,
+    destinatario: string,
+    planned: { para: string; due: Date },
+  ): Promise<void> {
+    await db
+      .insertInto('correos_programados')
+      .values({
+        clave: claveRecordatorio(reservaId, planned.para),
+        tipo: 'recordatorio',
+        reserva_id: reservaId,
+        aviso_id: null,
+        destinatario,
+        para: planned.para,
+        due_at: planned.due.toISOString(),
+        claimed_by: null,
+        claimed_at: null,
+        sent_at: null,
+        resultado: null,
+      })
+      .onConflict((oc) => oc.column('clave').doNothing())
+      .execute();
+  }
+
   async replaceReminder(
     reservaId: number,
     destinatario: string,
@@ -36,23 +70,7 @@ export class MailJobsRepository {
       if (planned) stale = stale.where('para', '!=', planned.para);
       await stale.execute();
       if (!planned) return;
-      await tx
-        .insertInto('correos_programados')
-        .values({
-          clave: claveRecordatorio(reservaId, planned.para),
-          tipo: 'recordatorio',
-          reserva_id: reservaId,
-          aviso_id: null,
-          destinatario,
-          para: planned.para,
-          due_at: planned.due.toISOString(),
-          claimed_by: null,
-          claimed_at: null,
-          sent_at: null,
-          resultado: null,
-        })
-        .onConflict((oc) => oc.column('clave').doNothing())
-        .execute();
+      await this.insertReminder(tx, reservaId, destinatario, planned);
     });
   }
 
