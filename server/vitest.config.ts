@@ -10,7 +10,12 @@ const postgres = process.env.TEST_DATABASE_URL
         test: {
           name: 'postgres',
           include: ['test/**/*.test.ts'],
-          exclude: ['test/startup.test.ts', 'test/precargas.test.ts', 'test/nativos.test.ts'],
+          exclude: [
+            'test/startup.test.ts',
+            'test/precargas.test.ts',
+            'test/nativos.test.ts',
+            'test/flood.test.ts',
+          ],
           env: { TEST_DB: 'postgres' },
         },
       },
@@ -27,9 +32,20 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'sqlite', include: ['test/**/*.test.ts'], exclude: ['test/postgres/**'] },
+        test: {
+          name: 'sqlite',
+          include: ['test/**/*.test.ts'],
+          exclude: ['test/postgres/**', 'test/flood.test.ts'],
+        },
       },
       ...postgres,
+      // The flood measures answers per second of a real stand-in process (on its own SQLite
+      // file, whatever TEST_DB says): beside the other files' servers it measures their load,
+      // so it runs once, after them.
+      {
+        extends: true,
+        test: { name: 'flood', include: ['test/flood.test.ts'], sequence: { groupOrder: 1 } },
+      },
     ],
   },
 });
