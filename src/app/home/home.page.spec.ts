@@ -13,7 +13,7 @@ import { FiltrosService } from '../services/filtros.service';
 import { LocalStore } from '../services/local-store';
 import { UtilsService } from '../services/utils.service';
 import { HomePage } from './home.page';
-import { Tavolentatotal } from './scores';
+import { Tavolentatotal } from '../catalogo/scores';
 import { ESPERA_PINTURA } from './tras-pintar';
 
 const norte = { id: 1, nombre: 'Norte' };

@@ -1,6 +1,6 @@
 import type { Restaurante } from '../models';
 import { urlImagen } from '../services/backend-codec';
-import { Price, Tavolentatotal, usuariosTexto } from './scores';
+import { Price, Tavolentatotal, usuariosTexto } from '../catalogo/scores';
 
 /** What a carousel card shows besides the name, the zone and the heart. */
 export interface CifrasTarjeta {

@@ -1,4 +1,4 @@
-import { Tavolentatotal, usuariosTexto } from '../home/scores';
+import { Tavolentatotal, usuariosTexto } from '../catalogo/scores';
 import type { Restaurante } from '../models';
 import { urlImagen } from '../services/backend-codec';
 

@@ -10,7 +10,7 @@ import { LocalStore } from '../services/local-store';
 import { isLoggedIn } from '../services/session';
 import { MENSAJE_SIN_CONEXION, UtilsService } from '../services/utils.service';
 import { AvisosListaComponent } from './avisos-lista.component';
-import { CambiosDeReservas } from './cambios';
+import { CambiosDeReservas } from '../services/cambios-de-reservas';
 import { guardarArchivo } from './descarga';
 import { conCatalogo, fechaCorta, hoyTexto, juntar, venidera, type ReservaListada } from './juntar';
 

@@ -4,7 +4,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { vi } from 'vitest';
 
-import { CambiosDeReservas } from '../misreservas/cambios';
+import { CambiosDeReservas } from '../services/cambios-de-reservas';
 import type { Cupo, NuevaReserva, Reserva, Restaurante, ResultadoReserva } from '../models';
 import { CatalogoService } from '../services/catalogo.service';
 import { MENSAJE_SIN_CONEXION } from '../services/utils.service';

@@ -12,7 +12,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent, IonInput, IonRouterOutlet, IonTextarea, NavController } from '@ionic/angular';
 
 import { environment } from '../../environments/environment';
-import { CambiosDeReservas } from '../misreservas/cambios';
+import { CambiosDeReservas } from '../services/cambios-de-reservas';
 import type { Cupo, DiaCalendario, FechaBloqueada, Profile, Reserva, Restaurante } from '../models';
 import { AnalyticsService, analyticsUser } from '../services/analytics.service';
 import { urlImagen } from '../services/backend-codec';

@@ -13,7 +13,7 @@ import {
 
 import { FichaComponent } from '../components/ficha/ficha.component';
 import { pedirCategorias } from '../home/cargas';
-import { Price, Tavolentatotal, Usertotal } from '../home/scores';
+import { Price, Tavolentatotal, Usertotal } from '../catalogo/scores';
 import type { Categoria, Restaurante } from '../models';
 import { AvisoBusquedaComponent, type EstadoBusqueda } from '../review/aviso-busqueda.component';
 import { buscar } from '../review/busqueda';

@@ -29,7 +29,7 @@ import { register } from 'swiper/element';
 
 import { environment } from '../../environments/environment';
 import { SwiperOpcionesDirective } from '../components/swiper-opciones.directive';
-import { Price, Tavolentatotal } from '../home/scores';
+import { Price, Tavolentatotal } from '../catalogo/scores';
 import type { Calificacion, Comentario, Profile, Restaurante } from '../models';
 import { AnalyticsService, analyticsUser } from '../services/analytics.service';
 import { CatalogoService } from '../services/catalogo.service';

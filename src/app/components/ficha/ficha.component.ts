@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 
 import type { Evento, Ficha, Restaurante } from '../../models';
-import { Price, Tavolentatotal, usuariosTexto } from '../../home/scores';
+import { Price, Tavolentatotal, usuariosTexto } from '../../catalogo/scores';
 import { urlImagen } from '../../services/backend-codec';
 import { FavoritosService } from '../../services/favoritos.service';
 import { UtilsService } from '../../services/utils.service';
