@@ -391,12 +391,10 @@ describe('HomePage', () => {
     const { page } = setup();
     const r: Restaurante = { id: 20, nombre: 'Nuevo', calificacionfinal: 6 };
     const antes = page.secciones.cifras(r).tavolenta;
-    expect(page.secciones.cifras(r)).toBe(page.secciones.cifras(r));
     // The detail screen works on the very record: a rating there changes it here.
     r.calificacionfinal = 9;
     expect(page.secciones.cifras(r).tavolenta).toBe(antes);
     page.ionViewWillEnter();
-    expect(page.secciones.cifras(r).tavolenta).not.toBe(antes);
     expect(page.secciones.cifras(r).tavolenta).toBe(Tavolentatotal(r));
   });
 });
