@@ -56,7 +56,6 @@ export class AppComponent {
   private readonly sesion = inject(Sesion);
   private readonly cuenta = inject(CuentaApi);
   private readonly alertas = inject(Alertas);
-  // Created with the app: it lets go of an account's hearts whenever a session ends.
   private readonly entrega = inject(EntregaService);
 
   /** The "Contáctanos aquí" link: a new message to the configured address in the mail app. */
