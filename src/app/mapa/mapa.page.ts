@@ -143,6 +143,8 @@ export class MapaPage implements AfterViewInit, OnDestroy {
         ),
     }));
     await map.agregarPines(pines);
+    // Left while the pins went in: nothing to move, and no mark of pins shown.
+    if (this.destruido) return;
     const centro = centroFinal(this.reviews, conPos, usuario);
     if (centro && centro !== usuario) await map.moverCamara(centro);
     marcar(MARCA_PINES);

@@ -1,3 +1,6 @@
+import L from 'leaflet';
+import 'leaflet.markercluster';
+
 import type { PinMapa } from './definitions';
 import { LeafletMapa } from './leaflet';
 
@@ -61,5 +64,56 @@ describe('LeafletMapa without tiles', () => {
     expect(elemento.querySelector('.leaflet-popup-close-button')?.getAttribute('aria-label')).toBe(
       'Cerrar',
     );
+  });
+
+  describe('thousands of pins, handed to the clusters slice by slice', () => {
+    /** Markers handed to any cluster layer, one entry per marker. */
+    let entregados: L.Layer[];
+    /** Runs after each hand-over, while that slice is still being clustered. */
+    let trasEntregar: () => void;
+
+    beforeEach(() => {
+      entregados = [];
+      trasEntregar = () => {};
+      // Taken as a plain function: it is called below with the layer as `this`.
+      const original = Reflect.get(
+        L.MarkerClusterGroup.prototype,
+        'addLayers',
+      ) as L.MarkerClusterGroup['addLayers'];
+      vi.spyOn(L.MarkerClusterGroup.prototype, 'addLayers').mockImplementation(function (
+        this: L.MarkerClusterGroup,
+        capas: L.Layer[],
+        ...resto: [boolean?]
+      ) {
+        entregados.push(...capas);
+        const grupo = original.call(this, capas, ...resto);
+        // The layer's own empty call as it joins the map hands over nothing.
+        if (capas.length > 0) trasEntregar();
+        return grupo;
+      });
+    });
+
+    afterEach(() => vi.restoreAllMocks());
+
+    it('every restaurant becomes one marker, once', async () => {
+      await mapa.agregarPines(pines(4500));
+      const nombres = entregados.map((m) => (m as L.Marker).options.alt);
+      expect(nombres).toHaveLength(4500);
+      expect(new Set(nombres).size).toBe(4500);
+    });
+
+    it('a map left before its pins go in takes none, and its wait ends', async () => {
+      const agregando = mapa.agregarPines(pines(9000));
+      await mapa.destruir();
+      await agregando;
+      expect(entregados).toHaveLength(0);
+    });
+
+    it('a map left while a slice is clustered takes no further slice, and its wait ends', async () => {
+      trasEntregar = () => void mapa.destruir();
+      await mapa.agregarPines(pines(9000));
+      await new Promise((listo) => setTimeout(listo, 20));
+      expect(entregados).toHaveLength(2000);
+    });
   });
 });

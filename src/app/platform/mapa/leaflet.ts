@@ -106,30 +106,34 @@ export class LeafletMapa implements MapaNativo {
       L.featureGroup(pines.map(marcador)).addTo(this.mapa);
       return;
     }
-    // Thousands of markers: made in slices, each in a task of its own, so that neither
-    // the screen's opening nor the clustering holds the page for over 50 ms at a time.
-    const marcadores: L.Marker[] = [];
+    // Thousands of markers: made and clustered in slices, each in tasks of its own, so
+    // that neither the screen's opening nor the clustering holds the page for over 50 ms
+    // at a time. The cluster layer cannot be told to stop once handed a list: a slice at a
+    // time, a map left while pins go in stops after the slice under way instead of
+    // clustering every pin for nothing beside the next map.
+    const grupo = L.markerClusterGroup({
+      chunkedLoading: true,
+      chunkInterval: 30,
+      chunkDelay: 0,
+      showCoverageOnHover: false,
+      removeOutsideVisibleBounds: true,
+    });
+    // Read by each addLayers call as it starts: the end of that slice resolves its wait.
+    const opciones: L.MarkerClusterGroupOptions = grupo.options;
+    grupo.addTo(this.mapa);
     for (let i = 0; i < pines.length; i += LOTE) {
       await siguienteTarea();
-      for (const p of pines.slice(i, i + LOTE)) marcadores.push(marcador(p));
-    }
-    await siguienteTarea();
-    const mapa = this.mapa;
-    if (!mapa) return;
-    await new Promise<void>((listo) => {
-      const grupo = L.markerClusterGroup({
-        chunkedLoading: true,
-        chunkInterval: 30,
-        chunkDelay: 0,
-        showCoverageOnHover: false,
-        removeOutsideVisibleBounds: true,
-        chunkProgress: (hechos, total) => {
+      if (!this.mapa) return;
+      const lote = pines.slice(i, i + LOTE).map(marcador);
+      await siguienteTarea();
+      if (!this.mapa) return;
+      await new Promise<void>((listo) => {
+        opciones.chunkProgress = (hechos, total) => {
           if (hechos === total) listo();
-        },
+        };
+        grupo.addLayers(lote);
       });
-      grupo.addTo(mapa);
-      grupo.addLayers(marcadores);
-    });
+    }
   }
 
   async destruir(): Promise<void> {
