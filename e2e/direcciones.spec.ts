@@ -139,8 +139,14 @@ test.describe('back goes back', () => {
     const home = new HomeScreen(page);
     const review = new ReviewScreen(page);
     const mapa = new MapaScreen(page);
-    const antes = await listaBajada(page, home);
-    const ficha = home.fichas.filter({ has: page.locator('button.foto') }).nth(12);
+    await listaBajada(page, home);
+    // A restaurant's card: the list is shuffled, and an event's card opens the event screen.
+    const ficha = home.fichas
+      .and(page.locator('[data-tipo="restaurante"]'))
+      .filter({ has: page.locator('button.foto') })
+      .nth(12);
+    await ficha.scrollIntoViewIfNeeded();
+    const antes = await scrollDe(home.root.locator('ion-content').first());
     const nombre = await ficha.locator('h2.nombre').innerText();
     await ficha.locator('button.foto').click();
     await expect(review.nombre).toHaveText(nombre);

@@ -344,8 +344,10 @@ test.describe('map of the shown restaurants', () => {
     // A tap on a cluster zooms to it; a few taps in, plain pins show, each with its window.
     let pin: Locator | null = null;
     await expect(async () => {
+      await mapa.quieto();
       pin = await mapa.centralDe(mapa.pines);
-      if (!pin) await (await mapa.centralDe(mapa.clusters))?.click();
+      // A short tap timeout: a cluster that went away meanwhile is chosen again on the next try.
+      if (!pin) await (await mapa.centralDe(mapa.clusters))?.click({ timeout: 5_000 });
       expect(pin).not.toBeNull();
       // Each tap waits for a zoom animation: on a loaded machine a few of them take a while.
     }).toPass({ timeout: 150_000 });

@@ -95,6 +95,18 @@ export class MapaScreen {
     return mejor < 0 ? null : de.nth(mejor);
   }
 
+  /**
+   * Waits until no zoom or cluster animation runs: while one does, the clusters move and are
+   * redrawn in another order, so a piece picked by its place in the page is another by the tap.
+   */
+  async quieto(): Promise<void> {
+    await expect(
+      this.lienzo.locator(
+        '.leaflet-map-pane.leaflet-zoom-anim, .leaflet-map-pane.leaflet-cluster-anim',
+      ),
+    ).toHaveCount(0);
+  }
+
   async centro() {
     const caja = await this.lienzo.boundingBox();
     if (!caja) throw new Error('El mapa no está dibujado');
