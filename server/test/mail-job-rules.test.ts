@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
-import { plannedReminder, reminderStillFits, seatsFreed, wishesToOffer } from '../src/jobs/rules';
+import {
+  plannedReminder,
+  reminderStillFits,
+  seatsFreed,
+  wishesToOffer,
+} from '../src/lib/mail-job-rules';
 import { START, useServer } from './helpers';
 import { accounts, mailsTo } from './support/mail-jobs';
 

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Services } from '../context';
 import type { ReservaFull } from '../repositories/booking-repository';
 import { ESTADO_CANCELADA } from '../domain/booking-states';
-import { plannedReminder, seatsFreed } from './rules';
+import { plannedReminder, seatsFreed } from '../lib/mail-job-rules';
 
 const stateOf = (r: ReservaFull) => ({
   cupoId: r.cupo_id,

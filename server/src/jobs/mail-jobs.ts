@@ -15,7 +15,7 @@ import type { BookingRepository, ReservaFull } from '../repositories/booking-rep
 import type { CorreoProgramado, MailJobsRepository } from '../repositories/mail-jobs-repository';
 import type { WishesRepository } from '../repositories/wishes-repository';
 import { ESTADO_CANCELADA } from '../domain/booking-states';
-import { reminderStillFits } from './rules';
+import { reminderStillFits } from '../lib/mail-job-rules';
 
 const BATCH = 20;
 /** Tries of a mail the mailer refuses before it is given up. */

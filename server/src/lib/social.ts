@@ -1,5 +1,15 @@
 import { createRemoteJWKSet, jwtVerify, type JWTPayload } from 'jose';
-import type { Config } from '../config';
+
+/** The settings each provider's check reads (a slice of the stand-in's configuration). */
+export interface GoogleSettings {
+  googleJwksUrl: string;
+  googleClientIds: string[];
+}
+export interface FacebookSettings {
+  facebookGraphUrl: string;
+  facebookAppId: string;
+  facebookAppToken: string;
+}
 
 /** Why a provider's credential was not accepted; the message is the user's. */
 export class SocialRefusal extends Error {}
@@ -8,7 +18,7 @@ const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
 const PROVIDER_TIMEOUT_MS = 5000;
 
 /** Checks Google ID tokens against the published keys (fetched once and cached by jose). */
-export function googleVerifier(config: Pick<Config, 'googleJwksUrl' | 'googleClientIds'>) {
+export function googleVerifier(config: GoogleSettings) {
   const keys = createRemoteJWKSet(new URL(config.googleJwksUrl), {
     timeoutDuration: PROVIDER_TIMEOUT_MS,
   });
@@ -41,9 +51,7 @@ async function getJson(url: URL): Promise<unknown> {
  * Checks a Facebook user access token with the Graph API's debug_token (valid, issued for
  * this app), then asks /me for the account's e-mail with it.
  */
-export function facebookVerifier(
-  config: Pick<Config, 'facebookGraphUrl' | 'facebookAppId' | 'facebookAppToken'>,
-) {
+export function facebookVerifier(config: FacebookSettings) {
   return async (accessToken: string): Promise<string> => {
     if (!config.facebookAppId || !config.facebookAppToken)
       throw new SocialRefusal('El inicio de sesión con Facebook no está configurado.');

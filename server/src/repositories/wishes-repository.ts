@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import { writeTransaction, type Db } from '../db/database';
 import type { AvisoTable } from '../db/schema';
 import { instantOf } from '../lib/dates';
-import { wishesToOffer } from '../jobs/rules';
+import { wishesToOffer } from '../lib/mail-job-rules';
 import { ESTADO_CANCELADA } from '../domain/booking-states';
 import { claveAviso } from './mail-jobs-repository';
 

@@ -1,4 +1,4 @@
-import { instantOf, minutesOf } from '../lib/dates';
+import { instantOf, minutesOf } from './dates';
 
 /** A booking as the reminder rule sees it. */
 export interface ReminderBooking {
