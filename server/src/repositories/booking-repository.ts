@@ -324,29 +324,7 @@ export class BookingRepository {
     now: Date,
     except: number | null,
   ): Promise<Refusal | null> {
-    const restaurante = await tx
-      .selectFrom('restaurantes')
-      .select(['permitereservas', 'visible'])
-      .where('id', '=', input.restauranteId)
-      .executeTakeFirst();
-    const cupo = await tx
-      .selectFrom('cupos')
-      .selectAll()
-      .where('id', '=', input.cupoId)
-      .executeTakeFirst();
-    const dias = cupo
-      ? await tx
-          .selectFrom('cupo_dias as cd')
-          .innerJoin('dias as d', 'd.id', 'cd.dia_id')
-          .select('d.codigo')
-          .where('cd.cupo_id', '=', cupo.id)
-          .execute()
-      : [];
-    const blocked = !!(await tx
-      .selectFrom('fechas_bloqueadas')
-      .select('id')
-      .where('fecha', '=', input.fecha)
-      .executeTakeFirst());
+    const facts = await slotFacts(tx, input.restauranteId, input.cupoId, input.fecha);
     let bookedQuery = tx
       .selectFrom('reservas')
       .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('pax'), eb.val(0)).as('pax'))
@@ -363,20 +341,7 @@ export class BookingRepository {
         pax: input.pax,
       },
       {
-        restaurante: restaurante && {
-          permitereservas: restaurante.permitereservas === 1,
-          visible: restaurante.visible === 1,
-        },
-        slot: cupo && {
-          restauranteId: cupo.restaurante_id,
-          horaInicio: cupo.hora_inicio,
-          horaFin: cupo.hora_fin,
-          horasAntes: cupo.horas_antes,
-          cupos: cupo.cupos,
-          maxcupos: cupo.maxcupos,
-          dias: dias.map((d) => d.codigo),
-        },
-        blocked,
+        ...facts,
         booked: Number(booked.pax),
         now: now.getTime(),
         tz: this.tz,
@@ -418,4 +383,46 @@ export class BookingRepository {
       .executeTakeFirst();
     return row !== undefined;
   }
+}
+
+/**
+ * What the booking rule needs to know of a slot and a day: the restaurant's flags, the slot
+ * with its weekdays, and whether the day is blocked. Read in `db`, which may be a transaction.
+ */
+export async function slotFacts(db: Db, restauranteId: number, cupoId: number, fecha: string) {
+  const restaurante = await db
+    .selectFrom('restaurantes')
+    .select(['permitereservas', 'visible'])
+    .where('id', '=', restauranteId)
+    .executeTakeFirst();
+  const cupo = await db.selectFrom('cupos').selectAll().where('id', '=', cupoId).executeTakeFirst();
+  const dias = cupo
+    ? await db
+        .selectFrom('cupo_dias as cd')
+        .innerJoin('dias as d', 'd.id', 'cd.dia_id')
+        .select('d.codigo')
+        .where('cd.cupo_id', '=', cupo.id)
+        .execute()
+    : [];
+  const blocked = !!(await db
+    .selectFrom('fechas_bloqueadas')
+    .select('id')
+    .where('fecha', '=', fecha)
+    .executeTakeFirst());
+  return {
+    restaurante: restaurante && {
+      permitereservas: restaurante.permitereservas === 1,
+      visible: restaurante.visible === 1,
+    },
+    slot: cupo && {
+      restauranteId: cupo.restaurante_id,
+      horaInicio: cupo.hora_inicio,
+      horaFin: cupo.hora_fin,
+      horasAntes: cupo.horas_antes,
+      cupos: cupo.cupos,
+      maxcupos: cupo.maxcupos,
+      dias: dias.map((d) => d.codigo),
+    },
+    blocked,
+  };
 }

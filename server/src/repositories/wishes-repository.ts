@@ -4,6 +4,7 @@ import type { AvisoTable } from '../db/schema';
 import { instantOf } from '../lib/dates';
 import { wishesToOffer } from '../lib/mail-job-rules';
 import { ESTADO_CANCELADA } from '../domain/booking-states';
+import { slotFacts } from './booking-repository';
 import { claveAviso } from './mail-jobs-repository';
 
 export type AvisoRow = Selectable<AvisoTable>;
@@ -74,46 +75,8 @@ export class WishesRepository {
   }
 
   /** What the booking rule needs to know of a slot and a day, for a wish of a party there. */
-  async slotFacts(restauranteId: number, cupoId: number, fecha: string) {
-    const restaurante = await this.db
-      .selectFrom('restaurantes')
-      .select(['permitereservas', 'visible'])
-      .where('id', '=', restauranteId)
-      .executeTakeFirst();
-    const cupo = await this.db
-      .selectFrom('cupos')
-      .selectAll()
-      .where('id', '=', cupoId)
-      .executeTakeFirst();
-    const dias = cupo
-      ? await this.db
-          .selectFrom('cupo_dias as cd')
-          .innerJoin('dias as d', 'd.id', 'cd.dia_id')
-          .select('d.codigo')
-          .where('cd.cupo_id', '=', cupo.id)
-          .execute()
-      : [];
-    const blocked = !!(await this.db
-      .selectFrom('fechas_bloqueadas')
-      .select('id')
-      .where('fecha', '=', fecha)
-      .executeTakeFirst());
-    return {
-      restaurante: restaurante && {
-        permitereservas: restaurante.permitereservas === 1,
-        visible: restaurante.visible === 1,
-      },
-      slot: cupo && {
-        restauranteId: cupo.restaurante_id,
-        horaInicio: cupo.hora_inicio,
-        horaFin: cupo.hora_fin,
-        horasAntes: cupo.horas_antes,
-        cupos: cupo.cupos,
-        maxcupos: cupo.maxcupos,
-        dias: dias.map((d) => d.codigo),
-      },
-      blocked,
-    };
+  slotFacts(restauranteId: number, cupoId: number, fecha: string) {
+    return slotFacts(this.db, restauranteId, cupoId, fecha);
   }
 
   byId(id: number): Promise<AvisoFull | undefined> {
