@@ -5,7 +5,6 @@ import {
   Injector,
   afterNextRender,
   computed,
-  effect,
   inject,
   signal,
   viewChild,
@@ -22,11 +21,10 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
-import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 
 import { ComponentsModule } from '../components/components.module';
 import { FichaComponent } from '../components/ficha/ficha.component';
-import type { Evento, Ficha, LookupRow, Restaurante, TipoFiltro } from '../models';
+import type { Ficha, LookupRow, TipoFiltro } from '../models';
 import { AnalyticsService } from '../services/analytics.service';
 import { CatalogoService } from '../services/catalogo.service';
 import { codigoDeError } from '../services/error-code';
@@ -37,9 +35,8 @@ import { Sesion } from '../services/session';
 import { LocalStore } from '../services/local-store';
 import { UtilsService } from '../services/utils.service';
 import { buscarPorNombre } from './buscar';
-import { guardarDias, leerEventos } from './cargas';
+import { guardarDias } from './cargas';
 import { distanceTo } from './distance';
-import { filtrarCatalogo } from '../catalogo/filtrar';
 import { ORDENES } from './ordenes';
 import { ListaPrincipal } from './lista-principal';
 import { VigiaPosicion } from './vigia-posicion';
@@ -97,11 +94,14 @@ export class HomePage {
   });
   private readonly injector = inject(Injector);
 
-  /** The catalogue as this screen shows it: the `CatalogoService` records, measured from here. */
-  readonly reviews = signal<readonly Restaurante[]>([]);
+  /** The catalogue as this screen shows it. */
+  readonly reviews = this.secciones.reviews;
   /** The records of the main list as given; `lista` orders and draws them. */
   readonly reviewsS = this.lista.reviewsS;
-  readonly eventos = signal<readonly Evento[]>([]);
+  readonly eventos = this.lista.eventos;
+  readonly cargarEventos = () => this.lista.cargarEventos();
+  readonly filtrar = () => this.lista.filtrar();
+  readonly mostrarTodos = () => this.lista.mostrarTodos();
   readonly listaFiltros = this.filtros.listaFiltros;
   readonly cantfiltros = this.filtros.cantidad;
   readonly query = signal('');
@@ -114,8 +114,6 @@ export class HomePage {
   readonly explorando = computed(
     () => !this.viendotodos() && this.query() === '' && this.cantfiltros() === 0,
   );
-  /** The snapshot could not be read and nothing else holds a catalogue to show. */
-  readonly sinCatalogo = computed(() => this.catalogo.fallo() && this.reviews().length === 0);
   /** The main list's cards show. */
   readonly listaVisible = computed(() => this.viendotodos() || this.cantfiltros() !== 0);
   private listaVista = false;
@@ -130,9 +128,8 @@ export class HomePage {
   constructor() {
     this.analytics.setScreenName('feed');
     this.events.on('app:cargarStorage', () => void this.cargarStorage());
-    // A start whose snapshot could not be read announces nothing: the stored catalogue, then.
-    effect(() => {
-      if (this.catalogo.fallo() && !this.cargoStorage) void this.cargarStorage();
+    this.secciones.alFallar(() => {
+      if (!this.cargoStorage) void this.cargarStorage();
     });
     this.events.on('filtros:addfiltro', (filtro, tipo) => this.addFiltro(tipo, filtro));
     this.events.on('filtros:delfiltro', (filtro, tipo) => this.delFiltro(tipo, filtro));
@@ -152,10 +149,7 @@ export class HomePage {
       void this.filtros.cargar();
       this.secciones.pedir();
     } catch (error) {
-      this.utils.showAlert(
-        'Error',
-        'Ha ocurrido un error cargando filtros: ' + codigoDeError(error),
-      );
+      this.alertar('Ha ocurrido un error cargando filtros: ', error);
     }
   }
 
@@ -177,19 +171,6 @@ export class HomePage {
 
   // ------------------------------------------------------------------ loading
 
-  cargarEventos(): void {
-    leerEventos(this.utils, this.local)
-      .then((eventos) => {
-        this.eventos.set(eventos);
-        // Replaces the list only when the count changed; otherwise it takes no turn.
-        return this.lista.correr(async () => {
-          const r = await this.filtrar();
-          return r.length !== this.reviewsS().length ? r : null;
-        });
-      })
-      .catch(() => undefined);
-  }
-
   async cargarStorage(): Promise<void> {
     this.cargoStorage = true;
     const reviews = await this.catalogo.leer();
@@ -197,13 +178,9 @@ export class HomePage {
     try {
       for (const r of reviews) distanceTo(r, this.posicion.lat(), this.posicion.lon());
     } catch (error) {
-      this.utils.showAlert(
-        'Error',
-        'Ha ocurrido un error marcando los favoritos: ' + codigoDeError(error),
-      );
+      this.alertar('Ha ocurrido un error marcando los favoritos: ', error);
     }
-    this.reviews.set(reviews);
-    this.secciones.cargar(() => this.reviews());
+    this.secciones.cargar(reviews);
     this.posicion.iniciar(() => this.alMoverse());
     // A catalogue loaded again ("Reintentar") after the position came: measure it now, as the
     // watch reports only when the device moves.
@@ -211,7 +188,7 @@ export class HomePage {
     try {
       await this.lista.correr(() => this.filtrar());
     } catch (error) {
-      this.utils.showAlert('Error', 'Ha ocurrido un error filtrando: ' + codigoDeError(error));
+      this.alertar('Ha ocurrido un error filtrando: ', error);
     }
     await guardarDias(this.utils, this.local);
   }
@@ -224,26 +201,17 @@ export class HomePage {
     });
   }
 
+  /** The alert "Error" with `texto` and the error's code. */
+  private alertar(texto: string, error: unknown): void {
+    this.utils.showAlert('Error', texto + codigoDeError(error));
+  }
+
   private alMoverse(): void {
-    const [lat, lon] = [this.posicion.lat(), this.posicion.lon()];
-    for (const r of this.reviews()) distanceTo(r, lat, lon);
-    this.secciones.medir(this.reviews());
+    this.secciones.medir();
     this.lista.medir();
   }
 
   // ------------------------------------------------------------------ main list
-
-  /** The records of the main list: restaurants passing the active filters, then every event. */
-  async filtrar(): Promise<Ficha[]> {
-    const seleccion = this.filtros.seleccion();
-    const catalogo = await this.catalogo.leer();
-    this.events.publish('reviews:nofav');
-    return filtrarCatalogo(catalogo, seleccion, this.eventos());
-  }
-
-  mostrarTodos(): void {
-    void this.lista.correr(() => this.filtrar()).catch(() => undefined);
-  }
 
   /** Asking for the favourites leaves the curated sections for the list that holds them. */
   mostrarFavoritos(): Promise<void> {
@@ -294,11 +262,6 @@ export class HomePage {
   async buscar(): Promise<Ficha[]> {
     this.filtros.desmarcarPanel();
     return buscarPorNombre(await this.filtrar(), this.query());
-  }
-
-  masFichas(event: InfiniteScrollCustomEvent): void {
-    this.lista.masFichas();
-    void event.target.complete();
   }
 
   // ------------------------------------------------------------------ views and order

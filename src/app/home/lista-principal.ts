@@ -1,11 +1,16 @@
 import { Injectable, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 
-import type { Ficha, Restaurante } from '../models';
+import { filtrarCatalogo } from '../catalogo/filtrar';
+import type { Evento, Ficha, Restaurante } from '../models';
 import { ordenarPor } from '../pipes/order-by.pipe';
 import { CatalogoService } from '../services/catalogo.service';
 import { EventBus } from '../services/event-bus';
 import { FavoritosService } from '../services/favoritos.service';
+import { FiltrosService } from '../services/filtros.service';
+import { LocalStore } from '../services/local-store';
 import { UtilsService } from '../services/utils.service';
+import { leerEventos } from './cargas';
 import { Carrera } from './carrera';
 import { distanceTo } from './distance';
 import { ESPERA_PINTURA } from './tras-pintar';
@@ -38,8 +43,12 @@ export class ListaPrincipal {
   private readonly favoritos = inject(FavoritosService);
   private readonly utils = inject(UtilsService);
   private readonly events = inject(EventBus);
+  private readonly filtros = inject(FiltrosService);
+  private readonly local = inject(LocalStore);
 
   readonly reviewsS = signal<readonly Ficha[]>([]);
+  /** The events, which follow the restaurants in the list. */
+  readonly eventos = signal<readonly Evento[]>([]);
   /** The order picked, at once (the order panel shows it). */
   readonly order = signal('');
   readonly asending = signal(false);
@@ -79,6 +88,33 @@ export class ListaPrincipal {
       preparar?.();
       return vigente() ? obtener() : null;
     });
+  }
+
+  /** The records of the list: restaurants passing the active filters, then every event. */
+  async filtrar(): Promise<Ficha[]> {
+    const seleccion = this.filtros.seleccion();
+    const catalogo = await this.catalogo.leer();
+    this.events.publish('reviews:nofav');
+    return filtrarCatalogo(catalogo, seleccion, this.eventos());
+  }
+
+  /** Reads the events; they replace the list only when they change its count. */
+  cargarEventos(): void {
+    leerEventos(this.utils, this.local)
+      .then((eventos) => {
+        this.eventos.set(eventos);
+        // An unchanged count takes no turn.
+        return this.correr(async () => {
+          const r = await this.filtrar();
+          return r.length !== this.reviewsS().length ? r : null;
+        });
+      })
+      .catch(() => undefined);
+  }
+
+  /** The whole filtered catalogue again, leaving favourites mode. */
+  mostrarTodos(): void {
+    void this.correr(() => this.filtrar()).catch(() => undefined);
   }
 
   /**
@@ -121,8 +157,10 @@ export class ListaPrincipal {
     });
   }
 
-  masFichas(): void {
+  /** Twenty cards more; `evento`, the infinite scroll's, is told it is done. */
+  masFichas(evento?: InfiniteScrollCustomEvent): void {
     this.limite.update((n) => n + PASO);
+    void evento?.target.complete();
   }
 
   /** Marks the next render for the benchmarks. */

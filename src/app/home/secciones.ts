@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, Injector, computed, effect, inject, signal } from '@angular/core';
 
 import type {
   Categoria,
@@ -22,6 +22,7 @@ import {
   pedirMejores,
 } from './cargas';
 import { masCercanos } from './cerca';
+import { distanceTo } from './distance';
 import { VigiaPosicion } from './vigia-posicion';
 import { CifrasPorRegistro, type CifrasTarjeta } from './tarjeta';
 
@@ -42,14 +43,16 @@ interface Pedidas {
  * of the month and the categories. Each holds the catalogue's own records,
  * matched once both its answer and the catalogue are there; a failed read leaves
  * its section as it was.
- * It also tells whether the catalogue could be read at all, and reads it again on
- * "Reintentar". Provide it in the catalogue screen, with `VigiaPosicion`.
+ * It holds the catalogue as the screen shows it, tells whether it could be read at
+ * all, and reads it again on "Reintentar". Provide it in the catalogue screen, with
+ * `VigiaPosicion`.
  */
 @Injectable()
 export class SeccionesCatalogo {
   private readonly utils = inject(UtilsService);
   private readonly catalogo = inject(CatalogoService);
   private readonly posicion = inject(VigiaPosicion);
+  private readonly injector = inject(Injector);
   private readonly habiaPosicion = (inject(LocalStore).get('latitud') ?? '') !== '';
 
   /**
@@ -59,6 +62,10 @@ export class SeccionesCatalogo {
   readonly conCerca = computed(
     () => this.posicion.lat() !== 0 || this.posicion.lon() !== 0 || this.habiaPosicion,
   );
+  /** The catalogue in memory: the `CatalogoService` records, measured from the screen. */
+  readonly reviews = signal<readonly Restaurante[]>([]);
+  /** The snapshot could not be read and nothing else holds a catalogue to show. */
+  readonly sinCatalogo = computed(() => this.catalogo.fallo() && this.reviews().length === 0);
   /** A "Reintentar" is under way: its button waits. */
   readonly reintentando = signal(false);
 
@@ -91,10 +98,12 @@ export class SeccionesCatalogo {
   }
 
   /**
-   * Fills the sections from the catalogue, each matched when both its answer and the
-   * catalogue are there. Answers asked for by `pedir` are used once; later runs ask again.
+   * Holds `reviews` and fills the sections from it, each matched when its answer is there.
+   * Answers asked for by `pedir` are used once; later runs ask again.
    */
-  cargar(catalogo: () => readonly Restaurante[]): void {
+  cargar(reviews: readonly Restaurante[]): void {
+    this.reviews.set(reviews);
+    const catalogo = () => this.reviews();
     const nada = () => undefined;
     const { listas, categorias, mejores } = this.pedidas ?? this.preguntar();
     this.pedidas = null;
@@ -145,6 +154,16 @@ export class SeccionesCatalogo {
     this.vuelta.update((n) => n + 1);
   }
 
+  /** A start whose snapshot could not be read announces nothing: `cargar` runs then. */
+  alFallar(cargar: () => void): void {
+    effect(
+      () => {
+        if (this.catalogo.fallo()) cargar();
+      },
+      { injector: this.injector },
+    );
+  }
+
   /** "Reintentar": the snapshot again, then `cargar` (the screen from it); one at a time. */
   async reintentar(cargar: () => Promise<void>): Promise<void> {
     if (this.reintentando()) return;
@@ -159,8 +178,10 @@ export class SeccionesCatalogo {
     }
   }
 
-  /** The ten nearest, from distances just measured. */
-  medir(catalogo: readonly Restaurante[]): void {
-    this.listacercamio.set(masCercanos(catalogo, 10));
+  /** After a position report: every distance again, then the ten nearest. */
+  medir(): void {
+    const [lat, lon] = [this.posicion.lat(), this.posicion.lon()];
+    for (const r of this.reviews()) distanceTo(r, lat, lon);
+    this.listacercamio.set(masCercanos(this.reviews(), 10));
   }
 }
