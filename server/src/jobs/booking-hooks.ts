@@ -1,8 +1,21 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Services } from '../context';
-import type { ReservaFull } from '../repositories/booking-repository';
+import type { Config } from '../config';
+import type { BookingRepository, ReservaFull } from '../repositories/booking-repository';
+import type { MailJobsRepository } from '../repositories/mail-jobs-repository';
+import type { WishesRepository } from '../repositories/wishes-repository';
+import type { MailJobRunner } from './mail-jobs';
 import { ESTADO_CANCELADA } from '../domain/booking-states';
 import { plannedReminder, seatsFreed } from '../lib/mail-job-rules';
+
+/** The pieces of the services the hook works with; the routes pass theirs. */
+export interface BookingHookServices {
+  config: Pick<Config, 'jobs' | 'tzOffset'>;
+  bookings: Pick<BookingRepository, 'reserva'>;
+  mailJobs: Pick<MailJobsRepository, 'addReminder' | 'replaceReminder'>;
+  wishes: Pick<WishesRepository, 'offerFreed'>;
+  jobs: Pick<MailJobRunner, 'wake'>;
+  now: () => Date;
+}
 
 const stateOf = (r: ReservaFull) => ({
   cupoId: r.cupo_id,
@@ -19,7 +32,7 @@ const stateOf = (r: ReservaFull) => ({
  * stands whatever happens here; a failure is logged.
  */
 export async function afterBookingWrite(
-  s: Services,
+  s: BookingHookServices,
   log: FastifyBaseLogger,
   id: number,
   before?: ReservaFull,
