@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConfigError, isLoopbackHost, loadConfig } from '../src/config';
 import { checkBooking, type BookingContext, type SlotFacts } from '../src/lib/booking-rules';
 import { parseCalendarDate, parseIsoDay } from '../src/lib/dates';
@@ -257,6 +257,133 @@ describe('loadConfig', () => {
         PUBLIC_URL: 'https://t.example',
       }),
     ).toMatchObject({ devSocialLogin: false, sessionSameSite: 'none' });
+  });
+
+  // The words of each refusal are what a person reads on a failed start: they stay as they are.
+  it.each([
+    [{ PORT: 'ochenta' }, 'PORT must be a whole number, got "ochenta"'],
+    // Digits only, as written: no sign, exponent, fraction or hexadecimal.
+    [{ PORT: '-1' }, 'PORT must be a whole number, got "-1"'],
+    [{ PORT: '1e3' }, 'PORT must be a whole number, got "1e3"'],
+    [{ PORT: '0x10' }, 'PORT must be a whole number, got "0x10"'],
+    [{ HASH_QUEUE: '8.0' }, 'HASH_QUEUE must be a whole number, got "8.0"'],
+    [{ PORT: ' 80 80 ' }, 'PORT must be a whole number, got " 80 80 "'],
+    [{ PORT: '70000' }, 'PORT must be between 0 and 65535, got 70000'],
+    [{ SCRYPT_N: '8192' }, 'SCRYPT_N must be between 16384 and 1048576, got 8192'],
+    [{ SCRYPT_N: '20000' }, 'SCRYPT_N must be a power of two'],
+    [{ RATE_LIMIT_FACTOR: '0' }, 'RATE_LIMIT_FACTOR must be between 1 and 1000, got 0'],
+    [{ WORKERS: '100' }, 'WORKERS must be between 1 and 64, got 100'],
+    [{ JOB_CLAIM_SECONDS: '9' }, 'JOB_CLAIM_SECONDS must be between 10 and 86400, got 9'],
+    [
+      { CALENDAR_TZ: 'no es zona' },
+      'CALENDAR_TZ must be a zone name such as America/Bogota, got "no es zona"',
+    ],
+    [
+      { CALENDAR_TZ: 'America/Gotham' },
+      'CALENDAR_TZ must be a known zone without daylight saving, such as America/Bogota, got "America/Gotham"',
+    ],
+    [
+      { TZ_OFFSET: ' -5 ' },
+      'TZ_OFFSET is no longer read: the offset comes from CALENDAR_TZ (America/Bogota is -05:00, TZ_OFFSET says "-5")',
+    ],
+    [{ RTDB_PREFIX: '/../x' }, 'RTDB_PREFIX must be a path such as /rtdb, got "/../x"'],
+    [{ RTDB_PREFIX: '/' }, 'RTDB_PREFIX must be a path such as /rtdb, got ""'],
+    [{ RTDB_PREFIX: '/api' }, 'RTDB_PREFIX must not use the reserved path /api'],
+    [{ RTDB_PREFIX: '/uploads/fotos/' }, 'RTDB_PREFIX must not use the reserved path /uploads'],
+    [{ TOKEN_KEY: 'corta' }, 'TOKEN_KEY must hold at least 32 characters'],
+    [{ DEVICE_COOKIE_KEY: 'corta' }, 'DEVICE_COOKIE_KEY must hold at least 32 characters'],
+    [{ CLOCK_CONTROL: 'sí' }, 'CLOCK_CONTROL must be true or false'],
+    [{ DEV_SOCIAL_LOGIN: 'si' }, 'DEV_SOCIAL_LOGIN must be true or false'],
+    [
+      { CLOCK_CONTROL: 'true', HOST: '0.0.0.0' },
+      'CLOCK_CONTROL is for browser tests on 127.0.0.1 only',
+    ],
+    [{ SMTP_URL: 'mail.example' }, 'SMTP_URL must start with smtp:// or smtps://'],
+    [{ TLS_KEY: 'key.pem' }, 'TLS_CERT and TLS_KEY go together: set both, or neither'],
+    [{ PUBLIC_URL: 'ftp://t.example' }, 'PUBLIC_URL must start with http:// or https://'],
+    [
+      { DATABASE_URL: 'mysql://localhost/tavolenta' },
+      'DATABASE_URL must start with postgres:// or postgresql://',
+    ],
+    [
+      { TRUST_PROXY: 'proxy.example' },
+      'TRUST_PROXY must list addresses or CIDR ranges, as 127.0.0.1,10.0.0.0/8',
+    ],
+    [
+      { WORKERS: '4' },
+      'WORKERS above 1 needs DATABASE_URL: the SQLite stand-in runs in one process',
+    ],
+    [
+      { LOG_LEVEL: 'verbose' },
+      'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent',
+    ],
+    [
+      { ALLOWED_ORIGINS: 'capacitor://localhost, otro.example' },
+      'ALLOWED_ORIGINS holds "otro.example", which is not an origin',
+    ],
+    [{ SESSION_SAME_SITE: 'strict' }, 'SESSION_SAME_SITE must be lax or none'],
+    [{ SESSION_SAME_SITE: 'none' }, 'SESSION_SAME_SITE=none needs an https:// PUBLIC_URL'],
+  ])('refuses %o with its own words', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(new ConfigError(message));
+  });
+
+  it('reads values as people write them: spaces around, blanks as unset, flags in any case', () => {
+    const c = loadConfig({
+      PORT: ' 8080 ',
+      HOST: '  ',
+      DEV_SOCIAL_LOGIN: 'FALSE',
+      CLOCK_CONTROL: 'True',
+      RTDB_PREFIX: '/datos//',
+      PUBLIC_URL: 'https://t.example//',
+      SESSION_SAME_SITE: 'none',
+      ALLOWED_ORIGINS: ' https://a.example , ,http://b.example:4200',
+      GOOGLE_CLIENT_IDS: 'uno.apps , dos.apps',
+      FACEBOOK_GRAPH_URL: 'http://127.0.0.1:9/graph/',
+      RATE_LIMIT_FACTOR: '2',
+      SMTP_URL: ' ',
+      TZ_OFFSET: '',
+    });
+    expect(c).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      devSocialLogin: false,
+      jobs: { clockControl: true },
+      rtdbPrefix: '/datos',
+      publicUrl: 'https://t.example',
+      allowedOrigins: ['https://t.example', 'https://a.example', 'http://b.example:4200'],
+      googleClientIds: ['uno.apps', 'dos.apps'],
+      facebookGraphUrl: 'http://127.0.0.1:9/graph',
+      smtpUrl: null,
+      tzOffset: '-05:00',
+    });
+    expect(c.limits).toEqual({
+      loginPerAddress: 240,
+      loginFailuresPerAccount: 20,
+      loginPerAccountCeiling: 200,
+      registroPerAddress: 200,
+      olvidoPerAddress: 60,
+      olvidoPerAccount: 6,
+      writesPerAddress: 600,
+      commentsPerMinute: 6,
+      commentsPerDay: 40,
+    });
+  });
+
+  it('reads only the settings it is given, never the process environment behind them', () => {
+    vi.stubEnv('PORT', '9999');
+    vi.stubEnv('LOG_LEVEL', 'verbose');
+    try {
+      expect(loadConfig({}).port).toBe(8100);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('takes a bracketed address into the default public origin, and HTTPS with a certificate', () => {
+    expect(loadConfig({ HOST: '::1', PORT: '9000' }).publicUrl).toBe('http://[::1]:9000');
+    const c = loadConfig({ TLS_CERT: 'c.pem', TLS_KEY: 'k.pem' }, '/srv');
+    expect(c.tls).toEqual({ certFile: '/srv/c.pem', keyFile: '/srv/k.pem' });
+    expect(c.publicUrl).toBe('https://127.0.0.1:8100');
   });
 
   it('runs on SQLite unless DATABASE_URL names a PostgreSQL server, which several processes need', () => {
