@@ -1,4 +1,6 @@
 import { resolve } from 'node:path';
+import envSchema from 'env-schema';
+import { Type, type Static } from 'typebox';
 import type { DatabaseSettings } from './db/database';
 import { fixedOffsetOf } from './lib/dates';
 
@@ -101,19 +103,6 @@ export interface JobSettings {
   clockControl: boolean;
 }
 
-function list(env: Env, name: string, fallback: string): string[] {
-  return text(env, name, fallback)
-    .split(',')
-    .map((v) => v.trim())
-    .filter((v) => v !== '');
-}
-
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const raw = text(env, name, fallback ? 'true' : 'false').toLowerCase();
-  if (raw !== 'true' && raw !== 'false') throw new ConfigError(`${name} must be true or false`);
-  return raw === 'true';
-}
-
 // Per-address limits stop floods from one machine yet leave room for a browser-test suite,
 // whose every request comes from 127.0.0.1; the per-account limits are the tight ones.
 export const DEFAULT_LIMITS: RateLimits = {
@@ -152,172 +141,284 @@ export function isLoopbackHost(host: string): boolean {
 
 type Env = Record<string, string | undefined>;
 
-function text(env: Env, name: string, fallback: string): string {
-  const value = env[name];
-  return value === undefined || value.trim() === '' ? fallback : value.trim();
+/**
+ * A whole number in digits only, as the settings have always been written: Ajv's coercion
+ * alone would also take 1e3, 0x10 or 8.0. The default is text, since it meets the same rules.
+ */
+const whole = (minimum: number, maximum: number, fallback: number, only?: number[]) =>
+  Type.Unsafe<number>({
+    default: String(fallback),
+    allOf: [
+      { type: 'string', pattern: '^\\d+$' },
+      { type: 'integer', minimum, maximum, ...(only && { enum: only }) },
+    ],
+  });
+
+/** true or false in any case; read by `isTrue`. */
+const flag = (fallback: boolean) =>
+  Type.String({ default: String(fallback), pattern: '^([Tt][Rr][Uu][Ee]|[Ff][Aa][Ll][Ss][Ee])$' });
+const isTrue = (value: string) => value.toLowerCase() === 'true';
+
+const RESERVED_PATHS = ['/api', '/uploads', '/reset'];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+/**
+ * The environment as read, in the order its refusals have always been checked (the first
+ * refused setting is the one reported). Blank values count as unset; values are trimmed.
+ */
+const Settings = Type.Object(
+  {
+    PORT: whole(0, 65535, 8100),
+    HOST: Type.String({ default: '127.0.0.1' }),
+    CALENDAR_TZ: Type.String({
+      default: 'America/Bogota',
+      pattern: '^[A-Za-z][A-Za-z0-9_+-]*(/[A-Za-z0-9_+-]+){0,2}$',
+    }),
+    TZ_OFFSET: Type.Optional(Type.String()),
+    // Trailing slashes are dropped after the check, which allows them.
+    RTDB_PREFIX: Type.String({
+      default: '/rtdb',
+      pattern: '^(/[A-Za-z0-9_-]+)+/*$',
+      not: { pattern: `^(${RESERVED_PATHS.join('|')})(/|$)` },
+    }),
+    CLIENT_ID: Type.String({ default: DEV_CLIENT_ID }),
+    CLIENT_SECRET: Type.String({ default: DEV_CLIENT_SECRET }),
+    TOKEN_KEY: Type.String({ default: DEV_TOKEN_KEY, minLength: 32 }),
+    DEVICE_COOKIE_KEY: Type.String({ default: DEV_DEVICE_COOKIE_KEY, minLength: 32 }),
+    SCRYPT_N: whole(
+      2 ** 14,
+      2 ** 20,
+      2 ** 17,
+      Array.from({ length: 7 }, (_, i) => 2 ** (14 + i)),
+    ),
+    HASH_WORKERS: whole(1, 16, 1),
+    HASH_QUEUE: whole(0, 1000, 16),
+    BOOKING_WINDOW_DAYS: whole(1, 366, 30),
+    REMINDER_HOURS: whole(1, 168, 24),
+    JOB_INTERVAL_SECONDS: whole(0, 3600, 60),
+    JOB_CLAIM_SECONDS: whole(10, 86_400, 600),
+    CLOCK_CONTROL: flag(false),
+    SMTP_URL: Type.Optional(Type.String({ pattern: '^smtps?://' })),
+    TLS_CERT: Type.Optional(Type.String()),
+    TLS_KEY: Type.Optional(Type.String()),
+    // Something after the scheme besides the slashes that are dropped.
+    PUBLIC_URL: Type.Optional(Type.String({ pattern: '^https?://.*[^/]' })),
+    RATE_LIMIT_FACTOR: whole(1, 1000, 1),
+    DATABASE_URL: Type.Optional(Type.String({ pattern: '^postgres(ql)?://[^\\s]+$' })),
+    DATABASE_POOL_SIZE: whole(1, 200, 10),
+    TRUST_PROXY: Type.Optional(
+      Type.String({ pattern: '^[0-9A-Fa-f.:/]+(\\s*,\\s*[0-9A-Fa-f.:/]+)*$' }),
+    ),
+    WORKERS: whole(1, 64, 1),
+    LOG_LEVEL: Type.Unsafe<string>({ type: 'string', enum: LOG_LEVELS, default: 'warn' }),
+    ALLOWED_ORIGINS: Type.String({
+      default: 'capacitor://localhost,https://localhost,http://localhost,http://localhost:4200',
+    }),
+    SESSION_SAME_SITE: Type.Unsafe<'lax' | 'none'>({
+      type: 'string',
+      enum: ['lax', 'none'],
+      default: 'lax',
+    }),
+    SESSION_DAYS: whole(1, 365, 30),
+    DEV_SOCIAL_LOGIN: flag(true),
+    DATA_DIR: Type.String({ default: '.data' }),
+    WEB_DIR: Type.String({ default: 'www/browser' }),
+    MAIL_FROM: Type.String({ default: 'Tavolenta <no-responder@tavolenta.example>' }),
+    GOOGLE_JWKS_URL: Type.String({ default: 'https://www.googleapis.com/oauth2/v3/certs' }),
+    GOOGLE_CLIENT_IDS: Type.String({ default: '' }),
+    FACEBOOK_GRAPH_URL: Type.String({ default: 'https://graph.facebook.com' }),
+    FACEBOOK_APP_ID: Type.String({ default: '' }),
+    FACEBOOK_APP_TOKEN: Type.String({ default: '' }),
+  },
+  { dependencies: { TLS_CERT: ['TLS_KEY'], TLS_KEY: ['TLS_CERT'] } },
+);
+type Settings = Static<typeof Settings>;
+type Name = keyof Settings;
+
+/** What a refused setting says, in the words the settings have always used. */
+const REFUSALS: Partial<Record<Name, (value: string, rule: string) => string>> = {
+  CALENDAR_TZ: (v) => `CALENDAR_TZ must be a zone name such as America/Bogota, got "${v}"`,
+  RTDB_PREFIX: (v, rule) =>
+    rule === 'not'
+      ? `RTDB_PREFIX must not use the reserved path ${RESERVED_PATHS.find((p) => v === p || v.startsWith(p + '/'))}`
+      : `RTDB_PREFIX must be a path such as /rtdb, got "${withoutTrailingSlashes(v)}"`,
+  TOKEN_KEY: () => 'TOKEN_KEY must hold at least 32 characters',
+  DEVICE_COOKIE_KEY: () => 'DEVICE_COOKIE_KEY must hold at least 32 characters',
+  SCRYPT_N: () => 'SCRYPT_N must be a power of two',
+  CLOCK_CONTROL: () => 'CLOCK_CONTROL must be true or false',
+  DEV_SOCIAL_LOGIN: () => 'DEV_SOCIAL_LOGIN must be true or false',
+  SMTP_URL: () => 'SMTP_URL must start with smtp:// or smtps://',
+  PUBLIC_URL: () => 'PUBLIC_URL must start with http:// or https://',
+  DATABASE_URL: () => 'DATABASE_URL must start with postgres:// or postgresql://',
+  TRUST_PROXY: () => 'TRUST_PROXY must list addresses or CIDR ranges, as 127.0.0.1,10.0.0.0/8',
+  LOG_LEVEL: () => `LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`,
+  SESSION_SAME_SITE: () => 'SESSION_SAME_SITE must be lax or none',
+};
+
+/** The rule of a setting that speaks first when several fail (digits before range, range before the power of two). */
+const RULE_ORDER = ['pattern', 'type', 'minimum', 'maximum', 'minLength', 'enum', 'not'];
+
+interface WholeRange {
+  minimum: number;
+  maximum: number;
 }
 
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  if (!/^\d+$/.test(raw.trim()))
-    throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
-  const value = Number(raw.trim());
-  if (value < min || value > max)
-    throw new ConfigError(`${name} must be between ${min} and ${max}, got ${value}`);
-  return value;
+interface SchemaError {
+  instancePath: string;
+  keyword: string;
+}
+
+function refusal(errors: SchemaError[], env: Env): string {
+  // Ajv lists the rule over two settings first; the settings' own order decides here.
+  const names = Object.keys(Settings.properties);
+  const place = (e: SchemaError) =>
+    names.indexOf(e.keyword === 'dependencies' ? 'TLS_CERT' : e.instancePath.slice(1));
+  const first = errors.reduce((a, b) => (place(b) < place(a) ? b : a));
+  if (first.keyword === 'dependencies')
+    return 'TLS_CERT and TLS_KEY go together: set both, or neither';
+  const name = first.instancePath.slice(1) as Name;
+  const rule = errors
+    .filter((e) => e.instancePath === first.instancePath)
+    .map((e) => e.keyword)
+    .sort((a, b) => RULE_ORDER.indexOf(a) - RULE_ORDER.indexOf(b))[0];
+  const raw = env[name] ?? '';
+  const [, range] = (Settings.properties[name] as { allOf?: [unknown, WholeRange] }).allOf ?? [];
+  if (range && rule === 'pattern') return `${name} must be a whole number, got "${raw}"`;
+  if (range && (rule === 'minimum' || rule === 'maximum'))
+    return `${name} must be between ${range.minimum} and ${range.maximum}, got ${raw.trim()}`;
+  const words = REFUSALS[name];
+  if (words) return words(raw.trim(), rule);
+  return `${name} is not valid`;
+}
+
+/** The settings named by the schema, trimmed, blanks left out so that defaults apply. */
+function given(env: Env): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of Object.keys(Settings.properties)) {
+    const value = env[name]?.trim();
+    if (value) out[name] = value;
+  }
+  return out;
+}
+
+function readSettings(env: Env): Settings {
+  try {
+    return envSchema<Settings>({ schema: Settings, data: given(env), env: false });
+  } catch (error) {
+    const errors = (error as { errors?: SchemaError[] }).errors;
+    if (errors?.length) throw new ConfigError(refusal(errors, env));
+    throw error;
+  }
+}
+
+function withoutTrailingSlashes(text: string): string {
+  return text.replace(/\/+$/, '');
+}
+
+function listOf(text: string): string[] {
+  return text
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+}
+
+/** The city's offset, read from its zone: the one source of its clock. */
+function offsetOf(zone: string): string {
+  const offset = fixedOffsetOf(zone);
+  // Intl knows the zones, not a pattern.
+  if (offset === null) {
+    throw new ConfigError(
+      `CALENDAR_TZ must be a known zone without daylight saving, such as America/Bogota, got "${zone}"`,
+    );
+  }
+  return offset;
+}
+
+function scaledLimits(factor: number): RateLimits {
+  return Object.fromEntries(
+    Object.entries(DEFAULT_LIMITS).map(([key, value]) => [key, value * factor]),
+  ) as unknown as RateLimits;
+}
+
+function defaultPublicUrl(host: string, port: number, tls: boolean): string {
+  return `${tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 /** Reads and validates the environment; every setting has a development default. */
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
-  const port = integer(env, 'PORT', 8100, 0, 65535);
-  const host = text(env, 'HOST', '127.0.0.1');
-  const calendarZone = text(env, 'CALENDAR_TZ', 'America/Bogota');
-  if (!/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+){0,2}$/.test(calendarZone)) {
+  const s = readSettings(env);
+  // The checks below weigh one setting against another, or against what Intl knows.
+  const tzOffset = offsetOf(s.CALENDAR_TZ);
+  if (s.TZ_OFFSET && s.TZ_OFFSET !== tzOffset) {
     throw new ConfigError(
-      `CALENDAR_TZ must be a zone name such as America/Bogota, got "${calendarZone}"`,
+      `TZ_OFFSET is no longer read: the offset comes from CALENDAR_TZ (${s.CALENDAR_TZ} is ${tzOffset}, TZ_OFFSET says "${s.TZ_OFFSET}")`,
     );
   }
-  // The zone is the one source of the city's clock; its offset is read from it.
-  const tzOffset = fixedOffsetOf(calendarZone);
-  if (tzOffset === null) {
-    throw new ConfigError(
-      `CALENDAR_TZ must be a known zone without daylight saving, such as America/Bogota, got "${calendarZone}"`,
-    );
-  }
-  const legacyOffset = env['TZ_OFFSET']?.trim();
-  if (legacyOffset && legacyOffset !== tzOffset) {
-    throw new ConfigError(
-      `TZ_OFFSET is no longer read: the offset comes from CALENDAR_TZ (${calendarZone} is ${tzOffset}, TZ_OFFSET says "${legacyOffset}")`,
-    );
-  }
-  const rtdbPrefix = text(env, 'RTDB_PREFIX', '/rtdb').replace(/\/+$/, '');
-  if (!/^(\/[A-Za-z0-9_-]+)+$/.test(rtdbPrefix)) {
-    throw new ConfigError(`RTDB_PREFIX must be a path such as /rtdb, got "${rtdbPrefix}"`);
-  }
-  for (const reserved of ['/api', '/uploads', '/reset']) {
-    if (rtdbPrefix === reserved || rtdbPrefix.startsWith(reserved + '/')) {
-      throw new ConfigError(`RTDB_PREFIX must not use the reserved path ${reserved}`);
-    }
-  }
-  const clientId = text(env, 'CLIENT_ID', DEV_CLIENT_ID);
-  const clientSecret = text(env, 'CLIENT_SECRET', DEV_CLIENT_SECRET);
-  const tokenKey = text(env, 'TOKEN_KEY', DEV_TOKEN_KEY);
-  if (tokenKey.length < 32) throw new ConfigError('TOKEN_KEY must hold at least 32 characters');
-  const deviceCookieKey = text(env, 'DEVICE_COOKIE_KEY', DEV_DEVICE_COOKIE_KEY);
-  if (deviceCookieKey.length < 32)
-    throw new ConfigError('DEVICE_COOKIE_KEY must hold at least 32 characters');
-  const scryptN = integer(env, 'SCRYPT_N', 2 ** 17, 2 ** 14, 2 ** 20);
-  if ((scryptN & (scryptN - 1)) !== 0) throw new ConfigError('SCRYPT_N must be a power of two');
-  const hashWorkers = integer(env, 'HASH_WORKERS', 1, 1, 16);
-  const hashQueue = integer(env, 'HASH_QUEUE', 16, 0, 1000);
-  const bookingWindowDays = integer(env, 'BOOKING_WINDOW_DAYS', 30, 1, 366);
-  const jobs: JobSettings = {
-    reminderHours: integer(env, 'REMINDER_HOURS', 24, 1, 168),
-    intervalSeconds: integer(env, 'JOB_INTERVAL_SECONDS', 60, 0, 3600),
-    claimSeconds: integer(env, 'JOB_CLAIM_SECONDS', 600, 10, 86_400),
-    clockControl: flag(env, 'CLOCK_CONTROL', false),
-  };
+  const clockControl = isTrue(s.CLOCK_CONTROL);
   // Whoever reaches the control moves time for everyone: never beyond this machine.
-  if (jobs.clockControl && !isLoopbackHost(host))
+  if (clockControl && !isLoopbackHost(s.HOST))
     throw new ConfigError('CLOCK_CONTROL is for browser tests on 127.0.0.1 only');
-  const smtpUrl = text(env, 'SMTP_URL', '');
-  if (smtpUrl !== '' && !/^smtps?:\/\//.test(smtpUrl)) {
-    throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
-  }
-  const certFile = text(env, 'TLS_CERT', '');
-  const keyFile = text(env, 'TLS_KEY', '');
-  if ((certFile === '') !== (keyFile === ''))
-    throw new ConfigError('TLS_CERT and TLS_KEY go together: set both, or neither');
   const tls =
-    certFile === '' ? null : { certFile: resolve(cwd, certFile), keyFile: resolve(cwd, keyFile) };
-  const publicUrl = text(
-    env,
-    'PUBLIC_URL',
-    `${tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`,
-  ).replace(/\/+$/, '');
-  if (!/^https?:\/\//.test(publicUrl))
-    throw new ConfigError('PUBLIC_URL must start with http:// or https://');
-  const factor = integer(env, 'RATE_LIMIT_FACTOR', 1, 1, 1000);
-  const limits = Object.fromEntries(
-    Object.entries(DEFAULT_LIMITS).map(([key, value]) => [key, value * factor]),
-  ) as unknown as RateLimits;
-  const databaseUrl = text(env, 'DATABASE_URL', '');
-  if (databaseUrl !== '' && !/^postgres(ql)?:\/\/[^\s]+$/.test(databaseUrl)) {
-    throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
-  }
-  const databasePoolSize = integer(env, 'DATABASE_POOL_SIZE', 10, 1, 200);
-  const trustProxy = text(env, 'TRUST_PROXY', '');
-  if (trustProxy !== '' && !/^[0-9A-Fa-f.:/]+(\s*,\s*[0-9A-Fa-f.:/]+)*$/.test(trustProxy)) {
-    throw new ConfigError(
-      'TRUST_PROXY must list addresses or CIDR ranges, as 127.0.0.1,10.0.0.0/8',
-    );
-  }
-  const workers = integer(env, 'WORKERS', 1, 1, 64);
-  if (workers > 1 && databaseUrl === '') {
+    s.TLS_CERT && s.TLS_KEY
+      ? { certFile: resolve(cwd, s.TLS_CERT), keyFile: resolve(cwd, s.TLS_KEY) }
+      : null;
+  const publicUrl = withoutTrailingSlashes(
+    s.PUBLIC_URL ?? defaultPublicUrl(s.HOST, s.PORT, tls !== null),
+  );
+  if (s.WORKERS > 1 && !s.DATABASE_URL) {
     throw new ConfigError(
       'WORKERS above 1 needs DATABASE_URL: the SQLite stand-in runs in one process',
     );
   }
-  const logLevel = text(env, 'LOG_LEVEL', 'warn');
-  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
-    throw new ConfigError(
-      `LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`,
-    );
-  }
-  const allowedOrigins = list(
-    env,
-    'ALLOWED_ORIGINS',
-    'capacitor://localhost,https://localhost,http://localhost,http://localhost:4200',
-  );
+  const allowedOrigins = listOf(s.ALLOWED_ORIGINS);
+  // Checked one by one, since the refusal names the origin at fault.
   for (const origin of allowedOrigins) {
     if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin))
       throw new ConfigError(`ALLOWED_ORIGINS holds "${origin}", which is not an origin`);
   }
-  const sessionSameSite = text(env, 'SESSION_SAME_SITE', 'lax');
-  if (sessionSameSite !== 'lax' && sessionSameSite !== 'none')
-    throw new ConfigError('SESSION_SAME_SITE must be lax or none');
-  if (sessionSameSite === 'none' && !publicUrl.startsWith('https://'))
+  if (s.SESSION_SAME_SITE === 'none' && !publicUrl.startsWith('https://'))
     throw new ConfigError('SESSION_SAME_SITE=none needs an https:// PUBLIC_URL');
   return {
-    port,
-    host,
-    dataDir: resolve(cwd, text(env, 'DATA_DIR', '.data')),
-    databaseUrl: databaseUrl === '' ? null : databaseUrl,
-    databasePoolSize,
-    trustProxy: trustProxy === '' ? false : trustProxy,
-    workers,
-    webDir: resolve(cwd, text(env, 'WEB_DIR', 'www/browser')),
+    port: s.PORT,
+    host: s.HOST,
+    dataDir: resolve(cwd, s.DATA_DIR),
+    databaseUrl: s.DATABASE_URL ?? null,
+    databasePoolSize: s.DATABASE_POOL_SIZE,
+    trustProxy: s.TRUST_PROXY ?? false,
+    workers: s.WORKERS,
+    webDir: resolve(cwd, s.WEB_DIR),
     tls,
-    clientId,
-    clientSecret,
-    tokenKey,
-    deviceCookieKey,
-    smtpUrl: smtpUrl === '' ? null : smtpUrl,
+    clientId: s.CLIENT_ID,
+    clientSecret: s.CLIENT_SECRET,
+    tokenKey: s.TOKEN_KEY,
+    deviceCookieKey: s.DEVICE_COOKIE_KEY,
+    smtpUrl: s.SMTP_URL ?? null,
     tzOffset,
-    calendarZone,
-    rtdbPrefix,
+    calendarZone: s.CALENDAR_TZ,
+    rtdbPrefix: withoutTrailingSlashes(s.RTDB_PREFIX),
     publicUrl,
-    scryptN,
-    hashWorkers,
-    hashQueue,
-    bookingWindowDays,
-    jobs,
-    mailFrom: text(env, 'MAIL_FROM', 'Tavolenta <no-responder@tavolenta.example>'),
-    logLevel,
-    limits,
+    scryptN: s.SCRYPT_N,
+    hashWorkers: s.HASH_WORKERS,
+    hashQueue: s.HASH_QUEUE,
+    bookingWindowDays: s.BOOKING_WINDOW_DAYS,
+    jobs: {
+      reminderHours: s.REMINDER_HOURS,
+      intervalSeconds: s.JOB_INTERVAL_SECONDS,
+      claimSeconds: s.JOB_CLAIM_SECONDS,
+      clockControl,
+    },
+    mailFrom: s.MAIL_FROM,
+    logLevel: s.LOG_LEVEL,
+    limits: scaledLimits(s.RATE_LIMIT_FACTOR),
     allowedOrigins: [publicUrl, ...allowedOrigins],
-    sessionDays: integer(env, 'SESSION_DAYS', 30, 1, 365),
-    sessionSameSite,
-    devSocialLogin: flag(env, 'DEV_SOCIAL_LOGIN', true),
-    googleJwksUrl: text(env, 'GOOGLE_JWKS_URL', 'https://www.googleapis.com/oauth2/v3/certs'),
-    googleClientIds: list(env, 'GOOGLE_CLIENT_IDS', ''),
-    facebookGraphUrl: text(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com').replace(
-      /\/+$/,
-      '',
-    ),
-    facebookAppId: text(env, 'FACEBOOK_APP_ID', ''),
-    facebookAppToken: text(env, 'FACEBOOK_APP_TOKEN', ''),
+    sessionDays: s.SESSION_DAYS,
+    sessionSameSite: s.SESSION_SAME_SITE,
+    devSocialLogin: isTrue(s.DEV_SOCIAL_LOGIN),
+    googleJwksUrl: s.GOOGLE_JWKS_URL,
+    googleClientIds: listOf(s.GOOGLE_CLIENT_IDS),
+    facebookGraphUrl: withoutTrailingSlashes(s.FACEBOOK_GRAPH_URL),
+    facebookAppId: s.FACEBOOK_APP_ID,
+    facebookAppToken: s.FACEBOOK_APP_TOKEN,
   };
 }
 
