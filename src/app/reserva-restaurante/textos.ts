@@ -11,6 +11,9 @@ export const MENSAJE_RESERVA_EXITOSA =
 export const MENSAJE_RESERVA_MODIFICADA =
   'Tu reserva ha sido modificada con éxito. Te enviamos la invitación actualizada a tu correo.';
 
+export const MENSAJE_DESCONOCIDO = 'No encontramos este restaurante en la guía.';
+export const MENSAJE_SIN_REGISTRO = 'No sabemos qué restaurante quieres reservar.';
+
 /** The summary's heading until the booking has been accepted. */
 export const TITULO_RESUMEN = 'Revisa los datos de tu reserva';
 
