@@ -9,6 +9,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import type { Credenciales } from '../models';
+import { campos } from '../components/campos';
 import { TrasSesion } from '../registro/regreso';
 import { EntregaService } from '../services/entrega.service';
 import { UtilsService, type Resultado } from '../services/utils.service';
@@ -36,15 +37,15 @@ export class LoginmailPage {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly regreso = inject(EntregaService).recibir('loginmail');
 
-  loginData: Credenciales = { username: '', password: '' };
+  readonly loginData = campos<Credenciales>({ username: '', password: '' });
   /** A second enter key while the first sign-in is in flight must not send it again. */
   private enviando = false;
 
   async login(): Promise<void> {
     if (this.enviando) return;
     // Sent exactly as typed: spaces and case are the user's.
-    const username = this.loginData.username ?? '';
-    const password = this.loginData.password ?? '';
+    const username = this.loginData.username() ?? '';
+    const password = this.loginData.password() ?? '';
     if (!username || !password) {
       this.utils.showAlert('', 'Todos los campos son obligatorios');
       return;

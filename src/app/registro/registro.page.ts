@@ -49,7 +49,8 @@ export class RegistroPage implements OnInit {
   readonly hideRedes = signal<unknown>(0);
   readonly redesOcultas = computed(() => ocultaRedes(this.hideRedes()));
   readonly registroData: RegistroData;
-  loginData: LoginData = { username: '' };
+  /** The social account being matched. */
+  readonly loginData = signal<LoginData>({ username: '' });
 
   private readonly endsession: boolean;
   /** Where the person was when asked to sign in: the session, once open, returns there. */
@@ -184,7 +185,7 @@ export class RegistroPage implements OnInit {
         return true;
       }
     }
-    this.loginData = { username: cuenta.email };
+    this.loginData.set({ username: cuenta.email });
     if (!(await this.utils.getUser(cuenta.email))) return false;
     const usuario = this.local.getJson<Usuario>('userInfo');
     if (!usuario) {

@@ -11,6 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { environment } from '../../environments/environment';
 import type { RegistroData } from '../models';
+import { campos, valores } from '../components/campos';
 import { listoParaEnviar, nuevoRegistro } from '../registro/nuevo-registro';
 import { TrasSesion } from '../registro/regreso';
 import { EntregaService } from '../services/entrega.service';
@@ -46,10 +47,8 @@ export class RegistromailPage {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly regreso = this.entrega.recibir('registromail');
 
-  readonly registroData: RegistroData = nuevoRegistro(
-    environment.clientId,
-    environment.clientSecret,
-    this.local.get('access_token'),
+  readonly registroData = campos(
+    nuevoRegistro(environment.clientId, environment.clientSecret, this.local.get('access_token')),
   );
   private enviando = false;
 
@@ -57,19 +56,20 @@ export class RegistromailPage {
   telefono(ev: Event): void {
     const input = ev.target as HTMLIonInputElement;
     const limpio = soloDigitos(String(input.value ?? ''));
-    this.registroData.telefono = limpio;
+    this.registroData.telefono.set(limpio);
     input.value = limpio;
   }
 
   async registro(): Promise<void> {
     if (this.enviando) return;
-    const mensaje = validarRegistro(this.registroData);
+    const datos = valores(this.registroData);
+    const mensaje = validarRegistro(datos);
     if (mensaje) {
       this.utils.showAlert('', mensaje);
       return;
     }
     // This screen asks for the password once, so `pwd2` goes out empty.
-    const registro = { ...listoParaEnviar(this.registroData), pwd2: '' };
+    const registro = { ...listoParaEnviar(datos), pwd2: '' };
     this.enviando = true;
     const resultado = await this.sendRegistro(registro).finally(() => (this.enviando = false));
     if (resultado.ok) void this.trasSesion.volver(this.regreso, this.outlet);

@@ -77,7 +77,7 @@ describe('ReviewPage', () => {
     expect(review.calificacionusuarios).toBe(0);
     expect(review.calUsersTotal).toBe('0.0');
     expect(page.fotos()).toEqual(['/uploads/restaurantes/a%20b.jpg']);
-    expect(page.nuevo.restaurante).toBe('/api/restaurantes/7');
+    expect(page.nuevo.restaurante()).toBe('/api/restaurantes/7');
     expect(analytics.setScreenName).toHaveBeenCalledWith('restaurante');
     expect(analytics.logEvent).toHaveBeenCalledWith('visita', {
       page: 'restaurante',
@@ -170,8 +170,8 @@ describe('ReviewPage', () => {
     const { page, comentarios, utils } = setup(registro());
     comentarios.resolver([{ id: 4, comentario: 'Antes', nombreUsuario: 'Leo' }]);
     await settle();
-    page.nuevo.nombreUsuario = 'Ana';
-    page.nuevo.comentario = 'Muy rico';
+    page.nuevo.nombreUsuario.set('Ana');
+    page.nuevo.comentario.set('Muy rico');
     await page.newComment();
     expect(utils.showAlert).toHaveBeenCalledWith('', 'Gracias por comentar');
     expect(page.filas().map((f) => [f.nombreUsuario, f.comentario])).toEqual([
@@ -179,7 +179,7 @@ describe('ReviewPage', () => {
       ['Leo', 'Antes'],
     ]);
     expect(page.filas()[0].fecha).toBeInstanceOf(Date);
-    expect(page.nuevo.comentario).toBe('');
+    expect(page.nuevo.comentario()).toBe('');
     expect(utils.loadNC).toHaveBeenCalledTimes(2);
   });
 
@@ -195,10 +195,10 @@ describe('ReviewPage', () => {
     comentarios.resolver([]);
     await settle();
     utils.enviarComentario.mockResolvedValueOnce({ ok: false, mensaje });
-    page.nuevo.comentario = 'Otra vez';
+    page.nuevo.comentario.set('Otra vez');
     await page.newComment();
     expect(utils.showAlert).toHaveBeenCalledWith('Error', alerta);
-    expect(page.nuevo.comentario).toBe('Otra vez');
+    expect(page.nuevo.comentario()).toBe('Otra vez');
     expect(page.filas()).toEqual([]);
   });
 });

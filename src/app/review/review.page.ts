@@ -38,6 +38,7 @@ import { FavoritosService } from '../services/favoritos.service';
 import { LocalStore } from '../services/local-store';
 import { isLoggedIn } from '../services/session';
 import { UtilsService, restauranteIri } from '../services/utils.service';
+import { campos, valores } from '../components/campos';
 import { abrirFuera } from './abrir-fuera';
 import { AvisoBusquedaComponent, type EstadoBusqueda } from './aviso-busqueda.component';
 import { buscar } from './busqueda';
@@ -135,8 +136,8 @@ export class ReviewPage {
   readonly reservable = computed(() => this.review()?.permitereservas === true);
 
   email = '';
-  /** The comment being written; `ngModel` edits its text in place. */
-  readonly nuevo: Comentario = nuevoComentario();
+  /** The comment being written, a signal per member; `ngModel` edits its text. */
+  readonly nuevo = campos(nuevoComentario());
   /** A send in flight: a second tap before the overlay covers the screen must not send again. */
   private enviando = false;
 
@@ -179,9 +180,9 @@ export class ReviewPage {
 
     const profile = this.local.getJson<Partial<Profile>>('profile');
     if (profile && typeof profile === 'object' && typeof profile.name === 'string') {
-      this.nuevo.nombreUsuario = profile.name;
+      this.nuevo.nombreUsuario.set(profile.name);
     }
-    this.nuevo.restaurante = restauranteIri(review.id);
+    this.nuevo.restaurante.set(restauranteIri(review.id));
     this.email = analyticsUser(this.local);
     this.analytics.setScreenName('restaurante');
     this.analytics.logEvent('visita', {
@@ -313,7 +314,8 @@ export class ReviewPage {
   async newComment(): Promise<void> {
     const review = this.review();
     if (!review) return;
-    const texto = this.nuevo.comentario ?? '';
+    const comentario = valores(this.nuevo);
+    const texto = comentario.comentario ?? '';
     // Only the empty text is refused; blanks are the backend's to judge.
     if (texto === '') {
       this.utils.showAlert('', 'El comentario no puede estar vacío');
@@ -321,7 +323,7 @@ export class ReviewPage {
     }
     if (this.enviando) return;
     this.enviando = true;
-    const resultado = await this.utils.enviarComentario(this.nuevo).finally(() => {
+    const resultado = await this.utils.enviarComentario(comentario).finally(() => {
       this.enviando = false;
     });
     if (!resultado.ok) {
@@ -330,10 +332,10 @@ export class ReviewPage {
       return;
     }
     // Shown at once, first as the newest, without reading the list again.
-    const publicado: Comentario = { ...this.nuevo, fecha: new Date().toISOString() };
+    const publicado: Comentario = { ...comentario, fecha: new Date().toISOString() };
     this.commentsFull.update((lista) => [publicado, ...lista]);
     this.cambiarPagina(1);
-    this.nuevo.comentario = '';
+    this.nuevo.comentario.set('');
     this.utils.showAlert('', 'Gracias por comentar');
     this.hit('agregar_comentario', review);
   }
