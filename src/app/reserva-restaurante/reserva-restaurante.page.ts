@@ -29,6 +29,7 @@ import {
 } from './formulario';
 import type { FranjaDelDia } from './franjas';
 import { HorarioComponent } from './horario.component';
+import { Secciones } from './secciones';
 import { contactoPrevio } from './prefill';
 import {
   MENSAJE_DESCONOCIDO,
@@ -117,9 +118,10 @@ export class ReservaRestaurantePage {
   readonly horaSel = this.eleccion.horaSel;
   readonly primervez = this.eleccion.primervez;
   readonly maximo = this.eleccion.maximo;
-  readonly secdatos = signal(true);
-  readonly secfecha = signal(false);
-  readonly secnum = signal(false);
+  readonly secciones = new Secciones();
+  readonly secdatos = this.secciones.datos;
+  readonly secfecha = this.secciones.fecha;
+  readonly secnum = this.secciones.resumen;
   readonly secob = signal(false);
   readonly email = analyticsUser(this.local);
 
@@ -181,13 +183,7 @@ export class ReservaRestaurantePage {
       this.secob.set(this.pendiente.comentarios !== '');
       this.pax.set(this.pendiente.pax);
     }
-    this.secfecha.set(true);
-    const timer = setTimeout(() => {
-      // Only while the contact section is still the one in use: after an early
-      // "Siguiente" the date section is the only one left and must stay.
-      if (this.secdatos()) this.secfecha.set(false);
-    }, AMBAS_SECCIONES_MS);
-    this.destroyRef.onDestroy(() => clearTimeout(timer));
+    this.destroyRef.onDestroy(this.secciones.abrir(AMBAS_SECCIONES_MS));
 
     void this.cargarCupos(review);
     // A change keeps the booking's own contact; a new booking is prefilled.
@@ -269,8 +265,7 @@ export class ReservaRestaurantePage {
       this.utils.showAlert('Error', falta);
       return;
     }
-    this.secdatos.set(false);
-    this.secfecha.set(true);
+    this.secciones.ir('fecha');
     void this.content()?.scrollToTop(0);
     // Choices made during the first second go on at once; a change's prefilled ones wait
     // in view, since changing them is why the user came.
@@ -283,9 +278,7 @@ export class ReservaRestaurantePage {
       this.utils.showAlert('Error', falta);
       return;
     }
-    this.secdatos.set(false);
-    this.secfecha.set(false);
-    this.secnum.set(true);
+    this.secciones.ir('resumen');
     void this.content()?.scrollToTop(0);
   }
 
@@ -366,8 +359,7 @@ export class ReservaRestaurantePage {
   private async elegirDeNuevo(): Promise<void> {
     await Promise.all([this.traerReservas(), this.traerFechasBloqueo()]);
     this.eleccion.deNuevo();
-    this.secnum.set(false);
-    this.secfecha.set(true);
+    this.secciones.ir('fecha');
   }
 
   // ------------------------------------------------------------------ leaving
