@@ -4,6 +4,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
+  type RouteOptions,
 } from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
@@ -47,6 +48,8 @@ export interface BuildOptions {
   /** Restaurants wanted when a fresh database is seeded (benchmarks). */
   restaurants?: number;
   logger?: FastifyServerOptions['logger'];
+  /** Sees each route as it is added, before its schemas are compiled (tests look at them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /**
@@ -152,6 +155,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     ajv: { customOptions: { coerceTypes: false, strictNumbers: true, allErrors: false } },
   });
   app.decorate('services', services);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   app.addContentTypeParser(
     'application/ld+json',

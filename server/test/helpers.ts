@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import { build } from '../src/app';
+import { build, type BuildOptions } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { USUARIOS_DEMO } from '../src/seed/catalogo';
 import { createTestDatabase, dropTestDatabase, onPostgres } from './databases';
@@ -52,7 +52,7 @@ export function sessionCookie(res: Response): string | null {
  */
 export function useServer(
   env: Record<string, string> = {},
-  options: { webFiles?: Record<string, string> } = {},
+  options: { webFiles?: Record<string, string>; onRoute?: BuildOptions['onRoute'] } = {},
 ): TestServer {
   let now = START;
   let log = '';
@@ -87,6 +87,7 @@ export function useServer(
     const app = await build(config, {
       now: () => now,
       logger: { ...(loggerOptions('info') as object), stream },
+      onRoute: options.onRoute,
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();

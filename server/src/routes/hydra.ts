@@ -95,15 +95,33 @@ export function parseCollectionQuery(
   return q;
 }
 
+export interface HydraView {
+  '@id': string;
+  '@type': string;
+  'hydra:first': string;
+  'hydra:last': string;
+  'hydra:previous'?: string;
+  'hydra:next'?: string;
+}
+
+export interface HydraCollection<M> {
+  '@context': string;
+  '@id': string;
+  '@type': string;
+  'hydra:member': M[];
+  'hydra:totalItems': number;
+  'hydra:view'?: HydraView;
+}
+
 /** A Hydra collection answer; pages link to their neighbours under hydra:view. */
-export function hydraCollection<T>(
+export function hydraCollection<T, M>(
   spec: CollectionSpec,
   q: CollectionQuery,
   page: Page<T>,
   rawQuery: Record<string, unknown>,
-  member: (item: T) => Record<string, unknown>,
-) {
-  const body: Record<string, unknown> = {
+  member: (item: T) => M,
+): HydraCollection<M> {
+  const body: HydraCollection<M> = {
     '@context': `/api/contexts/${spec.type}`,
     '@id': `/api/${spec.path}`,
     '@type': 'hydra:Collection',
@@ -118,7 +136,7 @@ export function hydraCollection<T>(
       params.append('page', String(p));
       return `/api/${spec.path}?${params.toString()}`;
     };
-    const view: Record<string, unknown> = {
+    const view: HydraView = {
       '@id': link(q.page),
       '@type': 'hydra:PartialCollectionView',
       'hydra:first': link(1),

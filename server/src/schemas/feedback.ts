@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Linked } from './answers';
 import { IdNumber, IdText, Iri } from './ids';
 
 export const ComentarioBody = Type.Object(
@@ -28,3 +29,30 @@ export const FavoritoBody = Type.Object(
   },
   { additionalProperties: false },
 );
+
+export const ComentarioMember = Linked({
+  nombreUsuario: Type.String(),
+  fecha: Type.String(),
+  comentario: Type.String(),
+  visible: Type.Boolean(),
+  restaurante: Type.String(),
+});
+
+export const CalificacionMember = Linked({
+  calificacion: Type.Number(),
+  restaurante: Type.String(),
+});
+
+/** A new grade: `calificacion` is the restaurant's new average, the grade sent is `nota`. */
+export const CalificacionAnswer = Linked({
+  calificacion: Type.Number(),
+  restaurante: Type.String(),
+  nota: Type.Number(),
+  total: Type.Integer(),
+});
+
+export const FavoritoAnswer = Type.Object({
+  added: Type.Boolean(),
+  restaurante: Type.Integer(),
+  user: Type.String(),
+});

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { Linked } from './answers';
 import { IdNumber, Iri } from './ids';
 
 /** "Avísame si se libera": a party for a slot on a day. */
@@ -11,3 +12,16 @@ export const NuevoAvisoBody = Type.Object(
   },
   { additionalProperties: false },
 );
+
+export const AvisoMember = Linked({
+  fecha: Type.String(),
+  pax: Type.Integer(),
+  cupoId: Type.Integer(),
+  franja: Type.Object({
+    '@type': Type.String(),
+    horaInicio: Type.String(),
+    horaFin: Type.String(),
+  }),
+  restaurante: Linked({ nombre: Type.String(), direccion: Type.String() }),
+  creado: Type.String(),
+});

@@ -11,7 +11,18 @@ import { SignInGuard } from '../../lib/sign-in-guard';
 import { newResetToken, signToken } from '../../lib/tokens';
 import { resetMail } from '../../mail/templates';
 import { userMember, userPublic } from '../../members/accounts';
-import { EmailParams, LoginBody, LoginSocialBody, UsernameParams } from '../../schemas/accounts';
+import {
+  EmailParams,
+  LoginAnswer,
+  LoginBody,
+  LoginSocialAnswer,
+  LoginSocialBody,
+  OlvidoAnswer,
+  RegistroAnswer,
+  UserAnswer,
+  UsernameParams,
+} from '../../schemas/accounts';
+import { ErrorAnswer, OkAnswer } from '../../schemas/answers';
 import {
   closeAllSessions,
   closeSession,
@@ -82,7 +93,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/login_check',
     {
       config: { rateLimit: { max: limits.loginPerAddress, timeWindow: 60_000 } },
-      schema: { body: LoginBody },
+      schema: { body: LoginBody, response: { 200: LoginAnswer, 401: ErrorAnswer } },
     },
     async (req, reply) => {
       const body = req.body;
@@ -136,7 +147,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/login_social',
     {
       config: { rateLimit: { max: limits.loginPerAddress, timeWindow: 60_000 } },
-      schema: { body: LoginSocialBody },
+      schema: { body: LoginSocialBody, response: { 200: LoginSocialAnswer } },
     },
     async (req, reply) => {
       const { proveedor, credencial } = req.body;
@@ -169,7 +180,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/api/logout', async (req, reply) => {
+  app.post('/api/logout', { schema: { response: { 200: OkAnswer } } }, async (req, reply) => {
     await closeSession(req, reply, s);
     return { ok: true };
   });
@@ -182,7 +193,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/registro',
-    { config: { rateLimit: { max: limits.registroPerAddress, timeWindow: 10 * 60_000 } } },
+    {
+      config: { rateLimit: { max: limits.registroPerAddress, timeWindow: 10 * 60_000 } },
+      schema: { response: { 200: RegistroAnswer } },
+    },
     async (req) => {
       const body = req.body;
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -218,21 +232,25 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/api/user/:username', { schema: { params: UsernameParams } }, async (req, reply) => {
-    const username = normalizeEmail(req.params.username);
-    const user = isPlainAscii(username) ? await s.users.byUsername(username) : undefined;
-    if (!user) return reply.code(404).send({ code: 404, message: 'Usuario no encontrado.' });
-    // The whole record, favourites included, only to the account's own session.
-    const own = await sessionAccount(req, s);
-    if (own?.id !== user.id) return userPublic(user);
-    return { ...userMember(user), favoritos: await s.users.favoritos(user.id) };
-  });
+  app.get(
+    '/api/user/:username',
+    { schema: { params: UsernameParams, response: { 200: UserAnswer, 404: ErrorAnswer } } },
+    async (req, reply) => {
+      const username = normalizeEmail(req.params.username);
+      const user = isPlainAscii(username) ? await s.users.byUsername(username) : undefined;
+      if (!user) return reply.code(404).send({ code: 404, message: 'Usuario no encontrado.' });
+      // The whole record, favourites included, only to the account's own session.
+      const own = await sessionAccount(req, s);
+      if (own?.id !== user.id) return userPublic(user);
+      return { ...userMember(user), favoritos: await s.users.favoritos(user.id) };
+    },
+  );
 
   app.get(
     '/api/olvido/:email',
     {
       config: { rateLimit: { max: limits.olvidoPerAddress, timeWindow: 10 * 60_000 } },
-      schema: { params: EmailParams },
+      schema: { params: EmailParams, response: { 200: OlvidoAnswer } },
     },
     async (req) => {
       const email = normalizeEmail(req.params.email);

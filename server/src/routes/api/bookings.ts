@@ -12,7 +12,17 @@ import {
 import { bookingMail, cancellationMail } from '../../mail/templates';
 import { appHour, cupoMember, reservaEventoMember, reservaMember } from '../../members/bookings';
 import type { NewReserva, ReservaFull } from '../../repositories/booking-repository';
-import { CancelarParams, NuevaReservaBody } from '../../schemas/bookings';
+import {
+  CancelacionAnswer,
+  CancelarParams,
+  CupoMember,
+  FechasBloqueadas,
+  NuevaReservaBody,
+  ReservaEventoMember,
+  ReservaMember,
+  ReservasParaCupos,
+} from '../../schemas/bookings';
+import { Collection, OkAnswer } from '../../schemas/answers';
 import { IdParams, idOfIri, iri } from '../../schemas/ids';
 import { hydraCollection, parseCollectionQuery, type CollectionSpec } from '../hydra';
 import { isEmail } from '../../lib/emails';
@@ -83,7 +93,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       s.now(),
     );
 
-  app.get('/api/cupos', async (req) => {
+  app.get('/api/cupos', { schema: { response: { 200: Collection(CupoMember) } } }, async (req) => {
     const raw = req.query as Record<string, unknown>;
     const q = parseCollectionQuery(raw, CUPOS_SPEC);
     return hydraCollection(CUPOS_SPEC, q, await s.bookings.cupos(q), raw, (c) => cupoMember(c, tz));
@@ -98,36 +108,57 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { raw, q };
   }
 
-  app.get('/api/reservas', async (req) => {
-    const { raw, q } = await ownList(req, RESERVAS_SPEC);
-    return hydraCollection(RESERVAS_SPEC, q, await s.bookings.reservas(q), raw, (r) =>
-      reservaMember(r, tz),
-    );
-  });
+  app.get(
+    '/api/reservas',
+    { schema: { response: { 200: Collection(ReservaMember) } } },
+    async (req) => {
+      const { raw, q } = await ownList(req, RESERVAS_SPEC);
+      return hydraCollection(RESERVAS_SPEC, q, await s.bookings.reservas(q), raw, (r) =>
+        reservaMember(r, tz),
+      );
+    },
+  );
 
-  app.get('/api/reserva_eventos', async (req) => {
-    const { raw, q } = await ownList(req, RESERVA_EVENTOS_SPEC);
-    return hydraCollection(RESERVA_EVENTOS_SPEC, q, await s.bookings.reservasEvento(q), raw, (r) =>
-      reservaEventoMember(r, tz),
-    );
-  });
+  app.get(
+    '/api/reserva_eventos',
+    { schema: { response: { 200: Collection(ReservaEventoMember) } } },
+    async (req) => {
+      const { raw, q } = await ownList(req, RESERVA_EVENTOS_SPEC);
+      return hydraCollection(
+        RESERVA_EVENTOS_SPEC,
+        q,
+        await s.bookings.reservasEvento(q),
+        raw,
+        (r) => reservaEventoMember(r, tz),
+      );
+    },
+  );
 
-  app.get('/api/reservas-restaurante/:id', { schema: { params: IdParams } }, async (req) => {
-    const id = Number(req.params.id);
-    if (!(await s.catalogue.restaurante(id))) throw new HttpError(404, 'El restaurante no existe.');
-    const rows = await s.bookings.reservasParaCupos(id, today());
-    return rows.map((r) => ({
-      id: r.id,
-      fecha: dayToIso(r.fecha, tz),
-      cupoId: r.cupoId,
-      pax: r.pax,
-    }));
-  });
+  app.get(
+    '/api/reservas-restaurante/:id',
+    { schema: { params: IdParams, response: { 200: ReservasParaCupos } } },
+    async (req) => {
+      const id = Number(req.params.id);
+      if (!(await s.catalogue.restaurante(id)))
+        throw new HttpError(404, 'El restaurante no existe.');
+      const rows = await s.bookings.reservasParaCupos(id, today());
+      return rows.map((r) => ({
+        id: r.id,
+        fecha: dayToIso(r.fecha, tz),
+        cupoId: r.cupoId,
+        pax: r.pax,
+      }));
+    },
+  );
 
-  app.get('/api/fechas-bloqueadas', async () => {
-    const rows = await s.bookings.fechasBloqueadas(today());
-    return rows.map((r) => ({ id: r.id, fecha: dayToIso(r.fecha, tz), motivo: r.motivo }));
-  });
+  app.get(
+    '/api/fechas-bloqueadas',
+    { schema: { response: { 200: FechasBloqueadas } } },
+    async () => {
+      const rows = await s.bookings.fechasBloqueadas(today());
+      return rows.map((r) => ({ id: r.id, fecha: dayToIso(r.fecha, tz), motivo: r.motivo }));
+    },
+  );
 
   /**
    * What a booking's body asks for, for a new booking and a change alike, checked as far as
@@ -167,7 +198,7 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/reservas',
-    { config: writeLimit, schema: { body: NuevaReservaBody } },
+    { config: writeLimit, schema: { body: NuevaReservaBody, response: { 201: ReservaMember } } },
     async (req, reply) => {
       const user = await requireAccount(req, s);
       const once = await idempotent(req, reply, s, user.id);
@@ -200,7 +231,10 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Changes a coming booking in place: same id, the rules of a new booking, its own seats free.
   app.patch(
     '/api/reservas/:id',
-    { config: writeLimit, schema: { params: IdParams, body: NuevaReservaBody } },
+    {
+      config: writeLimit,
+      schema: { params: IdParams, body: NuevaReservaBody, response: { 200: ReservaMember } },
+    },
     async (req, reply) => {
       const { user, r } = await ownBooking(req, Number(req.params.id));
       const once = await idempotent(req, reply, s, user.id);
@@ -240,7 +274,10 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/mailreserva/:id',
-    { config: { ...writeLimit, changesState: true }, schema: { params: IdParams } },
+    {
+      config: { ...writeLimit, changesState: true },
+      schema: { params: IdParams, response: { 200: OkAnswer } },
+    },
     async (req) => {
       const user = await requireAccount(req, s);
       const r = await s.bookings.reserva(Number(req.params.id));
@@ -277,7 +314,10 @@ export const bookingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/cancelarreserva/:id/:tipo',
-    { config: { ...writeLimit, changesState: true }, schema: { params: CancelarParams } },
+    {
+      config: { ...writeLimit, changesState: true },
+      schema: { params: CancelarParams, response: { 200: CancelacionAnswer } },
+    },
     async (req) => {
       const user = await requireAccount(req, s);
       const { tipo } = req.params;

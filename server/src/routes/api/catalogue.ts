@@ -3,7 +3,14 @@ import type { Services } from '../../context';
 import type { CollectionQuery, Page } from '../../lib/collection';
 import { HttpError } from '../../lib/errors';
 import { eventoMember } from '../../members/catalogue';
-import { SettingParams } from '../../schemas/catalogue';
+import {
+  CategoriasAnswer,
+  EventoMember,
+  ListasAnswer,
+  MejoresAnswer,
+  SettingParams,
+} from '../../schemas/catalogue';
+import { Collection } from '../../schemas/answers';
 import { iri } from '../../schemas/ids';
 import { hydraCollection, parseCollectionQuery, type CollectionSpec } from '../hydra';
 
@@ -102,20 +109,32 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
   }
 
-  app.get('/api/eventos', async (req) => {
-    const raw = req.query as Record<string, unknown>;
-    const q = parseCollectionQuery(raw, EVENTOS_SPEC);
-    const page = await s.catalogue.eventos(q);
-    return hydraCollection(EVENTOS_SPEC, q, page, raw, (e) => eventoMember(e, s.config.tzOffset));
-  });
+  app.get(
+    '/api/eventos',
+    { schema: { response: { 200: Collection(EventoMember) } } },
+    async (req) => {
+      const raw = req.query as Record<string, unknown>;
+      const q = parseCollectionQuery(raw, EVENTOS_SPEC);
+      const page = await s.catalogue.eventos(q);
+      return hydraCollection(EVENTOS_SPEC, q, page, raw, (e) => eventoMember(e, s.config.tzOffset));
+    },
+  );
 
-  app.get('/api/categorias', async () => ({ listas: await s.catalogue.categoriaRows() }));
-  app.get('/api/listas', async () => ({ listas: await s.catalogue.listaRows() }));
+  app.get('/api/categorias', { schema: { response: { 200: CategoriasAnswer } } }, async () => ({
+    listas: await s.catalogue.categoriaRows(),
+  }));
+  app.get('/api/listas', { schema: { response: { 200: ListasAnswer } } }, async () => ({
+    listas: await s.catalogue.listaRows(),
+  }));
 
-  app.get('/api/mejorescalificadosmes', async () => {
-    const since = new Date(s.now().getTime() - 30 * 86_400_000).toISOString();
-    return { lista: await s.catalogue.mejorCalificados(since, 10) };
-  });
+  app.get(
+    '/api/mejorescalificadosmes',
+    { schema: { response: { 200: MejoresAnswer } } },
+    async () => {
+      const since = new Date(s.now().getTime() - 30 * 86_400_000).toISOString();
+      return { lista: await s.catalogue.mejorCalificados(since, 10) };
+    },
+  );
 
   app.get('/api/getSetting/:id', { schema: { params: SettingParams } }, async (req) => {
     const valor = await s.catalogue.setting(req.params.id);

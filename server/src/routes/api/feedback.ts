@@ -2,7 +2,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { admitComment } from '../../lib/comment-pace';
 import { HttpError } from '../../lib/errors';
 import { authorName, calificacionMember, comentarioMember } from '../../members/feedback';
-import { CalificacionBody, ComentarioBody, FavoritoBody } from '../../schemas/feedback';
+import { Collection } from '../../schemas/answers';
+import {
+  CalificacionAnswer,
+  CalificacionBody,
+  CalificacionMember,
+  ComentarioBody,
+  ComentarioMember,
+  FavoritoAnswer,
+  FavoritoBody,
+} from '../../schemas/feedback';
 import { idOfIri } from '../../schemas/ids';
 import { requireAccount } from '../session';
 import { hydraCollection, parseCollectionQuery, type CollectionSpec } from '../hydra';
@@ -33,17 +42,21 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return r;
   }
 
-  app.get('/api/comentarios', async (req) => {
-    const raw = req.query as Record<string, unknown>;
-    const q = parseCollectionQuery(raw, COMENTARIOS_SPEC);
-    return hydraCollection(COMENTARIOS_SPEC, q, await s.feedback.comentarios(q), raw, (c) =>
-      comentarioMember(c, s.config.tzOffset),
-    );
-  });
+  app.get(
+    '/api/comentarios',
+    { schema: { response: { 200: Collection(ComentarioMember) } } },
+    async (req) => {
+      const raw = req.query as Record<string, unknown>;
+      const q = parseCollectionQuery(raw, COMENTARIOS_SPEC);
+      return hydraCollection(COMENTARIOS_SPEC, q, await s.feedback.comentarios(q), raw, (c) =>
+        comentarioMember(c, s.config.tzOffset),
+      );
+    },
+  );
 
   app.post(
     '/api/comentarios',
-    { config: writeLimit, schema: { body: ComentarioBody } },
+    { config: writeLimit, schema: { body: ComentarioBody, response: { 201: ComentarioMember } } },
     async (req, reply) => {
       const user = await requireAccount(req, s);
       // The body's nombreUsuario is not read: the name shown is always the account's own.
@@ -65,21 +78,28 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/api/calificacions', async (req) => {
-    const raw = req.query as Record<string, unknown>;
-    const q = parseCollectionQuery(raw, CALIFICACIONS_SPEC);
-    return hydraCollection(
-      CALIFICACIONS_SPEC,
-      q,
-      await s.feedback.calificaciones(q),
-      raw,
-      calificacionMember,
-    );
-  });
+  app.get(
+    '/api/calificacions',
+    { schema: { response: { 200: Collection(CalificacionMember) } } },
+    async (req) => {
+      const raw = req.query as Record<string, unknown>;
+      const q = parseCollectionQuery(raw, CALIFICACIONS_SPEC);
+      return hydraCollection(
+        CALIFICACIONS_SPEC,
+        q,
+        await s.feedback.calificaciones(q),
+        raw,
+        calificacionMember,
+      );
+    },
+  );
 
   app.post(
     '/api/calificaciones',
-    { config: writeLimit, schema: { body: CalificacionBody } },
+    {
+      config: writeLimit,
+      schema: { body: CalificacionBody, response: { 201: CalificacionAnswer } },
+    },
     async (req, reply) => {
       const user = await requireAccount(req, s);
       const { calificacion, restaurante } = req.body;
@@ -105,20 +125,24 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/api/favorito', { config: writeLimit, schema: { body: FavoritoBody } }, async (req) => {
-    const account = await requireAccount(req, s);
-    const { restaurante } = req.body;
-    const user = Number(req.body.user);
-    // Only the session's own favourites: another account looks unknown.
-    if (user !== account.id) throw new HttpError(404, 'El usuario no existe.');
-    // Event cards share the favourites list with restaurants, under the event's id.
-    if (
-      !(await s.catalogue.restaurante(restaurante)) &&
-      !(await s.catalogue.eventoExists(restaurante))
-    ) {
-      throw new HttpError(404, 'El restaurante no existe.');
-    }
-    const added = await s.users.toggleFavorito(user, restaurante, s.now());
-    return { added, restaurante, user: String(user) };
-  });
+  app.post(
+    '/api/favorito',
+    { config: writeLimit, schema: { body: FavoritoBody, response: { 200: FavoritoAnswer } } },
+    async (req) => {
+      const account = await requireAccount(req, s);
+      const { restaurante } = req.body;
+      const user = Number(req.body.user);
+      // Only the session's own favourites: another account looks unknown.
+      if (user !== account.id) throw new HttpError(404, 'El usuario no existe.');
+      // Event cards share the favourites list with restaurants, under the event's id.
+      if (
+        !(await s.catalogue.restaurante(restaurante)) &&
+        !(await s.catalogue.eventoExists(restaurante))
+      ) {
+        throw new HttpError(404, 'El restaurante no existe.');
+      }
+      const added = await s.users.toggleFavorito(user, restaurante, s.now());
+      return { added, restaurante, user: String(user) };
+    },
+  );
 };

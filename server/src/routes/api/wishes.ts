@@ -4,7 +4,8 @@ import { addDays, dayToIso, localDate, parseIsoDay, timeToIso } from '../../lib/
 import { HttpError } from '../../lib/errors';
 import type { AvisoFull } from '../../repositories/wishes-repository';
 import { IdParams, idOfIri, iri } from '../../schemas/ids';
-import { NuevoAvisoBody } from '../../schemas/wishes';
+import { Collection } from '../../schemas/answers';
+import { AvisoMember, NuevoAvisoBody } from '../../schemas/wishes';
 import { requireAccount } from '../session';
 
 /** Open wishes an account may hold at once. */
@@ -43,21 +44,25 @@ export const wishRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const today = () => localDate(s.now(), tz);
   const writeLimit = { rateLimit: { max: s.config.limits.writesPerAddress, timeWindow: 60_000 } };
 
-  app.get('/api/avisos', async (req) => {
-    const user = await requireAccount(req, s);
-    const rows = await s.wishes.open(user.id, today());
-    return {
-      '@context': '/api/contexts/Aviso',
-      '@id': '/api/avisos',
-      '@type': 'hydra:Collection',
-      'hydra:member': rows.map((a) => avisoMember(a, tz)),
-      'hydra:totalItems': rows.length,
-    };
-  });
+  app.get(
+    '/api/avisos',
+    { schema: { response: { 200: Collection(AvisoMember) } } },
+    async (req) => {
+      const user = await requireAccount(req, s);
+      const rows = await s.wishes.open(user.id, today());
+      return {
+        '@context': '/api/contexts/Aviso',
+        '@id': '/api/avisos',
+        '@type': 'hydra:Collection',
+        'hydra:member': rows.map((a) => avisoMember(a, tz)),
+        'hydra:totalItems': rows.length,
+      };
+    },
+  );
 
   app.post(
     '/api/avisos',
-    { config: writeLimit, schema: { body: NuevoAvisoBody } },
+    { config: writeLimit, schema: { body: NuevoAvisoBody, response: { 201: AvisoMember } } },
     async (req, reply) => {
       const user = await requireAccount(req, s);
       const b = req.body;
