@@ -64,7 +64,9 @@ export function precargas(stats, html, rutas) {
 /**
  * The page with the additions, once (a page that already has them is given back as it is).
  * They are made after the first paint: the brand drawn by the page itself should not wait
- * behind these downloads on a slow network.
+ * behind these downloads on a slow network. A page served with the catalogue's first view
+ * drawn in (`<html data-primera-vista>`) makes them when its script asks for the app's code,
+ * once the drawn photos have painted.
  */
 export function conPrecargas(html, { faltan, porRuta }) {
   if (html.includes(MARCA)) return html;
@@ -74,7 +76,8 @@ export function conPrecargas(html, { faltan, porRuta }) {
     `var l=t.concat(Object.prototype.hasOwnProperty.call(m,s)?m[s]:[]),hecho=false;` +
     `function poner(){if(hecho)return;hecho=true;for(var i=0;i<l.length;i++){` +
     `var e=document.createElement('link');e.rel='modulepreload';e.href=l[i];document.head.appendChild(e);}}` +
-    `requestAnimationFrame(function(){setTimeout(poner,0);});setTimeout(poner,200);})(` +
+    `if(document.documentElement.hasAttribute('data-primera-vista'))addEventListener('primera-vista:codigo',poner);` +
+    `else{requestAnimationFrame(function(){setTimeout(poner,0);});setTimeout(poner,200);}})(` +
     `${JSON.stringify(faltan)},${JSON.stringify(porRuta)});</script>`;
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   return html.replace('</head>', `${guion}</head>`);

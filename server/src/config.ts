@@ -63,6 +63,8 @@ export interface Config {
   rtdbPrefix: string;
   /** Public origin used in mailed links; defaults to http://HOST:PORT. */
   publicUrl: string;
+  /** Photo base of the served app (its `apipathrestaurantes`): the drawn first view's pictures. */
+  photoBase: string;
   scryptN: number;
   /** Password hashes computed at once, each on its own worker thread. */
   hashWorkers: number;
@@ -223,6 +225,7 @@ const Settings = Type.Object(
     DEV_SOCIAL_LOGIN: flag(true),
     DATA_DIR: Type.String({ default: '.data' }),
     WEB_DIR: Type.String({ default: 'www/browser' }),
+    PHOTO_BASE: Type.String({ default: '/uploads/restaurantes/' }),
     MAIL_FROM: Type.String({ default: 'Tavolenta <no-responder@tavolenta.example>' }),
     GOOGLE_JWKS_URL: Type.String({ default: 'https://www.googleapis.com/oauth2/v3/certs' }),
     GOOGLE_CLIENT_IDS: Type.String({ default: '' }),
@@ -397,6 +400,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     calendarZone: s.CALENDAR_TZ,
     rtdbPrefix: withoutTrailingSlashes(s.RTDB_PREFIX),
     publicUrl,
+    photoBase: s.PHOTO_BASE,
     scryptN: s.SCRYPT_N,
     hashWorkers: s.HASH_WORKERS,
     hashQueue: s.HASH_QUEUE,

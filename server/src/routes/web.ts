@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../context';
 import { sendBody } from '../lib/compressed';
-import { WebFiles } from '../lib/web-files';
+import { REVALIDATE, WebFiles } from '../lib/web-files';
+import { FirstViewPages } from '../first-view/first-view';
 
 const NO_BUILD =
   'Tavolenta: el backend está funcionando, pero no encuentro la app compilada en WEB_DIR.\n' +
@@ -24,6 +25,21 @@ export async function webRoutes(app: FastifyInstance, s: Services): Promise<Web>
     if (!index) return reply.type('text/plain; charset=utf-8').send(NO_BUILD);
     return sendBody(req, reply, index.entry, index.cacheControl);
   };
+
+  // The catalogue screen comes with its first view drawn in, before the app's code runs.
+  const firstView = new FirstViewPages({
+    catalogue: s.catalogue,
+    now: s.now,
+    photoBase: s.config.photoBase,
+    log: app.log,
+  });
+  app.get('/home', { compress: false }, async (req, reply) => {
+    files.notice();
+    const index = files.index;
+    const page = index && (await firstView.page(index.entry.body));
+    if (!page) return sendIndex(req, reply);
+    return sendBody(req, reply, page, REVALIDATE);
+  });
 
   // Files carry their own encoding; the global compression hook must not touch them.
   app.get('/', { compress: false }, sendIndex);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../context';
 import type { CollectionQuery, Page } from '../../lib/collection';
+import { bestOfMonth } from '../../lib/best-of-month';
 import { HttpError } from '../../lib/errors';
 import { eventoMember } from '../../members/catalogue';
 import {
@@ -130,10 +131,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/mejorescalificadosmes',
     { schema: { response: { 200: MejoresAnswer } } },
-    async () => {
-      const since = new Date(s.now().getTime() - 30 * 86_400_000).toISOString();
-      return { lista: await s.catalogue.mejorCalificados(since, 10) };
-    },
+    async () => ({ lista: await bestOfMonth(s.catalogue, s.now()) }),
   );
 
   app.get('/api/getSetting/:id', { schema: { params: SettingParams } }, async (req) => {

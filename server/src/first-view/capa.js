@@ -1,0 +1,148 @@
+// The drawn first view's hand-over, inline at the end of the page (plain ES5: it runs
+// before any of the app's code). It asks for the app's code once the layer's photos have
+// painted, so they do not share the network with it; it removes the layer once the app's
+// own sections are drawn with their photos, and sets the app's entrances to the layer's
+// clock, so nothing flashes, jumps or plays twice.
+(function (cargas) {
+  var capa = document.getElementById('primera-vista');
+  if (!capa) return;
+  var pedido = false;
+  var hecho = false;
+
+  function trasPintar(f) {
+    requestAnimationFrame(function () {
+      setTimeout(f, 0);
+    });
+  }
+
+  // A position kept by an earlier run brings the nearby band under the first list: what
+  // the layer draws below it would then be in the wrong place.
+  try {
+    if ((localStorage.getItem('latitud') || '') !== '') capa.className += ' pv-con-cerca';
+  } catch (e) {}
+
+  function enVista(el) {
+    var r = el.getBoundingClientRect();
+    return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  }
+
+  function visibles(raiz, sel) {
+    var todas = raiz.querySelectorAll(sel);
+    var out = [];
+    for (var i = 0; i < todas.length; i++) if (enVista(todas[i])) out.push(todas[i]);
+    return out;
+  }
+
+  function pedirCodigo() {
+    if (pedido) return;
+    pedido = true;
+    var d = document;
+    var i, e;
+    for (i = 0; i < cargas.preloads.length; i++) {
+      e = d.createElement('link');
+      e.rel = 'modulepreload';
+      e.href = cargas.preloads[i];
+      d.head.appendChild(e);
+    }
+    for (i = 0; i < cargas.scripts.length; i++) {
+      e = d.createElement('script');
+      e.type = 'module';
+      e.src = cargas.scripts[i];
+      // In the build's order: the polyfills before the app.
+      e.async = false;
+      d.body.appendChild(e);
+    }
+    for (i = 0; i < cargas.images.length; i++) {
+      e = d.createElement('link');
+      e.rel = 'preload';
+      e.as = 'image';
+      e.href = cargas.images[i];
+      d.head.appendChild(e);
+    }
+    try {
+      dispatchEvent(new Event('primera-vista:codigo'));
+    } catch (x) {}
+    vigilar();
+  }
+
+  // The app's code waits for the photos in view, not longer than a slow photo deserves.
+  var fotos = visibles(capa, '.pv-fondo');
+  var faltan = fotos.length;
+  function unaMas() {
+    if (--faltan <= 0) trasPintar(pedirCodigo);
+  }
+  if (faltan === 0) trasPintar(pedirCodigo);
+  for (var i = 0; i < fotos.length; i++) {
+    if (fotos[i].complete) unaMas();
+    else {
+      fotos[i].addEventListener('load', unaMas);
+      fotos[i].addEventListener('error', unaMas);
+    }
+  }
+  setTimeout(pedirCodigo, 3000);
+
+  // Each section the layer shows, and the app's section that takes its place.
+  var pares = [
+    ['.pv-primera', '.primera-lista'],
+    ['.pv-mejores', '.mejores'],
+  ];
+
+  function seccionLista(pv, app) {
+    var propia = capa.querySelector(pv);
+    if (!propia || !enVista(propia)) return true;
+    var suya = document.querySelector('app-root app-home ' + app + ' swiper-container');
+    if (!suya || !suya.swiper || !suya.swiper.initialized) return false;
+    var imgs = visibles(suya, 'img.fondo');
+    for (var i = 0; i < imgs.length; i++) if (!imgs[i].complete) return false;
+    return true;
+  }
+
+  function vigilar() {
+    var desde = Date.now();
+    var conHome = 0;
+    var t = setInterval(function () {
+      if (hecho) return clearInterval(t);
+      var home = document.querySelector('app-root app-home');
+      var ahora = Date.now();
+      // The app never showed the catalogue (another screen, or no app at all).
+      if (!home) return void (ahora - desde > 20000 && entregar());
+      if (!conHome) conHome = ahora;
+      // An error, or sections that never come, are the app's to show.
+      if (document.querySelector('app-root .sin-catalogo') || ahora - conHome > 5000)
+        return entregar();
+      for (var i = 0; i < pares.length; i++) if (!seccionLista(pares[i][0], pares[i][1])) return;
+      // The app's photos are loaded: one frame to paint them, then the layer goes.
+      hecho = true;
+      trasPintar(function () {
+        hecho = false;
+        entregar();
+      });
+    }, 50);
+  }
+
+  function entregar() {
+    if (hecho) return;
+    hecho = true;
+    // The layer's entrances started with the page: the app's carry on from the same instant.
+    var propias = capa.getAnimations ? capa.getAnimations({ subtree: true }) : [];
+    var reloj = null;
+    for (var i = 0; i < propias.length; i++)
+      if (propias[i].startTime !== null) {
+        reloj = propias[i].startTime;
+        break;
+      }
+    if (reloj !== null && document.getAnimations) {
+      var todas = document.getAnimations();
+      for (var j = 0; j < todas.length; j++) {
+        var a = todas[j];
+        var el = a.effect && a.effect.target;
+        if (a.animationName && el && !capa.contains(el) && el.closest && el.closest('.animate__animated'))
+          a.startTime = reloj;
+      }
+    }
+    if (capa.parentNode) capa.parentNode.removeChild(capa);
+    try {
+      dispatchEvent(new Event('primera-vista:entregada'));
+    } catch (x) {}
+  }
+})(__CARGAS__);
