@@ -1,3 +1,4 @@
+import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 
 // @ts-expect-error plain ES module of the build scripts
@@ -64,5 +65,29 @@ describe('precargas', () => {
     const una = conPrecargas(html, { faltan: ['chunk-b.js'], porRuta: { home: ['chunk-d.js'] } });
     expect(una).toContain('})(["chunk-b.js"],{"home":["chunk-d.js"]});</script></head>');
     expect(conPrecargas(una, { faltan: ['chunk-z.js'], porRuta: {} })).toBe(una);
+  });
+
+  it.each([
+    ['a plain page adds them after its first frame', '<html>', true],
+    ['a page with the first view drawn in waits for its word', '<html data-primera-vista>', false],
+  ])('%s', async (_caso, abre, antes) => {
+    const pagina = conPrecargas(html.replace('<html>', abre), {
+      faltan: ['chunk-b.js'],
+      porRuta: { home: ['chunk-d.js'] },
+    });
+    const dom = new JSDOM(pagina, {
+      url: 'http://127.0.0.1/home',
+      runScripts: 'dangerously',
+      pretendToBeVisual: true,
+    });
+    const precargadas = () =>
+      [...dom.window.document.querySelectorAll('link[rel="modulepreload"]')]
+        .map((l) => l.getAttribute('href'))
+        .filter((h) => h !== 'chunk-a.js');
+    await new Promise((listo) => setTimeout(listo, 300));
+    expect(precargadas()).toEqual(antes ? ['chunk-b.js', 'chunk-d.js'] : []);
+    dom.window.dispatchEvent(new dom.window.Event('primera-vista:codigo'));
+    expect(precargadas()).toEqual(['chunk-b.js', 'chunk-d.js']);
+    dom.window.close();
   });
 });

@@ -17,7 +17,7 @@ const server = useServer(
 describe('one address serves the app and the API', () => {
   it.each([
     ['the root', '/'],
-    ['an app route', '/home'],
+    ['an app route', '/misreservas'],
     ['a nested app route with a query', '/reserva-restaurante?x=1'],
   ])('%s answers the app shell', async (_name, path) => {
     const res = await server.get(path);
