@@ -1,22 +1,31 @@
 // Lighthouse 12, mobile with its default (simulated) throttling, on the served build with the
 // seed's catalogue: `npm run lighthouse [-- --runs 3] [-- --pages /,/home] [-- --http1]`.
 // Drives the Chromium the browser tests use; prints the median of each figure per page.
+// With /home it also measures, in the same run, the catalogue's drawn first view alone: the
+// page /home answers without any script (the ceiling a page of that view can reach).
 // The stand-in serves HTTPS with HTTP/2, as a deployment does, under a certificate made for the
 // run; --http1 measures plain HTTP/1.1, where the browser opens at most six connections.
 import { execFile } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 
 // @ts-expect-error plain ES module shared with the npm scripts
 import { findChromium } from '../scripts/chromium-path.mjs';
-import { ensureBuild, ensureData, startStandIn } from './server';
+import { ROOT, ensureBuild, ensureData, startStandIn } from './server';
 import { median } from './stats';
 import { throwawayCertificate } from './tls';
 
 const TARGET_SCORE = 90;
 const TARGET_CLS = 0.05;
+const TARGET_TBT = 400;
+/** Where the served copy of the build holds the static page of the catalogue's first view. */
+const STATIC_PAGE = '/primera-vista-estatica.html';
+const STATIC_ROW = 'static';
 
 interface Figures {
   score: number;
@@ -49,6 +58,36 @@ interface Report {
   runtimeError?: { message: string };
   categories: Record<string, { score: number | null } | undefined>;
   audits: Record<string, { numericValue?: number } | undefined>;
+}
+
+/** The page /home answers, without its scripts: the drawn first view and nothing to run. */
+export function staticPage(home: string): string {
+  if (!home.includes('data-primera-vista')) throw new Error('/home answered no drawn first view');
+  return home.replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, '');
+}
+
+/**
+ * Writes the static page into the served copy of the build and waits until the stand-in
+ * serves it (it reads the build again once it sees index.html change).
+ */
+async function serveStatic(
+  webDir: string,
+  origin: string,
+  read: (url: string) => Promise<string>,
+): Promise<void> {
+  writeFileSync(join(webDir, STATIC_PAGE), staticPage(await read(`${origin}/home`)));
+  const later = new Date(Date.now() + 1000);
+  utimesSync(join(webDir, 'index.html'), later, later);
+  for (let i = 0; i < 40; i++) {
+    await read(`${origin}/`);
+    try {
+      await read(origin + STATIC_PAGE);
+      return;
+    } catch {
+      await new Promise((done) => setTimeout(done, 500));
+    }
+  }
+  throw new Error('the stand-in did not serve the static page');
 }
 
 async function measure(url: string, port: number): Promise<Figures> {
@@ -84,8 +123,11 @@ async function main() {
   const chromePath = (findChromium as () => string | null)();
   if (!chromePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
   ensureBuild(log);
+  // A copy of the build, so the static page never lands in the build itself.
+  const webDir = mkdtempSync(join(tmpdir(), 'tavolenta-lighthouse-'));
+  cpSync(join(ROOT, 'www', 'browser'), webDir, { recursive: true });
   const certificate = http1 ? null : await throwawayCertificate();
-  const standIn = await startStandIn(ensureData(60, false, log), undefined, certificate?.env);
+  const standIn = await startStandIn(ensureData(60, false, log), webDir, certificate?.env);
   const chrome = await chromeLauncher
     .launch({
       chromePath,
@@ -100,18 +142,28 @@ async function main() {
     .catch(async (error: unknown) => {
       await standIn.stop();
       certificate?.remove();
+      rmSync(webDir, { recursive: true, force: true });
       throw error;
     });
   try {
     // One untimed load so the stand-in's first answers (snapshot build) are behind us.
-    const snapshot = `${standIn.origin}/rtdb/.json`;
-    await (certificate ? certificate.fetchText(snapshot) : fetch(snapshot));
+    const read = (url: string) =>
+      certificate
+        ? certificate.fetchText(url)
+        : fetch(url).then((r) => {
+            if (!r.ok) throw new Error(`${url}: ${r.status}`);
+            return r.text();
+          });
+    await read(`${standIn.origin}/rtdb/.json`);
+    const withStatic = pages.includes('/home');
+    if (withStatic) await serveStatic(webDir, standIn.origin, read);
     const rows: Array<[string, Figures[]]> = [];
-    for (const page of pages) {
+    for (const page of withStatic ? [...pages, STATIC_ROW] : pages) {
       const figures: Figures[] = [];
       for (let i = 0; i < runs; i++) {
         if (process.stdout.isTTY) process.stdout.write(`  ${page} ${i + 1}/${runs}\r`);
-        figures.push(await measure(standIn.origin + page, chrome.port));
+        const path = page === STATIC_ROW ? STATIC_PAGE : page;
+        figures.push(await measure(standIn.origin + path, chrome.port));
       }
       rows.push([page, figures]);
     }
@@ -123,7 +175,7 @@ async function main() {
       'TBT ms'.padStart(8) +
       'CLS'.padStart(8) +
       'SI s'.padStart(8) +
-      '  met (score ≥ 90, CLS < 0.05)';
+      '  met (score ≥ 90, CLS < 0.05; /home TBT ≤ 400)';
     log('');
     log(
       `Lighthouse 12, mobile, default throttling; median of ${runs} run(s), seed catalogue, ` +
@@ -131,6 +183,8 @@ async function main() {
     );
     log(head);
     log('-'.repeat(head.length));
+    const met = (page: string, score: number, cls: number, tbt: number) =>
+      score >= TARGET_SCORE && cls < TARGET_CLS && (page !== '/home' || tbt <= TARGET_TBT);
     for (const [page, figures] of rows) {
       const m = (pick: (f: Figures) => number) => median(figures.map(pick));
       const score = m((f) => f.score);
@@ -145,14 +199,35 @@ async function main() {
             .padStart(8) +
           cls.toFixed(3).padStart(8) +
           (m((f) => f.si) / 1000).toFixed(1).padStart(8) +
-          `  ${score >= TARGET_SCORE && cls < TARGET_CLS ? 'yes' : 'NO'}` +
+          `  ${
+            page === STATIC_ROW
+              ? '   '
+              : met(
+                    page,
+                    score,
+                    cls,
+                    m((f) => f.tbt),
+                  )
+                ? 'yes'
+                : 'NO '
+          }` +
           `   (scores: ${figures.map((f) => f.score).join(', ')})`,
       );
     }
+    const score = (page: string) => {
+      const row = rows.find(([p]) => p === page);
+      return row ? median(row[1].map((f) => f.score)) : null;
+    };
+    if (withStatic)
+      log(
+        `\n/home scores ${score('/home')} beside ${score(STATIC_ROW)} for its drawn first view ` +
+          `alone (${STATIC_ROW}: the page /home answers, without its scripts).`,
+      );
   } finally {
     chrome.kill();
     await standIn.stop();
     certificate?.remove();
+    rmSync(webDir, { recursive: true, force: true });
   }
 }
 

@@ -2,6 +2,7 @@ import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 import { drawLayer, firstView, type ViewSources } from '../src/first-view/draw';
 import { scriptJson, takeLateLoads, withFirstView } from '../src/first-view/page';
+import { catalogoDe } from '../../src/app/services/instantanea';
 import { useServer } from './helpers';
 
 const HOSTIL = '<img src=x onerror=alert(1)>';
@@ -22,7 +23,7 @@ function restaurante(id: number, nombre: string, extra: Record<string, unknown> 
 }
 
 const FUENTES: ViewSources = {
-  snapshot: {
+  catalogo: catalogoDe({
     a: restaurante(1, 'Uno'),
     b: restaurante(2, HOSTIL, { zona: { id: 2, nombre: 'Zona "T" & <b>' }, fotos: [] }),
     c: restaurante(3, 'Oculto', { visible: false }),
@@ -31,7 +32,7 @@ const FUENTES: ViewSources = {
       fotos: [{ imagen: 'x" onload="alert(1).jpg' }],
       permitereservas: false,
     }),
-  },
+  }),
   listas: {
     listas: [
       { lista_id: 7, lista_nombre: 'Primera', id: 4 },

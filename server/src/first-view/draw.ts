@@ -3,11 +3,11 @@ import type {
   ListaRow,
   ListasAnswer,
   MejorCalificadoRow,
+  Restaurante,
 } from '../../../src/app/models';
 import { listasDe, mejoresDe } from '../../../src/app/home/cargas';
 import { cifrasTarjeta } from '../../../src/app/home/tarjeta';
 import { escapeHtml } from '../../../src/app/services/backend-codec';
-import { catalogoDe } from '../../../src/app/services/instantanea';
 
 // The catalogue screen's first view, drawn into the page before the app's code runs. The
 // sections are chosen and ordered by the app's own rules (the same functions, over the same
@@ -35,7 +35,8 @@ export interface DrawnView {
 }
 
 export interface ViewSources {
-  snapshot: unknown;
+  /** The catalogue as the app holds it (`catalogoDe` of the snapshot). */
+  catalogo: readonly Restaurante[];
   listas: ListasAnswer<ListaRow>;
   mejores: ListaAnswer<MejorCalificadoRow>;
   /** The photo base the app uses (its `apipathrestaurantes`). */
@@ -44,8 +45,8 @@ export interface ViewSources {
 
 /** What the catalogue screen shows first, from the answers the app itself reads. */
 export function firstView(s: ViewSources): DrawnView {
-  const catalogo = catalogoDe(s.snapshot);
-  const card = (r: (typeof catalogo)[number], reserva: boolean): DrawnCard => {
+  const { catalogo } = s;
+  const card = (r: Restaurante, reserva: boolean): DrawnCard => {
     const c = cifrasTarjeta(r, s.photoBase);
     return {
       nombre: String(r.nombre ?? ''),

@@ -3,6 +3,8 @@ import { bestOfMonth } from '../lib/best-of-month';
 import { CompressedBody } from '../lib/compressed';
 import { restauranteRecord } from '../members/catalogue';
 import type { CatalogueRepository } from '../repositories/catalogue-repository';
+import type { Restaurante } from '../../../src/app/models';
+import { catalogoDe } from '../../../src/app/services/instantanea';
 import { drawLayer, firstView } from './draw';
 import { withFirstView } from './page';
 
@@ -20,38 +22,56 @@ export interface FirstViewDeps {
  * the best of the month (read at each request, as the app reads them at each start).
  */
 export class FirstViewPages {
-  private snapshot: { version: string; value: Promise<Record<string, unknown>> } | null = null;
+  private catalogo: { version: string; value: Promise<readonly Restaurante[]> } | null = null;
   private last: { index: Buffer; html: string; body: CompressedBody } | null = null;
 
   constructor(private readonly d: FirstViewDeps) {}
 
-  private async currentSnapshot(): Promise<Record<string, unknown>> {
-    const version = await this.d.catalogue.catalogueVersion();
-    if (this.snapshot?.version !== version) {
-      const value = this.d.catalogue.restaurantes().then((rows) => {
-        const out: Record<string, unknown> = {};
-        for (const r of rows) out[r.pushKey] = restauranteRecord(r);
-        return out;
-      });
-      const mine = { version, value };
-      this.snapshot = mine;
-      value.catch(() => {
-        if (this.snapshot === mine) this.snapshot = null;
-      });
-    }
-    return this.snapshot.value;
+  /**
+   * The catalogue as the app holds it, once per catalogue version: the snapshot's records,
+   * kept with only the members a card reads (a large catalogue's menus stay out of memory).
+   */
+  private currentCatalogue(): Promise<readonly Restaurante[]> {
+    return this.d.catalogue.catalogueVersion().then((version) => {
+      if (this.catalogo?.version !== version) {
+        const value = this.d.catalogue.restaurantes().then((rows) => {
+          const snapshot: Record<string, unknown> = {};
+          for (const r of rows) {
+            const x = restauranteRecord(r);
+            snapshot[r.pushKey] = {
+              id: x.id,
+              nombre: x.nombre,
+              visible: x.visible,
+              zona: x.zona,
+              precio: x.precio,
+              calificacionfinal: x.calificacionfinal,
+              calificacionusuarios: x.calificacionusuarios,
+              fotos: x.fotos,
+              permitereservas: x.permitereservas,
+            };
+          }
+          return catalogoDe(snapshot);
+        });
+        const mine = { version, value };
+        this.catalogo = mine;
+        value.catch(() => {
+          if (this.catalogo === mine) this.catalogo = null;
+        });
+      }
+      return this.catalogo.value;
+    });
   }
 
   /** The page for `index` (the built index.html); null when the view cannot be drawn. */
   async page(index: Buffer): Promise<CompressedBody | null> {
     try {
-      const [snapshot, listas, mejores] = await Promise.all([
-        this.currentSnapshot(),
+      const [catalogo, listas, mejores] = await Promise.all([
+        this.currentCatalogue(),
         this.d.catalogue.listaRows(),
         bestOfMonth(this.d.catalogue, this.d.now()),
       ]);
       const view = firstView({
-        snapshot,
+        catalogo,
         listas: { listas },
         mejores: { lista: mejores },
         photoBase: this.d.photoBase,
