@@ -37,14 +37,15 @@ export class MisreservasPage {
   private readonly cambios = inject(CambiosDeReservas);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
-  reservas: Reserva[] = [];
-  eventos: ReservaEvento[] = [];
+  /** The loaded records, as the backend gave them. */
+  readonly reservas = signal<Reserva[]>([]);
+  readonly eventos = signal<ReservaEvento[]>([]);
   /** What the screen shows: both lists joined and ordered by date. */
   readonly juntos = signal<ReservaListada[]>([]);
   readonly estado = signal<EstadoLista>('cargando');
   readonly vacia = computed(() => this.estado() === 'listo' && this.juntos().length === 0);
   readonly mensajeSinConexion = MENSAJE_SIN_CONEXION;
-  email = '';
+  readonly email = analyticsUser(this.local);
   readonly conSesion = isLoggedIn(inject(LocalStore));
 
   /** Bookings are dated on the restaurants' clock, whatever the device's zone. */
@@ -57,7 +58,6 @@ export class MisreservasPage {
   constructor() {
     this.analytics.setScreenName('mis_reservas');
     void this.cargar();
-    this.email = analyticsUser(this.local);
   }
 
   ionViewWillEnter(): void {
@@ -79,20 +79,21 @@ export class MisreservasPage {
     // Every coming booking, not the backend's first page of them: each can be cancelled.
     const filtro = `?email=${encodeURIComponent(email)}&order[id]=desc&fecha[after]=${hoyTexto(new Date(), this.zona)}&pagination=false`;
     try {
-      this.reservas = await this.utils.loadNC<Reserva>(
-        `${this.utils.apipath}reservas${filtro}`,
-        true,
+      this.reservas.set(
+        await this.utils.loadNC<Reserva>(`${this.utils.apipath}reservas${filtro}`, true),
       );
-      this.eventos = await this.utils.loadNC<ReservaEvento>(
-        `${this.utils.apipath}reserva_eventos${filtro}`,
-        false,
+      this.eventos.set(
+        await this.utils.loadNC<ReservaEvento>(
+          `${this.utils.apipath}reserva_eventos${filtro}`,
+          false,
+        ),
       );
     } catch {
       // Either list failed: nothing is shown rather than half the bookings.
       this.estado.set('fallo');
       return;
     }
-    const lista = juntar(this.reservas, this.eventos);
+    const lista = juntar(this.reservas(), this.eventos());
     this.juntos.set(lista);
     this.estado.set('listo');
     // Addresses and photos come from the catalogue the device holds; the list shows first.
@@ -142,7 +143,7 @@ export class MisreservasPage {
 
   /** Opens the booking screen for this booking's restaurant, with the booking to change. */
   async modificar(b: ReservaListada): Promise<void> {
-    const reserva = this.reservas.find((r) => String(r.id) === String(b.id));
+    const reserva = this.reservas().find((r) => String(r.id) === String(b.id));
     if (!reserva || b.restauranteId === null) return;
     let review: Restaurante | null = null;
     try {
@@ -188,7 +189,7 @@ export class MisreservasPage {
   /** The loaded record follows the card, so the held lists never disagree with the screen. */
   private marcarCancelada(reserva: ReservaListada): void {
     const lista: Array<Reserva | ReservaEvento> =
-      reserva.tipo === 'restaurante' ? this.reservas : this.eventos;
+      reserva.tipo === 'restaurante' ? this.reservas() : this.eventos();
     const record = lista.find((r) => r.id === reserva.id);
     if (record) record.estado = { ...(record.estado ?? {}), nombre: 'Cancelada' };
   }
