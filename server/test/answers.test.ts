@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { planReservas } from '../src/seed/seed';
 import { USUARIOS_DEMO } from '../src/seed/catalogo';
 import { useServer, type TestServer } from './helpers';
+import { bookingBody } from './support/bookings';
 
 // Answers are written from their response schemas, which leave out any member they do not
 // list. The same walk runs on two servers of the same seed and clock, one of them with the
@@ -31,18 +32,13 @@ type Step =
   | { patch: string; body: unknown }
   | { signIn: string };
 
-const booking = (o: Record<string, unknown> = {}) => ({
-  pax: 2,
-  celular: '3001234567',
-  cupoId: 11,
-  fecha: '2027-03-04T00:00:00.000Z',
-  comentarios: 'Junto a la ventana',
-  nombre: 'Laura Gómez',
-  email: demo.email,
-  restaurante: '/api/restaurantes/1',
-  horaLlegada: '13:00',
-  ...o,
-});
+const booking = (o: Record<string, unknown> = {}) =>
+  bookingBody({
+    comentarios: 'Junto a la ventana',
+    nombre: 'Laura Gómez',
+    email: demo.email,
+    ...o,
+  });
 
 // Anonymous reads first, then the demo account's, then its writes and what they change.
 const WALK: Step[] = [

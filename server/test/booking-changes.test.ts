@@ -1,108 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { mailText, useServer } from './helpers';
+import { calendarPart, useServer } from './helpers';
+import { accounts, bookingBody, seatsTaken, type BookingRecord } from './support/bookings';
 
-// Clock: Wednesday 3 March 2027, 10:00 in Bogotá. Restaurant 1 has slot 11 (12:30-15:30 every
-// day, 1 hour notice, 24 seats, parties up to 6) and slot 12 (18:30-21:30 Wednesday to
-// Saturday, 4 hours notice, 20 seats, parties up to 4); 13 March is blocked.
+// Clock: Wednesday 3 March 2027, 10:00 in Bogotá (restaurant 1's slots: see support/bookings.ts).
 const server = useServer();
+const who = accounts(server);
 const ANA = 'ana.cambios@correo.example';
 const LUIS = 'luis.cambios@correo.example';
 
-type Record_ = {
-  id: number;
-  fecha: string;
-  horaLlegada: string;
-  pax: number;
-  cupoId: number;
-  nombre: string;
-  celular: string;
-  comentarios: string;
-  estado: { nombre: string };
-};
-
-function body(overrides: Record<string, unknown> = {}) {
-  return {
-    pax: 2,
-    celular: '3001234567',
-    cupoId: 11,
-    fecha: '2027-03-04T00:00:00.000Z',
-    comentarios: '',
-    nombre: 'Ana Díaz',
-    email: ANA,
-    restaurante: '/api/restaurantes/1',
-    estado: '/api/estadoreservas/1',
-    horaLlegada: '13:00',
-    ...overrides,
-  };
-}
-
-const sessions = new Map<string, string>();
-async function como(email: string) {
-  const known = sessions.get(email);
-  if (known) server.cookie = known;
-  else sessions.set(email, await server.signIn(email));
-}
-
-async function reservar(email: string, overrides: Record<string, unknown> = {}) {
-  await como(email);
-  const res = await server.post('/api/reservas', body({ email, ...overrides }));
-  expect(res.status, await res.clone().text()).toBe(201);
-  return (await res.json()) as Record_;
-}
-
-async function cambiar(email: string, id: number, overrides: Record<string, unknown> = {}) {
-  await como(email);
-  return server.get(`/api/reservas/${id}`, {
-    method: 'PATCH',
-    headers: { 'content-type': 'application/ld+json', accept: 'application/ld+json' },
-    body: JSON.stringify(body({ email, ...overrides })),
-  });
-}
-
-async function mias(email: string): Promise<Record_[]> {
-  await como(email);
-  const res = await server.get(`/api/reservas?email=${encodeURIComponent(email)}&pagination=false`);
-  return ((await res.json()) as { 'hydra:member': Record_[] })['hydra:member'];
-}
-
-async function seats(cupo: number, day: string) {
-  const rows = (await (await server.get('/api/reservas-restaurante/1')).json()) as Array<{
-    fecha: string;
-    cupoId: number;
-    pax: number;
-  }>;
-  return rows
-    .filter((r) => r.cupoId === cupo && r.fecha.startsWith(day))
-    .reduce((n, r) => n + r.pax, 0);
-}
-
 /** Books the slot on the day for others until `left` seats remain. */
 async function llenar(cupo: number, day: string, left: number, max: number, hora: string) {
-  let faltan = (cupo === 11 ? 24 : 20) - left - (await seats(cupo, day));
+  let faltan = (cupo === 11 ? 24 : 20) - left - (await seatsTaken(server, cupo, day));
   while (faltan > 0) {
     const pax = Math.min(faltan, max);
-    await reservar(LUIS, { cupoId: cupo, fecha: `${day}T00:00:00.000Z`, horaLlegada: hora, pax });
+    await who.book(LUIS, { cupoId: cupo, fecha: `${day}T00:00:00.000Z`, horaLlegada: hora, pax });
     faltan -= pax;
   }
 }
 
-function calendar(eml: string): string {
-  const part = eml
-    .split(/\r?\n--[^\r\n]+\r?\n/)
-    .find((p) => /^Content-Type: text\/calendar/im.test(p));
-  if (!part) throw new Error('no calendar part');
-  const [head, ...rest] = part.split(/\r?\n\r?\n/);
-  const content = rest.join('\n\n').replace(/\r?\n--[^\r\n]*--\s*$/, '');
-  return /Content-Transfer-Encoding: base64/i.test(head)
-    ? Buffer.from(content.replace(/\s+/g, ''), 'base64').toString('utf8')
-    : mailText(content);
-}
 const field = (ics: string, name: string) => new RegExp(`^${name}:(.*?)\\r?$`, 'm').exec(ics)?.[1];
 
 describe('changing a booking', () => {
   it('changes it in place: same id, the new day, slot, hour and party, no second booking', async () => {
-    const before = await reservar(ANA, { comentarios: 'Ventana' });
-    const res = await cambiar(ANA, before.id, {
+    const before = await who.book(ANA, { comentarios: 'Ventana' });
+    const res = await who.change(ANA, before.id, {
       cupoId: 12,
       fecha: '2027-03-05T00:00:00.000Z',
       horaLlegada: '19:45',
@@ -111,7 +32,7 @@ describe('changing a booking', () => {
       comentarios: 'Cumpleaños',
     });
     expect(res.status).toBe(200);
-    const after = (await res.json()) as Record_;
+    const after = (await res.json()) as BookingRecord;
     expect(after).toMatchObject({
       id: before.id,
       cupoId: 12,
@@ -122,34 +43,34 @@ describe('changing a booking', () => {
       comentarios: 'Cumpleaños',
       estado: { nombre: 'Pendiente' },
     });
-    expect((await mias(ANA)).filter((r) => r.id === before.id)).toEqual([after]);
-    expect((await mias(ANA)).map((r) => r.id)).toEqual([before.id]);
+    expect((await who.mine(ANA)).filter((r) => r.id === before.id)).toEqual([after]);
+    expect((await who.mine(ANA)).map((r) => r.id)).toEqual([before.id]);
   });
 
   it("counts the booking's own seats as free, and the seats of others as taken", async () => {
     // Slot 12 on Saturday 6 March: 20 seats; Ana holds 4 and others hold the other 16.
     const day = '2027-03-06';
-    const mine = await reservar(ANA, {
+    const mine = await who.book(ANA, {
       cupoId: 12,
       fecha: `${day}T00:00:00.000Z`,
       horaLlegada: '19:00',
       pax: 4,
     });
     await llenar(12, day, 0, 4, '19:00');
-    expect(await seats(12, day)).toBe(20);
+    expect(await seatsTaken(server, 12, day)).toBe(20);
     // Her own four seats are free for her: another hour, the same party.
-    const res = await cambiar(ANA, mine.id, {
+    const res = await who.change(ANA, mine.id, {
       cupoId: 12,
       fecha: `${day}T00:00:00.000Z`,
       horaLlegada: '20:30',
       pax: 3,
     });
     expect(res.status).toBe(200);
-    expect(await seats(12, day)).toBe(19);
+    expect(await seatsTaken(server, 12, day)).toBe(19);
     // Back to four fits again; five is over the slot's party limit.
     expect(
       (
-        await cambiar(ANA, mine.id, {
+        await who.change(ANA, mine.id, {
           cupoId: 12,
           fecha: `${day}T00:00:00.000Z`,
           horaLlegada: '20:30',
@@ -157,7 +78,7 @@ describe('changing a booking', () => {
         })
       ).status,
     ).toBe(200);
-    expect(await seats(12, day)).toBe(20);
+    expect(await seatsTaken(server, 12, day)).toBe(20);
   });
 
   it.each<[string, Record<string, unknown>, number, string]>([
@@ -194,28 +115,27 @@ describe('changing a booking', () => {
     'refuses %s with the reason of a new booking, and changes nothing',
     async (_caso, overrides, status, words) => {
       await llenar(12, '2027-03-10', 0, 4, '19:00');
-      const before = await reservar(ANA, { comentarios: 'Igual que antes' });
-      const seatsBefore = await seats(11, '2027-03-04');
-      const res = await cambiar(ANA, before.id, { pax: 3, comentarios: 'Otra cosa', ...overrides });
+      const before = await who.book(ANA, { comentarios: 'Igual que antes' });
+      const seatsBefore = await seatsTaken(server, 11, '2027-03-04');
+      const res = await who.change(ANA, before.id, {
+        pax: 3,
+        comentarios: 'Otra cosa',
+        ...overrides,
+      });
       const answer = (await res.json()) as { message: string };
       expect(res.status, answer.message).toBe(status);
       expect(answer.message).toContain(words);
-      expect((await mias(ANA)).find((r) => r.id === before.id)).toEqual(before);
-      expect(await seats(11, '2027-03-04')).toBe(seatsBefore);
+      expect((await who.mine(ANA)).find((r) => r.id === before.id)).toEqual(before);
+      expect(await seatsTaken(server, 11, '2027-03-04')).toBe(seatsBefore);
     },
   );
 
   it('sent twice under one Idempotency-Key, changes once and answers both alike', async () => {
-    const r = await reservar(ANA, { fecha: '2027-03-11T00:00:00.000Z' });
-    await como(ANA);
+    const r = await who.book(ANA, { fecha: '2027-03-11T00:00:00.000Z' });
+    await who.as(ANA);
     const send = () =>
-      server.get(`/api/reservas/${r.id}`, {
-        method: 'PATCH',
-        headers: {
-          'content-type': 'application/ld+json',
-          'idempotency-key': 'cambio-de-ana-0001',
-        },
-        body: JSON.stringify(body({ email: ANA, fecha: '2027-03-11T00:00:00.000Z', pax: 4 })),
+      who.patch(r.id, bookingBody({ email: ANA, fecha: '2027-03-11T00:00:00.000Z', pax: 4 }), {
+        'idempotency-key': 'cambio-de-ana-0001',
       });
     const first = await send();
     const again = await send();
@@ -227,40 +147,36 @@ describe('changing a booking', () => {
   });
 
   it("is the owner's alone: another account's booking is not found, and stays as it was", async () => {
-    const ajena = await reservar(LUIS);
-    const res = await cambiar(ANA, ajena.id, { pax: 5 });
+    const ajena = await who.book(LUIS);
+    const res = await who.change(ANA, ajena.id, { pax: 5 });
     expect(res.status).toBe(404);
-    expect((await mias(LUIS)).find((r) => r.id === ajena.id)).toEqual(ajena);
+    expect((await who.mine(LUIS)).find((r) => r.id === ajena.id)).toEqual(ajena);
     server.cookie = null;
-    const sinSesion = await server.get(`/api/reservas/${ajena.id}`, {
-      method: 'PATCH',
-      headers: { 'content-type': 'application/ld+json' },
-      body: JSON.stringify(body({ pax: 5 })),
-    });
+    const sinSesion = await who.patch(ajena.id, bookingBody({ email: ANA, pax: 5 }));
     expect(sinSesion.status).toBe(401);
-    expect((await cambiar(ANA, 999_999, { pax: 5 })).status).toBe(404);
+    expect((await who.change(ANA, 999_999, { pax: 5 })).status).toBe(404);
   });
 
   it('only while it is coming and not cancelled', async () => {
-    const hoy = await reservar(ANA, { fecha: '2027-03-03T00:00:00.000Z', horaLlegada: '14:00' });
-    const cancelada = await reservar(ANA, { pax: 1 });
-    await como(ANA);
+    const hoy = await who.book(ANA, { fecha: '2027-03-03T00:00:00.000Z', horaLlegada: '14:00' });
+    const cancelada = await who.book(ANA, { pax: 1 });
+    await who.as(ANA);
     expect((await server.get(`/api/cancelarreserva/${cancelada.id}/restaurante`)).status).toBe(200);
     const tarde = { fecha: '2027-03-04T00:00:00.000Z', horaLlegada: '13:00' };
 
     // 14:00 in Bogotá: the booking of 14:00 today has begun.
     server.setNow(new Date('2027-03-03T19:00:00Z'));
     try {
-      const pasada = await cambiar(ANA, hoy.id, tarde);
+      const pasada = await who.change(ANA, hoy.id, tarde);
       expect(pasada.status).toBe(409);
       expect(((await pasada.json()) as { message: string }).message).toContain('ya pasó');
     } finally {
       server.setNow(new Date('2027-03-03T15:00:00Z'));
     }
-    const anulada = await cambiar(ANA, cancelada.id, tarde);
+    const anulada = await who.change(ANA, cancelada.id, tarde);
     expect(anulada.status).toBe(409);
     expect(((await anulada.json()) as { message: string }).message).toContain('cancelada');
-    const mine = await mias(ANA);
+    const mine = await who.mine(ANA);
     expect(mine.find((r) => r.id === hoy.id)).toEqual(hoy);
     expect(mine.find((r) => r.id === cancelada.id)).toMatchObject({
       pax: 1,
@@ -273,16 +189,16 @@ describe('changing a booking', () => {
     // others ask for 4 each at once.
     const day = '2027-03-12';
     await llenar(12, day, 8, 4, '19:00');
-    const mine = await reservar(ANA, { pax: 4 });
-    await como(LUIS);
+    const mine = await who.book(ANA, { pax: 4 });
+    await who.as(LUIS);
     const luis = server.cookie!;
-    await como(ANA);
+    await who.as(ANA);
     const ana = server.cookie!;
     const nuevas = Array.from({ length: 6 }, () => {
       server.cookie = luis;
       return server.post(
         '/api/reservas',
-        body({
+        bookingBody({
           email: LUIS,
           cupoId: 12,
           fecha: `${day}T00:00:00.000Z`,
@@ -292,36 +208,39 @@ describe('changing a booking', () => {
       );
     });
     server.cookie = ana;
-    const cambio = server.get(`/api/reservas/${mine.id}`, {
-      method: 'PATCH',
-      headers: { 'content-type': 'application/ld+json' },
-      body: JSON.stringify(
-        body({ cupoId: 12, fecha: `${day}T00:00:00.000Z`, horaLlegada: '19:00', pax: 4 }),
-      ),
-    });
+    const cambio = who.patch(
+      mine.id,
+      bookingBody({
+        email: ANA,
+        cupoId: 12,
+        fecha: `${day}T00:00:00.000Z`,
+        horaLlegada: '19:00',
+        pax: 4,
+      }),
+    );
     const statuses = (await Promise.all([cambio, ...nuevas])).map((r) => r.status);
     expect(statuses.filter((s) => s !== 200 && s !== 201 && s !== 409)).toEqual([]);
     expect(statuses.filter((s) => s === 200 || s === 201)).toHaveLength(2);
-    expect(await seats(12, day)).toBe(20);
+    expect(await seatsTaken(server, 12, day)).toBe(20);
   });
 });
 
 describe("the booking's calendar invitation", () => {
   it('keeps its UID and raises its SEQUENCE with each change and the cancellation', async () => {
     const otroDia = { fecha: '2027-03-09T00:00:00.000Z' };
-    const r = await reservar(ANA, { ...otroDia, horaLlegada: '14:45' });
+    const r = await who.book(ANA, { ...otroDia, horaLlegada: '14:45' });
     const before = (await server.outbox()).length;
     const mail = async () => {
-      await como(ANA);
+      await who.as(ANA);
       expect((await server.get(`/api/mailreserva/${r.id}`)).status).toBe(200);
-      return calendar((await server.outbox()).at(-1)!);
+      return calendarPart((await server.outbox()).at(-1)!);
     };
     const first = await mail();
     expect(field(first, 'SEQUENCE')).toBe('0');
     const uid = field(first, 'UID');
     expect(uid).toBe(`reserva-${r.id}@127.0.0.1`);
 
-    expect((await cambiar(ANA, r.id, { ...otroDia, pax: 5, horaLlegada: '13:30' })).status).toBe(
+    expect((await who.change(ANA, r.id, { ...otroDia, pax: 5, horaLlegada: '13:30' })).status).toBe(
       200,
     );
     const changed = await mail();
@@ -331,7 +250,7 @@ describe("the booking's calendar invitation", () => {
     expect(changed).toMatch(/^DTSTART;TZID=America\/Bogota:20270309T133000\r?$/m);
 
     // The file the app downloads is the same invitation, under the session only.
-    await como(ANA);
+    await who.as(ANA);
     const ics = await server.get(`/api/reservas/${r.id}/invitacion.ics`);
     expect(ics.status).toBe(200);
     expect(ics.headers.get('content-type')).toMatch(/^text\/calendar; charset=utf-8/);
@@ -342,15 +261,15 @@ describe("the booking's calendar invitation", () => {
     expect(field(text, 'UID')).toBe(uid);
     expect(field(text, 'SEQUENCE')).toBe('1');
     expect(text).toMatch(/^DTSTART;TZID=America\/Bogota:20270309T133000\r?$/m);
-    await como(LUIS);
+    await who.as(LUIS);
     expect((await server.get(`/api/reservas/${r.id}/invitacion.ics`)).status).toBe(404);
     server.cookie = null;
     expect((await server.get(`/api/reservas/${r.id}/invitacion.ics`)).status).toBe(401);
 
     // A cancellation after the change is newer than both.
-    await como(ANA);
+    await who.as(ANA);
     expect((await server.get(`/api/cancelarreserva/${r.id}/restaurante`)).status).toBe(200);
-    const cancel = calendar((await server.outbox()).at(-1)!);
+    const cancel = calendarPart((await server.outbox()).at(-1)!);
     expect(field(cancel, 'METHOD')).toBe('CANCEL');
     expect(field(cancel, 'UID')).toBe(uid);
     expect(field(cancel, 'SEQUENCE')).toBe('2');

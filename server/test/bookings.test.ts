@@ -1,63 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { planReservas } from '../src/seed/seed';
-import { mailText, useServer } from './helpers';
+import { calendarPart, mailText, useServer } from './helpers';
+import { accounts, bookingBody, seatsTaken } from './support/bookings';
 
-// Clock: Wednesday 3 March 2027, 10:00 in Bogotá. Restaurant 1 has slot 11 (12:30-15:30 every
-// day, 1 hour notice, 24 seats, parties up to 6) and slot 12 (18:30-21:30 Wednesday to
-// Saturday, 4 hours notice, 20 seats, parties up to 4); 13 March is blocked; slot 11 is fully
-// booked on the seeded day below.
+// Clock: Wednesday 3 March 2027, 10:00 in Bogotá (restaurant 1's slots: see support/bookings.ts);
+// slot 11 is fully booked on the seeded day below.
 const server = useServer();
+const who = accounts(server);
 const FULL_DAY = planReservas('2027-03-03').find((r) => r.cupo === 11)!.fecha;
+const ANA = 'ana.diaz@correo.example';
 
-function booking(overrides: Record<string, unknown> = {}) {
-  return {
-    pax: 2,
-    celular: '3001234567',
-    cupoId: 11,
-    fecha: '2027-03-04T00:00:00.000Z',
-    comentarios: '',
-    nombre: 'Ana María Díaz',
-    email: 'ana.diaz@correo.example',
-    restaurante: '/api/restaurantes/1',
-    estado: '/api/estadoreservas/1',
-    horaLlegada: '13:00',
-    ...overrides,
-  };
-}
-
-// Bookings are the session's: each request runs in the session of the e-mail it names.
-const sessions = new Map<string, string>();
-async function enSesion(email: string) {
-  const known = sessions.get(email);
-  if (known) server.cookie = known;
-  else sessions.set(email, await server.signIn(email));
-}
-
-async function reservar(body: Record<string, unknown>) {
+function reservar(body: Record<string, unknown>) {
   // A malformed e-mail is refused as before, from a session of a well-formed one.
   const email = String(body.email);
-  await enSesion(email.includes('@') ? email : 'ana.diaz@correo.example');
-  return server.post('/api/reservas', body);
+  return who.send(email.includes('@') ? email : ANA, body);
 }
 
 async function listar(path: string) {
-  await enSesion(decodeURIComponent(/email=([^&]+)/.exec(path)![1]));
+  await who.as(decodeURIComponent(/email=([^&]+)/.exec(path)![1]));
   return server.get(path);
-}
-
-async function seatsTaken(restaurante: number, cupo: number, day: string) {
-  const rows = (await (
-    await server.get(`/api/reservas-restaurante/${restaurante}`)
-  ).json()) as Array<{ fecha: string; cupoId: number; pax: number }>;
-  return rows
-    .filter((r) => r.cupoId === cupo && r.fecha.startsWith(day))
-    .reduce((n, r) => n + r.pax, 0);
 }
 
 describe('creating a booking', () => {
   it('answers the new booking with its id, stored under the booked local day', async () => {
     const res = await reservar(
-      booking({ email: 'ana+reservas@correo.example', comentarios: 'Silla para bebé "alta"' }),
+      bookingBody({ email: 'ana+reservas@correo.example', comentarios: 'Silla para bebé "alta"' }),
     );
     expect(res.status).toBe(201);
     const body = (await res.json()) as Record<string, unknown>;
@@ -77,6 +44,13 @@ describe('creating a booking', () => {
       await listar(`/api/reservas?email=${encodeURIComponent('ana+reservas@correo.example')}`)
     ).json()) as { 'hydra:member': Array<{ id: number }> };
     expect(mine['hydra:member'].map((r) => r.id)).toEqual([body.id]);
+  });
+
+  it('takes a booking that names no state, as pending', async () => {
+    // The app names "Pendiente"; a client that leaves the state out gets it too.
+    const res = await reservar(bookingBody({ estado: undefined, horaLlegada: '13:15' }));
+    expect(res.status).toBe(201);
+    expect(await res.json()).toMatchObject({ estado: { nombre: 'Pendiente' } });
   });
 
   it.each<[string, Record<string, unknown>, number, string]>([
@@ -130,7 +104,7 @@ describe('creating a booking', () => {
     ['a missing phone', { celular: undefined }, 400, '"celular"'],
     ['a restaurant reference that is not its IRI', { restaurante: '1' }, 400, '"restaurante"'],
   ])('refuses %s', async (_name, overrides, status, words) => {
-    const res = await reservar(booking(overrides));
+    const res = await reservar(bookingBody(overrides));
     const body = (await res.json()) as { message: string; 'hydra:description': string };
     expect(res.status, body.message).toBe(status);
     expect(body.message).toContain(words);
@@ -140,14 +114,14 @@ describe('creating a booking', () => {
   it('takes a party that exactly fills the seats left, and not one more', async () => {
     // Slot 12 on Thursday 4 March: 20 seats in parties of at most 4.
     for (let i = 0; i < 5; i++) {
-      expect((await reservar(booking({ cupoId: 12, horaLlegada: '19:00', pax: 4 }))).status).toBe(
-        201,
-      );
+      expect(
+        (await reservar(bookingBody({ cupoId: 12, horaLlegada: '19:00', pax: 4 }))).status,
+      ).toBe(201);
     }
-    expect((await reservar(booking({ cupoId: 12, horaLlegada: '19:00', pax: 1 }))).status).toBe(
+    expect((await reservar(bookingBody({ cupoId: 12, horaLlegada: '19:00', pax: 1 }))).status).toBe(
       409,
     );
-    expect(await seatsTaken(1, 12, '2027-03-04')).toBe(20);
+    expect(await seatsTaken(server, 12, '2027-03-04')).toBe(20);
   });
 
   it('never overbooks when many requests race for the last seats', async () => {
@@ -155,7 +129,7 @@ describe('creating a booking', () => {
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
         reservar(
-          booking({
+          bookingBody({
             cupoId: 12,
             fecha: '2027-03-05T00:00:00.000Z',
             horaLlegada: '19:30',
@@ -168,7 +142,7 @@ describe('creating a booking', () => {
     const statuses = answers.map((r) => r.status).sort();
     expect(statuses.filter((s) => s === 201)).toHaveLength(5);
     expect(statuses.filter((s) => s === 409)).toHaveLength(7);
-    expect(await seatsTaken(1, 12, '2027-03-05')).toBe(20);
+    expect(await seatsTaken(server, 12, '2027-03-05')).toBe(20);
   });
 
   it('checks and writes in one transaction, so interleaved requests cannot both take the last seats', async () => {
@@ -191,12 +165,12 @@ describe('creating a booking', () => {
       ),
     );
     expect(results.filter((r) => r.ok)).toHaveLength(6);
-    expect(await seatsTaken(1, 12, '2027-03-06')).toBe(18);
+    expect(await seatsTaken(server, 12, '2027-03-06')).toBe(18);
   });
 
   it('honours the notice up to the last minute before it', async () => {
     // Slot 12 starts 18:30 with 4 hours of notice: bookable for today until 14:29.
-    const today = booking({
+    const today = bookingBody({
       cupoId: 12,
       fecha: '2027-03-03T00:00:00.000Z',
       horaLlegada: '18:30',
@@ -225,7 +199,7 @@ describe('reading and cancelling bookings', () => {
 
   it('cancelling frees the seats and drops the booking from the restaurant list', async () => {
     const day = FULL_DAY;
-    expect(await seatsTaken(1, 11, day)).toBe(24);
+    expect(await seatsTaken(server, 11, day)).toBe(24);
     const seeded = (await (
       await listar(`/api/reservas?email=${encodeURIComponent('mariana.castro@correo.example')}`)
     ).json()) as {
@@ -234,7 +208,7 @@ describe('reading and cancelling bookings', () => {
     const { id, pax } = seeded['hydra:member'][0];
     const cancel = await server.get(`/api/cancelarreserva/${id}/restaurante`);
     expect(cancel.status).toBe(200);
-    expect(await seatsTaken(1, 11, day)).toBe(24 - pax);
+    expect(await seatsTaken(server, 11, day)).toBe(24 - pax);
     const rows = (await (await server.get('/api/reservas-restaurante/1')).json()) as Array<{
       id: number;
     }>;
@@ -245,7 +219,7 @@ describe('reading and cancelling bookings', () => {
       'hydra:member': Array<{ estado: { nombre: string } }>;
     };
     expect(again['hydra:member'][0].estado.nombre).toBe('Cancelada');
-    expect((await reservar(booking({ fecha: `${day}T00:00:00.000Z`, pax }))).status).toBe(201);
+    expect((await reservar(bookingBody({ fecha: `${day}T00:00:00.000Z`, pax }))).status).toBe(201);
   });
 
   it('cancels event bookings by their kind, and refuses unknown bookings and kinds', async () => {
@@ -273,7 +247,7 @@ describe('reading and cancelling bookings', () => {
   it('mails a booking to its e-mail as a real message', async () => {
     const created = (await (
       await reservar(
-        booking({
+        bookingBody({
           email: 'mail.test@correo.example',
           horaLlegada: '14:45',
           comentarios: 'Ventana <por favor>',
@@ -300,7 +274,7 @@ describe('reading and cancelling bookings', () => {
 
   it('mails a calendar invitation with the booking, and a cancellation for the same event', async () => {
     const created = (await (
-      await reservar(booking({ email: 'calendario@correo.example', horaLlegada: '14:45' }))
+      await reservar(bookingBody({ email: 'calendario@correo.example', horaLlegada: '14:45' }))
     ).json()) as { id: number };
     const before = (await server.outbox()).length;
     expect((await server.get(`/api/mailreserva/${created.id}`)).status).toBe(200);
@@ -341,19 +315,6 @@ describe('reading and cancelling bookings', () => {
     expect(last).not.toMatch(/text\/calendar/);
   });
 });
-
-/** The decoded text/calendar part of an .eml message. */
-function calendarPart(eml: string): string {
-  const parts = eml.split(/\r?\n--[^\r\n]+\r?\n/);
-  const part = parts.find((p) => /^Content-Type: text\/calendar/im.test(p));
-  if (!part) throw new Error('no calendar part');
-  const [head, ...body] = part.split(/\r?\n\r?\n/);
-  const content = body.join('\n\n').replace(/\r?\n--[^\r\n]*--\s*$/, '');
-  if (/Content-Transfer-Encoding: base64/i.test(head)) {
-    return Buffer.from(content.replace(/\s+/g, ''), 'base64').toString('utf8');
-  }
-  return mailText(content);
-}
 
 /** Joins the folded lines of iCalendar text. */
 function unfold(ics: string): string {

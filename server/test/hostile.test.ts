@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { useServer } from './helpers';
+import { bookingBody } from './support/bookings';
 
 // Clock: Wednesday 3 March 2027, 10:00 in Bogotá (see helpers.ts).
 const server = useServer({ RATE_LIMIT_FACTOR: '1000' });
@@ -24,18 +25,7 @@ const VALID: Record<string, Record<string, unknown>> = {
   },
   '/api/calificaciones': { calificacion: 8, restaurante: '/api/restaurantes/1' },
   '/api/favorito': { restaurante: 1, user: '1' },
-  '/api/reservas': {
-    pax: 2,
-    celular: '3001234567',
-    cupoId: 11,
-    fecha: '2027-03-04T00:00:00.000Z',
-    comentarios: '',
-    nombre: 'Ana María Díaz',
-    email: 'ana.diaz@correo.example',
-    restaurante: '/api/restaurantes/1',
-    estado: '/api/estadoreservas/1',
-    horaLlegada: '13:00',
-  },
+  '/api/reservas': bookingBody(),
 };
 
 /** Hostile values as raw JSON text, so 1e309 reaches the parser as written. */

@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { MENSAJE_CLAVE_INVALIDA, MENSAJE_CLAVE_USADA } from '../src/routes/idempotency';
 import { START, useServer } from './helpers';
+import { bookingBody, onDay } from './support/bookings';
 
 // Clock: Wednesday 3 March 2027, 10:00 in Bogotá. Slot 11 of restaurant 1 runs 12:30 to 15:30
 // every day, 24 seats, parties up to 6.
 const server = useServer();
 
-const booking = (email: string, overrides: Record<string, unknown> = {}) => ({
-  pax: 2,
-  celular: '3001234567',
-  cupoId: 11,
-  fecha: '2027-03-05T00:00:00.000Z',
-  comentarios: '',
-  nombre: 'Ana Reintento',
-  email,
-  restaurante: '/api/restaurantes/1',
-  horaLlegada: '13:00',
-  ...overrides,
-});
+const booking = (email: string, overrides: Record<string, unknown> = {}) =>
+  bookingBody({ email, fecha: onDay('2027-03-05'), ...overrides });
 
 function post(body: unknown, key?: string, cookie = server.cookie) {
   return fetch(server.base + '/api/reservas', {

@@ -7,6 +7,7 @@ import {
   type InvitationFacts,
 } from '../src/mail/invitation';
 import { calendarPart, useServer } from './helpers';
+import { bookingBody } from './support/bookings';
 
 const SETTINGS: CalendarSettings = {
   zone: 'America/Bogota',
@@ -122,17 +123,10 @@ describe('the mailed invitation', () => {
   it('holds the booker alone, tentative, ending with the slot; its cancellation is cancelled', async () => {
     await server.signIn('invitada@correo.example');
     // Slot 11 of restaurant 1 runs 12:30 to 15:30 every day.
-    const res = await server.post('/api/reservas', {
-      pax: 2,
-      celular: '3001234567',
-      cupoId: 11,
-      fecha: '2027-03-04T00:00:00.000Z',
-      comentarios: '',
-      nombre: NAMES[0][1],
-      email: 'invitada@correo.example',
-      restaurante: '/api/restaurantes/1',
-      horaLlegada: '14:00',
-    });
+    const res = await server.post(
+      '/api/reservas',
+      bookingBody({ nombre: NAMES[0][1], email: 'invitada@correo.example', horaLlegada: '14:00' }),
+    );
     expect(res.status).toBe(201);
     const { id } = (await res.json()) as { id: number };
     const before = (await server.outbox()).length;

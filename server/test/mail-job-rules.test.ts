@@ -7,7 +7,8 @@ import {
   wishesToOffer,
 } from '../src/lib/mail-job-rules';
 import { START, useServer } from './helpers';
-import { accounts, mailsTo } from './support/mail-jobs';
+import { accounts, onDay } from './support/bookings';
+import { mailsTo } from './support/mail-jobs';
 
 const at = (iso: string) => new Date(iso);
 
@@ -124,8 +125,8 @@ describe('the clock control', () => {
   it('sends one account’s mails due at the moment given, and leaves the clock alone', async () => {
     const who = accounts(controlled);
     const [mine, theirs] = ['reloj@correo.example', 'otro.reloj@correo.example'];
-    await who.book({ email: mine, fecha: '2027-03-05', hora: '13:00' });
-    await who.book({ email: theirs, fecha: '2027-03-05', hora: '13:00' });
+    await who.book(mine, { fecha: onDay('2027-03-05'), horaLlegada: '13:00' });
+    await who.book(theirs, { fecha: onDay('2027-03-05'), horaLlegada: '13:00' });
     const move = (ahora: string) => controlled.post('/api/reloj', { ahora, email: mine });
     expect(await (await move('2027-03-04T17:59:00Z')).json()).toMatchObject({ enviados: 0 });
     expect(await (await move('2027-03-04T18:00:00Z')).json()).toEqual({

@@ -2,18 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from '../src/app';
 import type { OpenedDatabase } from '../src/db/database';
 import { afterBookingWrite } from '../src/jobs/booking-hooks';
-import { START, useServer } from './helpers';
-import {
-  accounts,
-  bookingBody,
-  calendarPart,
-  mailsTo,
-  openSameDatabase,
-  readable,
-  runAt,
-  subjectOf,
-  uidOf,
-} from './support/mail-jobs';
+import { START, calendarPart, useServer } from './helpers';
+import { accounts, bookingBody, onDay } from './support/bookings';
+import { mailsTo, openSameDatabase, readable, runAt, subjectOf, uidOf } from './support/mail-jobs';
 
 // Clock: Wednesday 3 March 2027, 10:00 in Bogotá (-05:00). Slot 11 of restaurant 1 runs every
 // day 12:30-15:30 with 1 hour of notice. Nothing runs by itself: each test moves the clock
@@ -34,7 +25,11 @@ afterAll(async () => {
 describe('the reminder before a booking', () => {
   it('goes once, 24 hours before the arrival hour, with the booking and its invitation', async () => {
     const email = 'recordar@correo.example';
-    const id = await who.book({ email, fecha: '2027-03-05', hora: '13:45', pax: 3 });
+    const { id } = await who.book(email, {
+      fecha: onDay('2027-03-05'),
+      horaLlegada: '13:45',
+      pax: 3,
+    });
     expect(await server.get(`/api/mailreserva/${id}`)).toHaveProperty('status', 200);
     const [confirmation] = await mailsTo(server, email, 'Tu reserva en');
 
@@ -65,7 +60,7 @@ describe('the reminder before a booking', () => {
   it('is not sent for a booking made less than 24 hours ahead', async () => {
     server.setNow(bogota('2027-03-06T13:00'));
     const email = 'tarde@correo.example';
-    const id = await who.book({ email, fecha: '2027-03-07', hora: '12:30' });
+    const { id } = await who.book(email, { fecha: onDay('2027-03-07'), horaLlegada: '12:30' });
     expect(await runAt(server, bogota('2027-03-07T08:00'))).toBe(0);
     expect(await runAt(server, bogota('2027-03-07T12:00'))).toBe(0);
     expect(await mailsTo(server, email, REMINDER)).toEqual([]);
@@ -75,8 +70,14 @@ describe('the reminder before a booking', () => {
   it('is not sent for a booking cancelled before it, nor again for one cancelled after it', async () => {
     server.setNow(START);
     const email = 'cancela@correo.example';
-    const early = await who.book({ email, fecha: '2027-03-08', hora: '13:00' });
-    const late = await who.book({ email, fecha: '2027-03-09', hora: '13:00' });
+    const { id: early } = await who.book(email, {
+      fecha: onDay('2027-03-08'),
+      horaLlegada: '13:00',
+    });
+    const { id: late } = await who.book(email, {
+      fecha: onDay('2027-03-09'),
+      horaLlegada: '13:00',
+    });
     await who.cancel(email, early);
     expect(await runAt(server, bogota('2027-03-07T13:00'))).toBe(0);
     expect(await runAt(server, bogota('2027-03-08T13:05'))).toBe(1);
@@ -101,7 +102,7 @@ describe('the reminder before a booking', () => {
   it('follows a booking moved to a later time, and never goes for the old time', async () => {
     server.setNow(START);
     const email = 'mueve@correo.example';
-    const id = await who.book({ email, fecha: '2027-03-10', hora: '13:00' });
+    const { id } = await who.book(email, { fecha: onDay('2027-03-10'), horaLlegada: '13:00' });
     await move(id, '2027-03-11', '14:15');
     expect(await runAt(server, bogota('2027-03-09T13:00'))).toBe(0);
     expect(await runAt(server, bogota('2027-03-10T14:14'))).toBe(0);
@@ -114,13 +115,13 @@ describe('the reminder before a booking', () => {
   it('follows a change made through the booking change route', async () => {
     server.setNow(START);
     const email = 'cambia@correo.example';
-    const id = await who.book({ email, fecha: '2027-03-18', hora: '13:00' });
+    const { id } = await who.book(email, { fecha: onDay('2027-03-18'), horaLlegada: '13:00' });
     await who.as(email);
     const res = await server.app.inject({
       method: 'PATCH',
       url: `/api/reservas/${id}`,
       headers: { cookie: server.cookie!, 'content-type': 'application/ld+json' },
-      payload: bookingBody({ email, fecha: '2027-03-19', hora: '14:30' }),
+      payload: bookingBody({ email, fecha: onDay('2027-03-19'), horaLlegada: '14:30' }),
     });
     expect(res.statusCode, res.body).toBe(200);
     expect(await runAt(server, bogota('2027-03-17T13:00'), email)).toBe(0);
@@ -133,11 +134,14 @@ describe('the reminder before a booking', () => {
   it('goes again for a booking moved after its reminder went, when the new time is far enough', async () => {
     server.setNow(START);
     const email = 'otra.vez@correo.example';
-    const id = await who.book({ email, fecha: '2027-03-12', hora: '13:00' });
+    const { id } = await who.book(email, { fecha: onDay('2027-03-12'), horaLlegada: '13:00' });
     expect(await runAt(server, bogota('2027-03-11T13:00'))).toBe(1);
     await move(id, '2027-03-14', '13:30');
     // Moved to a time less than 24 hours ahead: none for it.
-    const near = await who.book({ email, fecha: '2027-03-15', hora: '13:00' });
+    const { id: near } = await who.book(email, {
+      fecha: onDay('2027-03-15'),
+      horaLlegada: '13:00',
+    });
     expect(await runAt(server, bogota('2027-03-14T13:00'))).toBe(2);
     server.setNow(bogota('2027-03-15T10:00'));
     await move(near, '2027-03-15', '14:00');
@@ -155,8 +159,8 @@ describe('the reminder before a booking', () => {
   it('catches up at start-up with reminders that fell due while no process ran', async () => {
     server.setNow(START);
     const email = 'despierta@correo.example';
-    await who.book({ email, fecha: '2027-03-16', hora: '15:00' });
-    await who.book({ email, fecha: '2027-03-16', hora: '12:30' });
+    await who.book(email, { fecha: onDay('2027-03-16'), horaLlegada: '15:00' });
+    await who.book(email, { fecha: onDay('2027-03-16'), horaLlegada: '12:30' });
     // A second instance on the same database starts long after both reminders' time, when
     // the first booking is still ahead and the second has begun.
     const later = build(
@@ -191,7 +195,7 @@ describe('under another server time zone', () => {
     expect(new Date(0).getTimezoneOffset()).toBe(-540);
     server.setNow(START);
     const email = 'tokio@correo.example';
-    await who.book({ email, fecha: '2027-03-17', hora: '14:00' });
+    await who.book(email, { fecha: onDay('2027-03-17'), horaLlegada: '14:00' });
     expect(await runAt(server, new Date('2027-03-16T18:59:00Z'))).toBe(0);
     expect(await runAt(server, new Date('2027-03-16T19:00:00Z'))).toBe(1);
     const [mail] = await mailsTo(server, email, REMINDER);

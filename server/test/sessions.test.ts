@@ -2,22 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { USUARIOS_DEMO } from '../src/seed/catalogo';
 import { crossSiteRefused } from '../src/routes/session';
 import { mailText, sessionCookie, useServer } from './helpers';
+import { bookingBody } from './support/bookings';
 
 // Clock: Wednesday 3 March 2027, 10:00 in Bogotá. Laura (id 1) and Andrés (id 2) are seeded.
 const server = useServer();
 const [LAURA, ANDRES] = USUARIOS_DEMO;
 
-const booking = (email: string) => ({
-  pax: 2,
-  celular: '3001234567',
-  cupoId: 11,
-  fecha: '2027-03-04T00:00:00.000Z',
-  comentarios: '',
-  nombre: 'Laura Gómez',
-  email,
-  restaurante: '/api/restaurantes/1',
-  horaLlegada: '13:00',
-});
+const booking = (email: string) => bookingBody({ email, nombre: 'Laura Gómez' });
 
 interface Call {
   method: 'GET' | 'POST';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { START, useServer } from './helpers';
-import { accounts, mailsTo, readable, runAt } from './support/mail-jobs';
+import { accounts, onDay } from './support/bookings';
+import { mailsTo, readable, runAt } from './support/mail-jobs';
 
 // Clock: Wednesday 3 March 2027, 10:00 in Bogotá. Slot 12 of restaurant 1 runs Wednesday to
 // Saturday 18:30-21:30, 4 hours of notice, 20 seats, parties up to 4; 13 March is blocked.
@@ -37,7 +38,9 @@ async function openWishes(email: string) {
 async function fill(fecha: string, parties: number[]) {
   const ids: number[] = [];
   for (const pax of parties)
-    ids.push(await who.book({ email: OWNER, fecha, cupoId: 12, hora: '19:00', pax }));
+    ids.push(
+      (await who.book(OWNER, { fecha: onDay(fecha), cupoId: 12, horaLlegada: '19:00', pax })).id,
+    );
   return ids;
 }
 
