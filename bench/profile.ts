@@ -1,6 +1,6 @@
 // Where the catalogue screen spends its time: CPU profiles of a cold start (navigation
 // to the first card painted) and of a keystroke, an order change and a filter toggle.
-//   node --import tsx bench/profile.ts [--size 10000] [--web-dir DIR]
+//   node --import tsx bench/profile.ts [--size 10000] [--cpu 4] [--web-dir DIR]
 // Function names are readable with an unminified build, e.g.
 //   npx ng build --configuration development --output-path /tmp/tav-bench-dev
 //   node --import tsx bench/profile.ts --web-dir /tmp/tav-bench-dev/browser
@@ -55,7 +55,7 @@ function nombre(n: Nodo): string {
 }
 
 /** Self and inclusive time per function (milliseconds), heaviest first. */
-export function resumir(perfil: Perfil, cuantos = 15): string[] {
+export function resumir(perfil: Perfil, cuantos = Number(process.env["PERFIL_FILAS"] ?? 15)): string[] {
   const porId = new Map(perfil.nodes.map((n) => [n.id, n]));
   const padre = new Map<number, number>();
   for (const n of perfil.nodes) for (const c of n.children ?? []) padre.set(c, n.id);
@@ -132,7 +132,11 @@ async function linea(page: Page): Promise<string> {
 
 async function main() {
   const { values } = parseArgs({
-    options: { size: { type: 'string', default: '10000' }, 'web-dir': { type: 'string' } },
+    options: {
+      size: { type: 'string', default: '10000' },
+      cpu: { type: 'string', default: '1' },
+      'web-dir': { type: 'string' },
+    },
   });
   const size = Number(values.size);
   if (!values['web-dir']) ensureBuild(console.log);
@@ -156,12 +160,21 @@ async function main() {
 
     // Lets the start-up's remaining work (images, position, lists) settle first.
     await page.locator('app-home').getByRole('heading', { name: 'CERCA A MÍ' }).waitFor();
-    await page.waitForLoadState('networkidle');
+    // Not "network idle": the pictures of a large catalogue keep loading as cards are drawn.
+    await page.waitForTimeout(3000);
+    const cpu = Number(values.cpu);
+    if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     const home = page.locator('app-home');
     const interacciones: [string, () => Promise<void>, () => Promise<void>][] = [
       [
         `keystroke "${letra}" in the empty search field`,
         () => home.locator('ion-searchbar input').focus(),
+        () => home.locator('ion-searchbar input').press(letra),
+      ],
+      [
+        // The benchmark's medians are of this one: the list's cards are drawn already.
+        `keystroke "${letra}" again, after clearing the field`,
+        () => home.locator('ion-searchbar input').fill(''),
         () => home.locator('ion-searchbar input').press(letra),
       ],
       [
@@ -192,9 +205,9 @@ async function main() {
     ];
     for (const [titulo, preparar, accion] of interacciones) {
       await preparar();
-      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
       const perfil = await perfilar(cdp, () => hastaLista(page, accion));
-      console.log(`\n== ${size} restaurants: ${titulo} ==`);
+      console.log(`\n== ${size} restaurants, CPU ${cpu}x: ${titulo} ==`);
       console.log(resumir(perfil).join('\n'));
     }
     await context.close();

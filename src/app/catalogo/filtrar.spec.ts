@@ -1,6 +1,7 @@
 import { Evento, Restaurante } from '../models';
 import type { Id } from '../models';
 import { filtrarCatalogo, Seleccion } from './filtrar';
+import { removeDuplicates } from './remove-duplicates';
 
 const A = { id: 1, nombre: 'Italiana' };
 const B = { id: 2, nombre: 'Mexicana' };
@@ -41,6 +42,7 @@ describe('filtrarCatalogo', () => {
     ['a zone drops restaurants without zona', sel({ zonas: ids([centro]) }), [102]],
     ['occasions read tiposOcasion', sel({ tipoocasion: ids([romantica]) }), [101]],
     ['ids kept as text match numeric ids', sel({ zonas: ['10'] }), [101, 103, 104]],
+    ['a text that only reads as the number does not match it', sel({ zonas: [' 10', '010'] }), []],
     [
       'a selection nothing matches leaves events only',
       sel({ zonas: ids([{ id: 99, nombre: 'Sur' }]) }),
@@ -59,6 +61,34 @@ describe('filtrarCatalogo', () => {
     expect(filtrarCatalogo(null, sel({}), eventos)).toEqual(eventos);
     const dup = [...catalogo(), { id: '101', nombre: 'Copia' } as Restaurante];
     expect(filtrarCatalogo(dup, sel({}), []).map((r) => r.nombre)).not.toContain('Copia');
+  });
+
+  it('gives the same list from a catalogue held deduplicated as from any other', () => {
+    const texto = { id: '102', nombre: 'Texto', tiposcomida: [{ id: '2', nombre: 'B' }] };
+    const c = [...catalogo(), texto as Restaurante];
+    const evs: Evento[] = [
+      ...eventos,
+      { id: 101, nombre: 'Evento repetido', esEvento: true },
+      { id: '', nombre: 'Sin id', esEvento: true },
+      // Marked as a restaurant: it repeats restaurant 103 and goes.
+      { id: 103, nombre: 'Mal marcado', esEvento: false },
+    ];
+    for (const s of [sel({}), sel({ tipocomida: [2] }), sel({ zonas: ['11'] })]) {
+      const nombres = (l: readonly { nombre: string }[]) => l.map((r) => r.nombre);
+      const unica = removeDuplicates(c);
+      // A copy is not known to be deduplicated: it takes the whole walk.
+      expect(nombres(filtrarCatalogo(unica, s, evs))).toEqual(
+        nombres(filtrarCatalogo([...unica], s, evs)),
+      );
+    }
+    expect(filtrarCatalogo(removeDuplicates(c), sel({}), evs).map((r) => r.nombre)).toEqual([
+      'B en Norte',
+      'A en Centro',
+      'AB en Norte',
+      'Sin tipos',
+      'Sin zona',
+      'Evento que comparte id',
+    ]);
   });
 
   it('does not reorder or shrink the catalogue array it reads', () => {

@@ -1,6 +1,5 @@
 import { Evento, Ficha, Id, Restaurante } from '../models';
-import { mismoId } from './ids';
-import { removeDuplicates } from './remove-duplicates';
+import { removeDuplicates, sinDuplicados } from './remove-duplicates';
 
 /** The ids of the active rows of each kind. */
 export interface Seleccion {
@@ -20,36 +19,56 @@ export const SIN_SELECCION: Seleccion = { tipocomida: [], tipoocasion: [], zonas
  * - every surviving restaurant gets `esEvento` false, then every event follows, unfiltered;
  * - duplicates (same id and `esEvento`) and id-less records go.
  * Restaurants are the given objects, marked in place; the catalogue array is not changed.
+ * A catalogue held as `removeDuplicates` gave it is not walked a second time for duplicates.
  */
 export function filtrarCatalogo(
   catalogo: readonly Restaurante[] | null,
   seleccion: Seleccion,
   eventos: readonly Evento[],
 ): Ficha[] {
-  let candidatos: Restaurante[] = catalogo ? [...catalogo] : [];
-  candidatos = aplicar(candidatos, seleccion.tipocomida, (r, ids) =>
-    Array.isArray(r.tiposcomida)
-      ? r.tiposcomida.some((t) => ids.some((id) => mismoId(t?.id, id)))
-      : false,
-  );
-  candidatos = aplicar(candidatos, seleccion.tipoocasion, (r, ids) =>
-    Array.isArray(r.tiposOcasion)
-      ? r.tiposOcasion.some((o) => ids.some((id) => mismoId(o?.id, id)))
-      : false,
-  );
-  candidatos = aplicar(candidatos, seleccion.zonas, (r, ids) =>
-    r.zona ? ids.some((id) => mismoId(r.zona?.id, id)) : false,
-  );
-  for (const r of candidatos) r.esEvento = false;
-  const lista: Ficha[] = [...candidatos, ...eventos];
-  return removeDuplicates(lista);
+  const tipos = conjunto(seleccion.tipocomida);
+  const ocasiones = conjunto(seleccion.tipoocasion);
+  const zonas = conjunto(seleccion.zonas);
+  const candidatos: Restaurante[] = [];
+  for (const r of catalogo ?? []) {
+    if (tipos && !(Array.isArray(r.tiposcomida) && r.tiposcomida.some((t) => tiene(tipos, t?.id))))
+      continue;
+    if (
+      ocasiones &&
+      !(Array.isArray(r.tiposOcasion) && r.tiposOcasion.some((o) => tiene(ocasiones, o?.id)))
+    )
+      continue;
+    if (zonas && !(r.zona && tiene(zonas, r.zona.id))) continue;
+    // Written only when it changes: the same objects pass here at every keystroke.
+    if (r.esEvento !== false) r.esEvento = false;
+    candidatos.push(r);
+  }
+  // Restaurants now carry `esEvento` false: an event can only repeat one when it says so too.
+  if (catalogo && sinDuplicados(catalogo) && eventos.every((e) => e.esEvento !== false)) {
+    return [...candidatos, ...removeDuplicates(eventos)];
+  }
+  return removeDuplicates<Ficha>([...candidatos, ...eventos]);
 }
 
-function aplicar(
-  candidatos: Restaurante[],
-  ids: readonly Id[],
-  pasa: (r: Restaurante, ids: readonly Id[]) => boolean,
-): Restaurante[] {
-  if (ids.length === 0) return candidatos;
-  return candidatos.filter((r) => pasa(r, ids));
+/**
+ * The ids of one kind, or null when the kind does not filter. Ids match by value, as texts
+ * (`mismoId`): each is held as its text and, where that text is a number's own, as that
+ * number, so a record's id is looked up as it is, without making a text of it.
+ */
+function conjunto(ids: readonly Id[]): Set<unknown> | null {
+  if (ids.length === 0) return null;
+  const c = new Set<unknown>();
+  for (const id of ids) {
+    if (id === null || id === undefined) continue;
+    const texto = String(id);
+    c.add(texto);
+    const n = Number(texto);
+    if (String(n) === texto) c.add(n);
+  }
+  return c;
+}
+
+function tiene(ids: Set<unknown>, id: Id | null | undefined): boolean {
+  if (id === null || id === undefined) return false;
+  return ids.has(typeof id === 'number' || typeof id === 'string' ? id : String(id));
 }

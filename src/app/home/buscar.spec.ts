@@ -32,6 +32,15 @@ describe('buscarPorNombre', () => {
     expect(buscarPorNombre(lista, query).map((r) => r.nombre)).toEqual(encontrados);
   });
 
+  it('searches a renamed record by its new name, and a frozen one as any other', () => {
+    const r = { id: 1, nombre: 'Árbol' };
+    expect(buscarPorNombre([r], 'árbol')).toEqual([]);
+    r.nombre = 'árbol';
+    expect(buscarPorNombre([r], 'arbol')).toEqual([r]);
+    expect(buscarPorNombre([Object.freeze({ id: 2, nombre: 'Café' })], 'cafe')).toHaveLength(1);
+    expect(JSON.stringify(r)).toBe('{"id":1,"nombre":"árbol"}');
+  });
+
   it('skips records without a name', () => {
     expect(buscarPorNombre([{ id: 1 } as { id: number; nombre?: string }], 'a')).toEqual([]);
   });

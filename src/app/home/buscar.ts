@@ -3,7 +3,19 @@ import { removeAccents } from './remove-accents';
 // Names repeat on every keystroke; folding each once keeps a search over a large
 // catalogue well inside one frame.
 const plegados = new Map<string, string>();
-const MAX_PLEGADOS = 50_000;
+const MAX_PLEGADOS = 1_000;
+
+/**
+ * A record's name as last folded, kept on the record itself under a key that is not a field:
+ * JSON, the store and the navigation state never see it, and reading it costs a property
+ * access rather than a lookup among tens of thousands of names.
+ */
+const PLEGADO = Symbol('nombre plegado');
+interface Plegado {
+  nombre: string;
+  plegado: string;
+}
+type ConPlegado = { [PLEGADO]?: Plegado };
 
 /** The fold used on both sides of the search: accents first, then lower case. */
 export function plegar(text: string): string {
@@ -14,6 +26,18 @@ export function plegar(text: string): string {
     plegados.set(text, folded);
   }
   return folded;
+}
+
+/** `plegar` of a record's name, worked out once per record (again if the name changed). */
+function nombrePlegado(r: object, nombre: string): string {
+  const guardado = (r as ConPlegado)[PLEGADO];
+  if (guardado !== undefined && guardado.nombre === nombre) return guardado.plegado;
+  const nuevo = { nombre, plegado: removeAccents(nombre).toLowerCase() };
+  if (guardado === undefined) {
+    if (!Object.isExtensible(r)) return nuevo.plegado;
+    Object.defineProperty(r, PLEGADO, { value: nuevo, writable: true });
+  } else (r as ConPlegado)[PLEGADO] = nuevo;
+  return nuevo.plegado;
 }
 
 /**
@@ -27,5 +51,7 @@ export function buscarPorNombre<T extends { nombre?: string }>(
 ): T[] {
   const q = plegar(query);
   if (q === '') return [...lista];
-  return lista.filter((r) => typeof r.nombre === 'string' && plegar(r.nombre).includes(q));
+  return lista.filter(
+    (r) => typeof r.nombre === 'string' && nombrePlegado(r, r.nombre).includes(q),
+  );
 }

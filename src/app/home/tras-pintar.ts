@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, NgZone, inject } from '@angular/core';
 
 /** Longest wait for the frame: a busy or hidden page may not draw one soon. */
 const TOPE_MS = 250;
@@ -28,8 +28,16 @@ export function trasPintar(): Promise<void> {
   });
 }
 
-/** How the catalogue's list waits before working out a change; tests give one that does not. */
+/**
+ * How the catalogue's list waits before working out a change; tests give one that does not.
+ * The wait's own frame callback, message and timer run outside Angular's zone: each would
+ * otherwise check the whole screen, the first inside the very frame that shows the touch.
+ * What awaits it goes on in its own zone, and the screen is checked after that work.
+ */
 export const ESPERA_PINTURA = new InjectionToken<() => Promise<void>>('espera de pintura', {
   providedIn: 'root',
-  factory: () => trasPintar,
+  factory: () => {
+    const zona = inject(NgZone);
+    return () => zona.runOutsideAngular(trasPintar);
+  },
 });

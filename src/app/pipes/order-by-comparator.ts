@@ -51,13 +51,13 @@ export function compararClaves(a: ClaveOrden, b: ClaveOrden): number {
   return a.numero < b.numero ? -1 : a.numero > b.numero ? 1 : 0;
 }
 
-function esNumero(v: unknown): boolean {
+export function esNumero(v: unknown): boolean {
   if (typeof v === 'number') return Number.isFinite(v);
   if (typeof v !== 'string') return false;
   return !Number.isNaN(parseFloat(v)) && Number.isFinite(Number(v));
 }
 
-function leerFecha(texto: string): number | null {
+export function leerFecha(texto: string): number | null {
   const blanco = texto.indexOf(' ');
   if (blanco < 0) return null;
   const [y, m, d] = texto.slice(0, blanco).split('-').map(Number);

@@ -97,6 +97,25 @@ describe('OrderByPipe', () => {
     ]);
   });
 
+  // Keys with one decimal are sorted natively, others with a comparison callback, mixed
+  // numbers and texts pair by pair: every way keeps equal keys in their order, both directions.
+  it.each<[string, unknown[]]>([
+    ['one decimal', ['2.5', 1, '2.5', 0, 1, '10.0']],
+    ['more decimals', [2.25, 1e-7, 2.25, -3.125, 1e-7]],
+    ['large numbers', [3e12, 1, 3e12, -4e12]],
+    ['texts', ['b', 'A', 'a', 'B', 'b']],
+    ['numbers and texts', ['10', 'x', 9, 'X', '10']],
+  ])('equal keys keep their order: %s', (_name, valores) => {
+    const lista = valores.map((p, i) => ({ i, p }));
+    for (const asc of [true, false]) {
+      const esperado = [...lista].sort((x, y) => {
+        const c = orderByComparator(x.p, y.p, false);
+        return asc ? c : -c;
+      });
+      expect(por(pipe.transform(lista, 'p', asc), 'i')).toEqual(por(esperado, 'i'));
+    }
+  });
+
   it('is ascending when no direction is given', () => {
     expect(por(pipe.transform([{ p: 3 }, { p: 1 }], 'p'), 'p')).toEqual([1, 3]);
   });
