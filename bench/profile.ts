@@ -55,7 +55,10 @@ function nombre(n: Nodo): string {
 }
 
 /** Self and inclusive time per function (milliseconds), heaviest first. */
-export function resumir(perfil: Perfil, cuantos = Number(process.env["PERFIL_FILAS"] ?? 15)): string[] {
+export function resumir(
+  perfil: Perfil,
+  cuantos = Number(process.env['PERFIL_FILAS'] ?? 15),
+): string[] {
   const porId = new Map(perfil.nodes.map((n) => [n.id, n]));
   const padre = new Map<number, number>();
   for (const n of perfil.nodes) for (const c of n.children ?? []) padre.set(c, n.id);

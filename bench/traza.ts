@@ -16,7 +16,7 @@ interface Evento {
   dur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { type?: string } };
+  args?: { name?: string; elementCount?: number; data?: { type?: string } };
 }
 
 const CATEGORIAS = [
@@ -79,6 +79,7 @@ export function cortar(eventos: Evento[], evento: string): string[] {
   for (const tarea of tareas) {
     const fin = tarea.ts + tarea.dur!;
     const partes = new Map<string, number>();
+    let elementos = 0;
     // Time of each kind, counted once where kinds nest (a layout inside a script).
     let abiertos: Evento[] = [];
     for (const e of propios) {
@@ -90,6 +91,7 @@ export function cortar(eventos: Evento[], evento: string): string[] {
       abiertos.push(e);
       if (dentro) continue;
       partes.set(parte, (partes.get(parte) ?? 0) + e.dur! / 1000);
+      if (parte === 'style') elementos += e.args?.elementCount ?? 0;
     }
     for (const [p, v] of partes) total.set(p, (total.get(p) ?? 0) + v);
     if (tarea.dur! < 1000) continue;
@@ -99,7 +101,7 @@ export function cortar(eventos: Evento[], evento: string): string[] {
       .map(([p, v]) => `${p} ${v.toFixed(1)}`)
       .join(', ');
     lineas.push(
-      `  +${((tarea.ts - t0) / 1000).toFixed(1).padStart(7)} ms  task ${(tarea.dur! / 1000).toFixed(1).padStart(6)} ms  ${detalle}`,
+      `  +${((tarea.ts - t0) / 1000).toFixed(1).padStart(7)} ms  task ${(tarea.dur! / 1000).toFixed(1).padStart(6)} ms  ${detalle}${elementos ? ` (${elementos} elements styled)` : ''}`,
     );
   }
   const suma = [...total.entries()]
@@ -166,7 +168,12 @@ async function main() {
         .getByRole('region', { name: 'Ordenar por' })
         .getByRole('button', { name: texto, exact: true });
     const casos: [string, string, () => Promise<void>, () => Promise<void>][] = [
-      [`keystroke "${letra}" (first)`, 'keydown', () => buscador.focus(), () => buscador.press(letra)],
+      [
+        `keystroke "${letra}" (first)`,
+        'keydown',
+        () => buscador.focus(),
+        () => buscador.press(letra),
+      ],
       [
         `keystroke "${letra}" (again)`,
         'keydown',
@@ -186,17 +193,15 @@ async function main() {
         },
         () => filtro.click(),
       ],
-      [
-        'filter toggle off',
-        'click',
-        () => page.waitForTimeout(300),
-        () => filtro.click(),
-      ],
+      ['filter toggle off', 'click', () => page.waitForTimeout(300), () => filtro.click()],
       [
         'order change to "Orden alfabético"',
         'click',
         async () => {
-          await page.locator('ion-popover app-modal-filtros').getByRole('button', { name: 'Aplicar Filtros' }).click();
+          await page
+            .locator('ion-popover app-modal-filtros')
+            .getByRole('button', { name: 'Aplicar Filtros' })
+            .click();
           await page.locator('ion-popover').waitFor({ state: 'hidden' });
           await home.getByRole('button', { name: 'Ver todos' }).click();
           await home.getByRole('button', { name: 'Ordenar', exact: true }).click();

@@ -39,6 +39,7 @@ import { guardarDias } from './cargas';
 import { distanceTo } from './distance';
 import { ORDENES } from './ordenes';
 import { ListaPrincipal } from './lista-principal';
+import { fichasALaVista } from './a-la-vista';
 import { VigiaPosicion } from './vigia-posicion';
 import { SalidasCatalogo } from './salidas';
 import { enfocar, irAlInicio } from './al-inicio';
@@ -88,6 +89,7 @@ export class HomePage {
 
   private readonly content = viewChild(IonContent);
   private readonly inicio = viewChild<ElementRef<HTMLElement>>('inicio');
+  private readonly listaPrincipal = viewChild<ElementRef<HTMLElement>>('listaPrincipal');
   private readonly panelOrden = viewChild<ElementRef<HTMLElement>>('panelOrden');
   private readonly botonOrdenar = viewChild<string, ElementRef<HTMLElement>>('botonOrdenar', {
     read: ElementRef,
@@ -136,6 +138,10 @@ export class HomePage {
     this.events.on('menu:mapa', () => this.ir.iramap(this.reviewsS(), this.listaFiltros()));
     this.events.on('menu:favoritos', () => void this.mostrarFavoritos());
     this.events.on('menu:feed', () => this.mostrarTodos());
+    this.lista.medirVista(() => {
+      const el = this.listaPrincipal()?.nativeElement;
+      return el ? fichasALaVista(el) : Infinity;
+    });
     // The screen stays in the stack under the welcome screen: the next account must not
     // find the previous one's favourites view on it.
     inject(Sesion)

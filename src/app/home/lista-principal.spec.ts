@@ -97,4 +97,31 @@ describe('ListaPrincipal', () => {
     reportar({ latitud: 4.61, longitud: -74.05 });
     expect(lista.fichas()[0].km).toBe('0.0');
   });
+
+  it('shows a new result or order first as far as the screen reaches, the rest after that frame', async () => {
+    const { lista, pintar } = setup();
+    const muchos = Array.from({ length: 30 }, (_, i) => r(i + 1, `R${String(i).padStart(2, '0')}`));
+    lista.medirVista(() => 3);
+    const hecho = lista.correr(async () => muchos);
+    await pintar();
+    await hecho;
+    // Every card kept is built with its record; only the first three show in this frame.
+    expect(lista.fichas()).toHaveLength(3);
+    expect(lista.mostradas()).toBe(3);
+    await pintar();
+    expect(lista.fichas()).toHaveLength(20);
+    expect(lista.mostradas()).toBe(20);
+    // Built cards stay built: a new order fills the twenty, showing three first.
+    lista.ordenar('nombre', false);
+    await pintar();
+    expect(lista.fichas()).toHaveLength(20);
+    expect(nombres(lista).slice(0, 3)).toEqual(['R29', 'R28', 'R27']);
+    expect(lista.mostradas()).toBe(3);
+    // The next twenty show at once: the user asked for them by scrolling.
+    lista.masFichas();
+    expect([lista.fichas().length, lista.mostradas()]).toEqual([30, 40]);
+    // The rest of an older change never overrides what came after it.
+    await pintar();
+    expect(lista.mostradas()).toBe(40);
+  });
 });

@@ -53,6 +53,17 @@ export class ListaPrincipal {
   readonly order = signal('');
   readonly asending = signal(false);
   readonly limite = signal(PASO);
+  /**
+   * Of the cards kept, how many show. A new result or order shows first the cards the screen
+   * has room for (its style, layout and paint are what the user waits for), the others in
+   * the task after that frame. Cards beyond it are drawn with their records but not shown.
+   */
+  readonly mostradas = signal(PASO);
+  /** Card components built so far: only added, so showing the rest fills them, not builds them. */
+  private readonly construidas = signal(0);
+  private escalones = 0;
+  /** How many cards, from the list's first, cover the screen; the screen tells (`medirVista`). */
+  private aLaVista: () => number = () => PASO;
 
   /** The order the cards are drawn in: the one picked, from the frame after the tap. */
   private readonly orden = signal({ clave: '', asc: false });
@@ -65,8 +76,9 @@ export class ListaPrincipal {
   });
   readonly fichas = computed(() => {
     this.medidas();
+    const cuantas = Math.min(this.limite(), Math.max(this.construidas(), this.mostradas()));
     return this.ordenada()
-      .slice(0, this.limite())
+      .slice(0, cuantas)
       .map((r) => ({
         r,
         // Measured from 0, 0 while no position came: thousands of kilometres, shown as none.
@@ -153,6 +165,7 @@ export class ListaPrincipal {
     void this.esperar().then(() => {
       if (pedido !== this.pedidos) return;
       this.orden.set({ clave, asc });
+      this.escalonar();
       this.marcar();
     });
   }
@@ -160,7 +173,30 @@ export class ListaPrincipal {
   /** Twenty cards more; `evento`, the infinite scroll's, is told it is done. */
   masFichas(evento?: InfiniteScrollCustomEvent): void {
     this.limite.update((n) => n + PASO);
+    this.mostrarTodas();
     void evento?.target.complete();
+  }
+
+  /** `cuantas` tells how many cards, from the first, the screen shows at once. */
+  medirVista(cuantas: () => number): void {
+    this.aLaVista = cuantas;
+  }
+
+  /** The cards the screen has room for now, the others after that frame is drawn. */
+  private escalonar(): void {
+    const turno = ++this.escalones;
+    const n = Math.max(1, this.aLaVista());
+    if (n >= this.limite()) return this.mostrarTodas();
+    this.mostradas.set(n);
+    void this.esperar().then(() => {
+      if (turno === this.escalones) this.mostrarTodas();
+    });
+  }
+
+  private mostrarTodas(): void {
+    ++this.escalones;
+    this.mostradas.set(this.limite());
+    this.construidas.update((n) => Math.max(n, this.limite()));
   }
 
   /** Marks the next render for the benchmarks. */
@@ -172,6 +208,7 @@ export class ListaPrincipal {
     this.medirTodas(lista);
     this.reviewsS.set(lista);
     this.limite.set(PASO);
+    this.escalonar();
     this.marcar();
   }
 

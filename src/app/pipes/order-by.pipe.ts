@@ -42,7 +42,9 @@ export function ordenarPor<T extends object>(
     if (!ordenarDecimas(con, numeros, signo))
       con.sort((a, b) => signo * (numeros[a] - numeros[b]) || a - b);
   } else if (ningunNumero) {
-    const textos = valores.map((v) => (v === null || v === undefined ? '' : String(v).toLowerCase()));
+    const textos = valores.map((v) =>
+      v === null || v === undefined ? '' : String(v).toLowerCase(),
+    );
     con.sort((a, b) => {
       const x = textos[a];
       const y = textos[b];
