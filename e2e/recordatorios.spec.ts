@@ -3,10 +3,14 @@ import { expect, test, type APIRequestContext } from '@playwright/test';
 import { AvisameOferta, AvisosLista, asuntoDe, correrReloj, textoDe } from './pages/avisos';
 import { PARQUE_93 } from './pages/home';
 import { Alerta } from './pages/registro';
-import { RESTAURANTE, ReservaScreen } from './pages/reserva';
+import { RESTAURANTE } from './pages/reserva';
 import {
+  ALMUERZO,
+  CENA,
+  abrirReserva,
   calendarioDe,
   correosPara,
+  cuentaNueva,
   diaLibre,
   fijarReloj,
   ocupar,
@@ -16,11 +20,8 @@ import { registerAccount, seedSession } from './support/session';
 
 test.use({ geolocation: PARQUE_93, permissions: ['geolocation'] });
 
-// Restaurant 13 (first card of the first list): slot 131 runs 12:30-15:30 every day, slot
-// 132 18:30-21:30 Wednesday to Saturday for 20 persons in parties up to 4. The stand-in
-// sends due mails only when a test asks (its clock control), for that test's account.
-const ALMUERZO = '12:30 / 15:30';
-const CENA = '18:30 / 21:30';
+// Restaurant 13's slots: see support/reservas.ts. The stand-in sends due mails only when a
+// test asks (its clock control), for that test's account.
 const HORA_MS = 3_600_000;
 
 const deAsunto = (email: string, asunto: string) =>
@@ -47,13 +48,9 @@ test.describe('reminders and "Avísame si se libera"', () => {
     page,
     request,
   }) => {
-    const ahora = await fijarReloj(page);
-    const { user } = await registerAccount(request);
-    await seedSession(page, user);
+    const { ahora, user } = await cuentaNueva(page, request);
     const { offset, dia } = await diaLibre(request, ahora, 13, 131, 2);
-    const reserva = new ReservaScreen(page);
-    await reserva.abrirDesdeCatalogo();
-    await reserva.contacto('3001234567');
+    const reserva = await abrirReserva(page);
     await reserva.elegir({ pax: 2, offset, franja: ALMUERZO, hora: '13:00' });
     await reserva.siguienteFecha();
     await reserva.resumen.getByRole('button', { name: 'Enviar' }).click();
@@ -95,11 +92,9 @@ test.describe('reminders and "Avísame si se libera"', () => {
     const { user: segunda } = await registerAccount(page.request);
     await seedSession(page, segunda);
 
-    const reserva = new ReservaScreen(page);
     const oferta = new AvisameOferta(page);
     const alerta = new Alerta(page);
-    await reserva.abrirDesdeCatalogo();
-    await reserva.contacto('3001234567');
+    const reserva = await abrirReserva(page);
     await reserva.personas.getByRole('button', { name: '2', exact: true }).click();
     await reserva.fechaTile(offset).click();
     expect(await reserva.etiquetas(reserva.franjas)).not.toContain(CENA);

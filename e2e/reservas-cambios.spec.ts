@@ -1,38 +1,27 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { PARQUE_93 } from './pages/home';
 import { Alerta } from './pages/registro';
-import { MisReservasScreen, RESTAURANTE, ReservaScreen } from './pages/reserva';
-import { ShellMenu } from './pages/shell';
+import { RESTAURANTE, ReservaScreen } from './pages/reserva';
 import {
+  ALMUERZO,
+  CENA,
+  abrirMisReservas,
+  abrirReserva,
   calendarioDe,
   correosPara,
+  cuentaNueva,
   diaBloqueado,
   diaBogota,
   diaLibre,
-  fijarReloj,
-  reservarPorApi,
+  reservaDe,
   semana,
 } from './support/reservas';
-import { registerAccount, seedSession } from './support/session';
 
 test.use({ geolocation: PARQUE_93, permissions: ['geolocation'] });
 
-// Restaurant 13: slot 131 runs 12:30-15:30 every day for 24 persons, parties up to 6; slot 132
-// runs 18:30-21:30 Wednesday to Saturday for 20, parties up to 4.
-const ALMUERZO = '12:30 / 15:30';
-const CENA = '18:30 / 21:30';
-
-async function abrirMisReservas(page: Page): Promise<MisReservasScreen> {
-  const menu = new ShellMenu(page);
-  await menu.open();
-  await menu.misReservas.click();
-  const mis = new MisReservasScreen(page);
-  await expect(mis.root.getByRole('heading', { name: 'Mis reservas' })).toBeVisible();
-  return mis;
-}
-
+// Restaurant 13's slots: see support/reservas.ts.
 const campo = (ics: string | null, nombre: string) =>
   new RegExp(`^${nombre}:(.*?)\\r?$`, 'm').exec(ics ?? '')?.[1];
 
@@ -41,9 +30,7 @@ test.describe('the booking screen by its address', () => {
     page,
     request,
   }) => {
-    await fijarReloj(page);
-    const { user } = await registerAccount(request);
-    await seedSession(page, user);
+    await cuentaNueva(page, request);
     const reserva = new ReservaScreen(page);
 
     await page.goto(`/reserva-restaurante/${RESTAURANTE.id}`);
@@ -69,9 +56,7 @@ test.describe('the booking screen by its address', () => {
     // A device that never stored the catalogue, opened on a shared link while offline.
     const context = await browser.newContext();
     const page = await context.newPage();
-    await fijarReloj(page);
-    const { user } = await registerAccount(request);
-    await seedSession(page, user);
+    await cuentaNueva(page, request);
     await page.route('**/rtdb/**', (route) => route.abort('internetdisconnected'));
     const reserva = new ReservaScreen(page);
     await page.goto(`/reserva-restaurante/${RESTAURANTE.id}`);
@@ -92,9 +77,7 @@ test.describe('the booking screen tells before it refuses', () => {
     page,
     request,
   }) => {
-    const ahora = await fijarReloj(page);
-    const { user } = await registerAccount(request);
-    await seedSession(page, user);
+    const { ahora } = await cuentaNueva(page, request);
     const bloqueado = await diaBloqueado(request, ahora);
     const motivos = (await (await request.get('/api/fechas-bloqueadas')).json()) as Array<{
       fecha: string;
@@ -105,9 +88,7 @@ test.describe('the booking screen tells before it refuses', () => {
     let cena = 1;
     while (![3, 4, 5, 6].includes(semana(diaBogota(ahora, cena)))) cena++;
     const { offset } = await diaLibre(request, ahora, 13, 132, cena);
-    const reserva = new ReservaScreen(page);
-    await reserva.abrirDesdeCatalogo();
-    await reserva.contacto('3001234567');
+    const reserva = await abrirReserva(page);
 
     // The blocked day reads as blocked, with its reason, before anyone taps it.
     await expect(reserva.fechaTile(bloqueado)).toContainText(motivo);
@@ -157,19 +138,9 @@ test.describe('a booking from "Mis reservas"', () => {
     page,
     request,
   }) => {
-    const ahora = await fijarReloj(page);
-    const { user } = await registerAccount(request);
+    const { ahora, user } = await cuentaNueva(page, request);
     const { offset, dia } = await diaLibre(request, ahora, 13, 131, 3);
-    const creada = await reservarPorApi(request, {
-      restaurante: 13,
-      cupo: 131,
-      dia,
-      hora: '13:15',
-      pax: 2,
-      email: user.email,
-    });
-    expect(creada.status()).toBe(201);
-    const { id } = (await creada.json()) as { id: number };
+    const id = await reservaDe(request, user.email, { dia, hora: '13:15', pax: 2 });
     expect((await request.get(`/api/mailreserva/${id}`)).status()).toBe(200);
     await expect.poll(() => correosPara(user.email).length).toBe(1);
     const primera = calendarioDe(correosPara(user.email)[0]);
@@ -180,7 +151,6 @@ test.describe('a booking from "Mis reservas"', () => {
       }
     });
 
-    await seedSession(page, user);
     await page.goto('/home');
     const mis = await abrirMisReservas(page);
     await mis.tarjeta(RESTAURANTE.nombre).getByRole('button', { name: 'Modificar' }).click();
@@ -249,8 +219,7 @@ test.describe('a booking from "Mis reservas"', () => {
   });
 
   test("32 coming bookings all show, past the backend's page of 30", async ({ page, request }) => {
-    const ahora = await fijarReloj(page);
-    const { user } = await registerAccount(request);
+    const { ahora, user } = await cuentaNueva(page, request);
     // Restaurant 5's lunch (every day, 24 seats), one person each over the coming open days:
     // the other tests' restaurant keeps its free days.
     const bloqueadas = (
@@ -260,17 +229,14 @@ test.describe('a booking from "Mis reservas"', () => {
       (d) => !bloqueadas.includes(d),
     );
     for (let i = 0; i < 32; i++) {
-      const res = await reservarPorApi(request, {
+      await reservaDe(request, user.email, {
         restaurante: 5,
         cupo: 51,
         dia: dias[i % dias.length],
         hora: '12:30',
         pax: 1,
-        email: user.email,
       });
-      expect(res.status(), await res.text()).toBe(201);
     }
-    await seedSession(page, user);
     await page.goto('/home');
     const mis = await abrirMisReservas(page);
     await expect(mis.tarjetas).toHaveCount(32);
@@ -280,19 +246,9 @@ test.describe('a booking from "Mis reservas"', () => {
     page,
     request,
   }) => {
-    const ahora = await fijarReloj(page);
-    const { user } = await registerAccount(request);
+    const { ahora, user } = await cuentaNueva(page, request);
     const { dia } = await diaLibre(request, ahora, 13, 131, 5);
-    const creada = await reservarPorApi(request, {
-      restaurante: 13,
-      cupo: 131,
-      dia,
-      hora: '14:00',
-      pax: 3,
-      email: user.email,
-    });
-    const { id } = (await creada.json()) as { id: number };
-    await seedSession(page, user);
+    const id = await reservaDe(request, user.email, { dia, hora: '14:00', pax: 3 });
     await page.goto('/home');
     const mis = await abrirMisReservas(page);
 

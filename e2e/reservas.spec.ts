@@ -3,27 +3,28 @@ import { expect, test, type Page } from '@playwright/test';
 import { PARQUE_93 } from './pages/home';
 import { Alerta } from './pages/registro';
 import { MisReservasScreen, RESTAURANTE, ReservaScreen } from './pages/reserva';
-import { ShellMenu } from './pages/shell';
 import { eventsNamed } from './support/analytics';
 import {
+  ALMUERZO,
+  CENA,
+  abrirMisReservas,
+  abrirReserva,
   calendarioDe,
   correosPara,
+  cuentaNueva,
   diaBloqueado,
   diaBogota,
   diaLibre,
   fijarReloj,
   ocupar,
-  reservarPorApi,
+  reservaDe,
   semana,
 } from './support/reservas';
-import { registerAccount, seedLocalStore, seedSession, signInApi } from './support/session';
+import { seedLocalStore, seedSession, signInApi } from './support/session';
 
 test.use({ geolocation: PARQUE_93, permissions: ['geolocation'] });
 
-// Restaurant 13 (first card of the first list): slot 131 runs 12:30-15:30 every day for 24
-// persons, parties up to 6; slot 132 runs 18:30-21:30 Wednesday to Saturday for 20, up to 4.
-const ALMUERZO = '12:30 / 15:30';
-const CENA = '18:30 / 21:30';
+// Restaurant 13's slots: see support/reservas.ts.
 const DIAS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'];
 
 /** A date tile's text: the month's short name on the first, the weekday, the day. */
@@ -63,23 +64,12 @@ function envios(page: Page): unknown[] {
   return bodies;
 }
 
-async function abrirMisReservas(page: Page): Promise<MisReservasScreen> {
-  const menu = new ShellMenu(page);
-  await menu.open();
-  await menu.misReservas.click();
-  const mis = new MisReservasScreen(page);
-  await expect(mis.root.getByRole('heading', { name: 'Mis reservas' })).toBeVisible();
-  return mis;
-}
-
 test.describe('booking a table', () => {
   test('from the catalogue\'s "Reserva" through the three sections to the success alert, then in "Mis reservas" and the mail', async ({
     page,
     request,
   }) => {
-    const ahora = await fijarReloj(page);
-    const { user } = await registerAccount(request);
-    await seedSession(page, user);
+    const { ahora, user } = await cuentaNueva(page, request);
     const { offset, dia } = await diaLibre(request, ahora, 13, 131, 1);
     const enviados = envios(page);
     const reserva = new ReservaScreen(page);
@@ -228,9 +218,7 @@ test.describe('booking a table', () => {
   });
 
   test('each validation message, with a one-word profile name', async ({ page, request }) => {
-    const ahora = await fijarReloj(page);
-    const { user } = await registerAccount(request);
-    await seedSession(page, { ...user, nombre: 'Ana', apellidos: '' });
+    const { ahora } = await cuentaNueva(page, request, { nombre: 'Ana', apellidos: '' });
     const { offset } = await diaLibre(request, ahora, 13, 131, 1);
     const enviados = envios(page);
     const reserva = new ReservaScreen(page);
@@ -281,14 +269,10 @@ test.describe('booking a table', () => {
     page,
     request,
   }) => {
-    const ahora = await fijarReloj(page);
-    const { user } = await registerAccount(request);
-    await seedSession(page, user);
+    const { ahora } = await cuentaNueva(page, request);
     const offset = await diaBloqueado(request, ahora);
-    const reserva = new ReservaScreen(page);
     const alerta = new Alerta(page);
-    await reserva.abrirDesdeCatalogo();
-    await reserva.contacto('3001234567');
+    const reserva = await abrirReserva(page);
 
     await expect(reserva.sinCupos).toBeHidden();
     await reserva.fechaTile(offset).click();
@@ -304,14 +288,10 @@ test.describe('booking a table', () => {
     page,
     request,
   }) => {
-    await fijarReloj(page);
-    const { user } = await registerAccount(request);
-    await seedSession(page, user);
+    await cuentaNueva(page, request);
     await page.route('**/api/cupos?**', (route) => route.abort());
-    const reserva = new ReservaScreen(page);
     const alerta = new Alerta(page);
-    await reserva.abrirDesdeCatalogo();
-    await reserva.contacto('3001234567');
+    const reserva = await abrirReserva(page);
     for (const offset of [1, 2]) {
       await reserva.fechaTile(offset).click();
       await alerta.cerrar(
@@ -326,17 +306,13 @@ test.describe('booking a table', () => {
     page,
     request,
   }) => {
-    const ahora = await fijarReloj(page);
-    const { user } = await registerAccount(request);
-    await seedSession(page, user);
+    const { ahora } = await cuentaNueva(page, request);
     const { offset, dia } = await diaLibre(request, ahora, 13, 132, 14);
     await ocupar(request, 13, 132, dia);
     // 20 of the 24 persons of the lunch slot.
     await ocupar(request, 13, 131, dia, 20);
-    const reserva = new ReservaScreen(page);
     const alerta = new Alerta(page);
-    await reserva.abrirDesdeCatalogo();
-    await reserva.contacto('3001234567');
+    const reserva = await abrirReserva(page);
 
     await reserva.fechaTile(offset).click();
     expect(await reserva.etiquetas(reserva.franjas)).toEqual([ALMUERZO]);
@@ -352,14 +328,10 @@ test.describe('booking a table', () => {
     page,
     request,
   }) => {
-    const ahora = await fijarReloj(page);
-    const { user } = await registerAccount(request);
-    await seedSession(page, user);
+    const { ahora } = await cuentaNueva(page, request);
     const { offset, dia } = await diaLibre(request, ahora, 13, 131, 20);
-    const reserva = new ReservaScreen(page);
     const alerta = new Alerta(page);
-    await reserva.abrirDesdeCatalogo();
-    await reserva.contacto('3001234567');
+    const reserva = await abrirReserva(page);
     await reserva.elegir({ pax: 2, offset, franja: ALMUERZO, hora: '13:00' });
     await reserva.siguienteFecha();
     await expect(reserva.resumen).toBeVisible();
@@ -386,9 +358,7 @@ test.describe('booking a table', () => {
     page,
     request,
   }) => {
-    const ahora = await fijarReloj(page);
-    const { user } = await registerAccount(request);
-    await seedSession(page, user);
+    const { ahora, user } = await cuentaNueva(page, request);
     const { offset } = await diaLibre(request, ahora, 13, 131, 8);
     let enviados = 0;
     let soltar: () => void = () => undefined;
@@ -399,10 +369,8 @@ test.describe('booking a table', () => {
       await retenido;
       await route.continue();
     });
-    const reserva = new ReservaScreen(page);
     const alerta = new Alerta(page);
-    await reserva.abrirDesdeCatalogo();
-    await reserva.contacto('3001234567');
+    const reserva = await abrirReserva(page);
     await reserva.elegir({ pax: 2, offset, franja: ALMUERZO, hora: '12:45' });
     await reserva.siguienteFecha();
 
@@ -431,19 +399,15 @@ test.describe("on a phone set to Tokyo's time", () => {
   test.use({ timezoneId: 'Asia/Tokyo' });
 
   test("books on Bogotá's days and hours, and the stand-in takes it", async ({ page, request }) => {
-    const ahora = await fijarReloj(page);
+    const { ahora, user } = await cuentaNueva(page, request);
     expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
       'Asia/Tokyo',
     );
-    const { user } = await registerAccount(request);
-    await seedSession(page, user);
     const { offset, dia } = await diaLibre(request, ahora, 13, 131, 2);
     const enviados = envios(page);
-    const reserva = new ReservaScreen(page);
-    await reserva.abrirDesdeCatalogo();
+    const reserva = await abrirReserva(page);
 
     // The first tile is Bogotá's today, whatever day it already is in Tokyo.
-    await reserva.contacto('3001234567');
     const hoy = diaBogota(ahora, 0);
     await expect(reserva.fechaTile(0)).toHaveText(tileDe(hoy, true));
     await expect(reserva.fechaTile(offset)).toContainText(DIAS[semana(dia)]);
@@ -485,20 +449,9 @@ test.describe('my bookings', () => {
     page,
     request,
   }) => {
-    const ahora = await fijarReloj(page);
-    const { user } = await registerAccount(request);
+    const { ahora, user } = await cuentaNueva(page, request);
     const { dia } = await diaLibre(request, ahora, 13, 131, 24);
-    const res = await reservarPorApi(request, {
-      restaurante: 13,
-      cupo: 131,
-      dia,
-      hora: '14:15',
-      pax: 3,
-      email: user.email,
-    });
-    expect(res.status()).toBe(201);
-    const { id } = (await res.json()) as { id: number };
-    await seedSession(page, user);
+    const id = await reservaDe(request, user.email, { dia, hora: '14:15', pax: 3 });
     const cancelaciones: string[] = [];
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.startsWith('/api/cancelarreserva/')) {
@@ -598,9 +551,7 @@ test.describe('my bookings', () => {
     page,
     request,
   }) => {
-    const ahora = await fijarReloj(page);
-    const { user } = await registerAccount(request);
-    await seedSession(page, user);
+    const { ahora, user } = await cuentaNueva(page, request);
     const pedidos: string[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());

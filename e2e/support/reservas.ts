@@ -2,13 +2,54 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { MisReservasScreen, ReservaScreen } from '../pages/reserva';
+import { ShellMenu } from '../pages/shell';
 import { RESTAURANTES, cuposDe } from '../../server/src/seed/catalogo';
+import { registerAccount, seedSession, type Usuario } from './session';
+
+// Restaurant 13 (first card of the first list): slot 131 runs 12:30-15:30 every day for 24
+// persons, parties up to 6; slot 132 runs 18:30-21:30 Wednesday to Saturday for 20, up to 4.
+export const ALMUERZO = '12:30 / 15:30';
+export const CENA = '18:30 / 21:30';
 
 /** The stand-in's own clock is the real one: the browser's is pinned to the same moment. */
 export async function fijarReloj(page: Page): Promise<Date> {
   const ahora = new Date();
   await page.clock.setFixedTime(ahora);
   return ahora;
+}
+
+/**
+ * A new account signed in on the page (call before its first `goto`), the browser's clock
+ * pinned to the stand-in's; `perfil` changes the stored profile only.
+ */
+export async function cuentaNueva(
+  page: Page,
+  request: APIRequestContext,
+  perfil: Partial<Usuario> = {},
+): Promise<{ ahora: Date; user: Usuario }> {
+  const ahora = await fijarReloj(page);
+  const { user } = await registerAccount(request);
+  await seedSession(page, { ...user, ...perfil });
+  return { ahora, user };
+}
+
+/** The booking screen from the catalogue's "Reserva", past its contact section. */
+export async function abrirReserva(page: Page): Promise<ReservaScreen> {
+  const reserva = new ReservaScreen(page);
+  await reserva.abrirDesdeCatalogo();
+  await reserva.contacto('3001234567');
+  return reserva;
+}
+
+/** "Mis reservas" from the side menu. */
+export async function abrirMisReservas(page: Page): Promise<MisReservasScreen> {
+  const menu = new ShellMenu(page);
+  await menu.open();
+  await menu.misReservas.click();
+  const mis = new MisReservasScreen(page);
+  await expect(mis.root.getByRole('heading', { name: 'Mis reservas' })).toBeVisible();
+  return mis;
 }
 
 /** The Bogotá calendar day `dias` days after `desde`, as YYYY-MM-DD. */
@@ -100,6 +141,20 @@ export async function reservarPorApi(
       horaLlegada: b.hora,
     },
   });
+}
+
+/**
+ * Books for the account through the API (restaurant 13's lunch unless told), as another
+ * device of it would; answers the booking's id.
+ */
+export async function reservaDe(
+  request: APIRequestContext,
+  email: string,
+  b: { dia: string; hora: string; pax: number; restaurante?: number; cupo?: number },
+): Promise<number> {
+  const res = await reservarPorApi(request, { restaurante: 13, cupo: 131, ...b, email });
+  expect(res.status(), await res.text()).toBe(201);
+  return ((await res.json()) as { id: number }).id;
 }
 
 /** Books the slot on the day until `hasta` persons hold it, in parties of its largest size. */
