@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, inject } from '@angular/core';
+import { Component, DOCUMENT, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,7 +23,11 @@ import { EntregaService } from './services/entrega.service';
 import { EventBus } from './services/event-bus';
 import { UtilsService } from './services/utils.service';
 import { LocalStore } from './services/local-store';
+import { enReposo } from './services/reposo';
 import { Sesion, isLoggedIn } from './services/session';
+
+/** Where the split pane shows the menu beside the screen (its default, "lg"). */
+const MENU_A_LA_VISTA = '(min-width: 992px)';
 
 /** The shell: the side menu `menu1` beside the screen outlet, and the start-up sequence. */
 @Component({
@@ -62,6 +66,16 @@ export class AppComponent {
   readonly contactanos = `mailto:${encodeURI(environment.contactEmail)}`;
   readonly version = 'version 4.1.17';
 
+  /**
+   * The menu's contents. On a phone the menu is closed at start, and its header and content
+   * would only lengthen the app's first task: they are drawn when the browser is next idle,
+   * or as the menu starts to open. Where it shows beside the screen, or where the browser
+   * cannot tell idle moments, they are drawn at once.
+   */
+  protected readonly menuDibujado = signal(
+    typeof requestIdleCallback !== 'function' || matchMedia(MENU_A_LA_VISTA).matches,
+  );
+
   /** Settles once the start-up sequence has run (for tests and diagnostics). */
   readonly started: Promise<void>;
 
@@ -69,6 +83,7 @@ export class AppComponent {
     // Before the first screen draws, so the browser-test build never shows an animation.
     if (!environment.animated) inject(DOCUMENT).body.classList.add('no-animations');
     this.started = this.platform.ready().then(() => this.initializeApp());
+    if (!this.menuDibujado()) enReposo(() => this.menuDibujado.set(true), 1000);
   }
 
   /** The signed-in test, evaluated at every draw of the menu. */

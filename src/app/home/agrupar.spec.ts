@@ -37,6 +37,27 @@ describe('nombrados', () => {
       2, 4,
     ]);
   });
+
+  it('compares ids as text: "3" names 3 and 3 names "3", "03" names neither', () => {
+    const mezcla: Restaurante[] = [
+      { id: 3, nombre: 'tres' },
+      { id: '4', nombre: 'cuatro' },
+    ];
+    expect(nombrados([{ id: '3' }, { id: 4 }], mezcla).map((r) => r.nombre)).toEqual([
+      'tres',
+      'cuatro',
+    ]);
+    expect(nombrados([{ id: '03' }, { id: '4.0' }], mezcla)).toEqual([]);
+  });
+
+  it('keeps every record of a repeated id, where it stands', () => {
+    const dobles = [...catalogo, { id: '2', nombre: 'otro' }];
+    expect(nombrados([{ id: 2 }, { id: 1 }], dobles).map((r) => r.nombre)).toEqual([
+      'R1',
+      'R2',
+      'otro',
+    ]);
+  });
 });
 
 describe('masCercanos', () => {
@@ -52,6 +73,12 @@ describe('masCercanos', () => {
       ...Array.from({ length: 10 }, (_, i) => `${20 + i}.0`),
     ]);
     expect(masCercanos(c).map((r) => r.id)).toEqual([2, 3, 1, 0, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it('keeps the earlier of two equal distances at the cut', () => {
+    const c = conDistancia([...Array.from({ length: 9 }, (_, i) => `${i}.0`), '50.0', '50.0']);
+    expect(masCercanos(c).map((r) => r.id)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(masCercanos(c, 0)).toEqual([]);
   });
 
   it('keeps every record of a small catalogue, those without distance last', () => {

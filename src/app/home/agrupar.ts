@@ -14,11 +14,10 @@ export function agrupar<R extends { id: Id }, K extends keyof R>(
   clave: K,
   catalogo: readonly Restaurante[],
 ): (R & { restaurantes: Restaurante[] })[] {
-  const porId = new Map<string, Restaurante>();
-  for (const r of catalogo) {
-    const k = String(r.id);
-    if (!porId.has(k)) porId.set(k, r);
-  }
+  const { primero } = buscar(
+    filas.map((f) => f.id),
+    catalogo,
+  );
   const grupos = new Map<string, R & { restaurantes: Restaurante[] }>();
   for (const fila of filas) {
     const g = String(fila[clave]);
@@ -27,9 +26,8 @@ export function agrupar<R extends { id: Id }, K extends keyof R>(
       grupo = { ...fila, restaurantes: [] };
       grupos.set(g, grupo);
     }
-    const restaurante =
-      fila.id === null || fila.id === undefined ? undefined : porId.get(String(fila.id));
-    if (restaurante) grupo.restaurantes.push(restaurante);
+    const i = fila.id === null || fila.id === undefined ? undefined : primero.get(String(fila.id));
+    if (i !== undefined) grupo.restaurantes.push(catalogo[i]);
   }
   return [...grupos.values()];
 }
@@ -39,8 +37,38 @@ export function nombrados(
   filas: readonly { id: Id }[],
   catalogo: readonly Restaurante[],
 ): Restaurante[] {
-  const ids = new Set(
-    filas.filter((f) => f && f.id !== null && f.id !== undefined).map((f) => String(f.id)),
-  );
-  return catalogo.filter((r) => ids.has(String(r.id)));
+  return buscar(
+    filas.filter((f) => f).map((f) => f.id),
+    catalogo,
+  ).todas.map((i) => catalogo[i]);
+}
+
+/**
+ * Where the records of `ids` (compared as text) stand in the catalogue: the first place of
+ * each, and every place in order. One walk that makes no text of a numeric id, which at
+ * 50,000 restaurants cost more than the rest of the sections together.
+ */
+function buscar(
+  ids: readonly (Id | null | undefined)[],
+  catalogo: readonly Restaurante[],
+): { primero: Map<string, number>; todas: number[] } {
+  const textos = new Set<string>();
+  // The numbers whose text is one of `textos`: "7" names 7, "07" names none.
+  const numeros = new Set<number>();
+  for (const id of ids) {
+    if (id === null || id === undefined) continue;
+    const t = String(id);
+    textos.add(t);
+    if (String(Number(t)) === t) numeros.add(Number(t));
+  }
+  const primero = new Map<string, number>();
+  const todas: number[] = [];
+  catalogo.forEach((r, i) => {
+    const id = r.id;
+    if (typeof id === 'number' ? !numeros.has(id) : !textos.has(String(id))) return;
+    todas.push(i);
+    const k = String(id);
+    if (!primero.has(k)) primero.set(k, i);
+  });
+  return { primero, todas };
 }

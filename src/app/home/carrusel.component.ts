@@ -46,7 +46,7 @@ export class CarruselComponent {
   /** Classes of each slide (the first list's cards flip in). */
   readonly claseSlide = input('');
 
-  /** More cards per view where the carousel is wider than a phone. */
+  /** More cards per view where the carousel is wider than a phone (the styles repeat these). */
   readonly slideOpts: OpcionesCarrusel = opcionesCarrusel({
     slidesPerView: 1.2,
     speed: 400,

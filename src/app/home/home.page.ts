@@ -36,7 +36,6 @@ import { LocalStore } from '../services/local-store';
 import { UtilsService } from '../services/utils.service';
 import { buscarPorNombre } from './buscar';
 import { guardarDias } from './cargas';
-import { distanceTo } from './distance';
 import { ORDENES } from './ordenes';
 import { ListaPrincipal } from './lista-principal';
 import { fichasALaVista } from './a-la-vista';
@@ -182,7 +181,8 @@ export class HomePage {
     const reviews = await this.catalogo.leer();
     this.favoritos.refrescar();
     try {
-      for (const r of reviews) distanceTo(r, this.posicion.lat(), this.posicion.lon());
+      // In slices: at 50,000 restaurants the loop alone would hold the screen.
+      await this.posicion.medirEnTramos(reviews);
     } catch (error) {
       this.alertar('Ha ocurrido un error marcando los favoritos: ', error);
     }
@@ -213,8 +213,7 @@ export class HomePage {
   }
 
   private alMoverse(): void {
-    this.secciones.medir();
-    this.lista.medir();
+    this.secciones.medir(() => this.lista.medir());
   }
 
   // ------------------------------------------------------------------ main list

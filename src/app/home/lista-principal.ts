@@ -12,7 +12,6 @@ import { LocalStore } from '../services/local-store';
 import { UtilsService } from '../services/utils.service';
 import { leerEventos } from './cargas';
 import { Carrera } from './carrera';
-import { distanceTo } from './distance';
 import { ESPERA_PINTURA } from './tras-pintar';
 import { VigiaPosicion } from './vigia-posicion';
 
@@ -212,20 +211,8 @@ export class ListaPrincipal {
     this.marcar();
   }
 
-  /** Records already measured from `medidasEn`: a new list of the same records costs nothing. */
-  private medidos = new WeakSet<Restaurante>();
-  private medidasEn = '';
-
+  /** Measured once per position, with the sections (`VigiaPosicion.medir`). */
   private medirTodas(lista: readonly Ficha[]): void {
-    const [lat, lon] = [this.posicion.lat(), this.posicion.lon()];
-    if (`${lat},${lon}` !== this.medidasEn) {
-      this.medidasEn = `${lat},${lon}`;
-      this.medidos = new WeakSet();
-    }
-    for (const r of lista) {
-      if (r.esEvento === true || this.medidos.has(r as Restaurante)) continue;
-      distanceTo(r as Restaurante, lat, lon);
-      this.medidos.add(r as Restaurante);
-    }
+    for (const r of lista) if (r.esEvento !== true) this.posicion.medir(r as Restaurante);
   }
 }

@@ -22,7 +22,6 @@ import {
   pedirMejores,
 } from './cargas';
 import { masCercanos } from './cerca';
-import { distanceTo } from './distance';
 import { VigiaPosicion } from './vigia-posicion';
 import { CifrasPorRegistro, type CifrasTarjeta } from './tarjeta';
 
@@ -178,10 +177,15 @@ export class SeccionesCatalogo {
     }
   }
 
-  /** After a position report: every distance again, then the ten nearest. */
-  medir(): void {
-    const [lat, lon] = [this.posicion.lat(), this.posicion.lon()];
-    for (const r of this.reviews()) distanceTo(r, lat, lon);
-    this.listacercamio.set(masCercanos(this.reviews(), 10));
+  /**
+   * After a position report: every distance again, a slice at a time on a large
+   * catalogue, then the ten nearest and `alTerminar`.
+   */
+  medir(alTerminar: () => void = () => undefined): void {
+    const reviews = this.reviews();
+    this.posicion.medirTodas(reviews, () => {
+      this.listacercamio.set(masCercanos(reviews, 10));
+      alTerminar();
+    });
   }
 }

@@ -1,15 +1,18 @@
 import { DestroyRef, Injectable, NgZone, inject, signal } from '@angular/core';
 
 import { POSITION_SOURCE } from '../platform/geolocation/provider';
-import type { Coordenadas } from '../models';
+import type { Coordenadas, Restaurante } from '../models';
 import type { WatchHandle } from '../platform/geolocation/definitions';
 import { LocalStore } from '../services/local-store';
+import { distanceTo } from './distance';
+import { enTramos, porTramos, type Ceder } from './tramos';
 
 /**
  * The device's position for one screen: the last report (0, 0 before the first)
  * and a watch started once, paused while the screen is under another one (Ionic
  * keeps it alive) and ended with it. A changed position is stored under
- * `latitud` and `longitud`, which the map screen reads. Provide it in the screen.
+ * `latitud` and `longitud`, which the map screen reads. It also measures the
+ * screen's records from that position, each once per position. Provide it in the screen.
  */
 @Injectable()
 export class VigiaPosicion {
@@ -31,6 +34,7 @@ export class VigiaPosicion {
   constructor() {
     inject(DestroyRef).onDestroy(() => {
       this.terminada = true;
+      this.pasada?.();
       this.cerrar();
     });
   }
@@ -77,6 +81,42 @@ export class VigiaPosicion {
     void this.fuente.clear(this.vigilancia);
     this.vigilancia = null;
   }
+
+  /** Records measured from `medidasEn`: the sections and the list share the work. */
+  private medidos = new WeakSet<Restaurante>();
+  private medidasEn = '';
+
+  /** Measures `r` from the current position (`distanceTo`), unless that is done already. */
+  medir(r: Restaurante): void {
+    const [lat, lon] = [this.lat(), this.lon()];
+    if (`${lat},${lon}` !== this.medidasEn) {
+      this.medidasEn = `${lat},${lon}`;
+      this.medidos = new WeakSet();
+    }
+    if (this.medidos.has(r)) return;
+    distanceTo(r, lat, lon);
+    this.medidos.add(r);
+  }
+
+  /**
+   * Measures every record, in slices (see `enTramos`), then `alTerminar`. A new pass
+   * replaces one still going: its records are measured from the newer position.
+   */
+  medirTodas(lista: readonly Restaurante[], alTerminar: () => void): void {
+    this.pasada?.();
+    this.pasada = enTramos(lista, (r) => this.medir(r), alTerminar, this.ceder);
+  }
+
+  /** Measures every record, in slices; settles when all are, rejects with what failed. */
+  medirEnTramos(lista: readonly Restaurante[]): Promise<void> {
+    return porTramos(lista, (r) => this.medir(r), this.ceder);
+  }
+
+  private pasada: (() => void) | null = null;
+  // The slices after the first run outside Angular: a slice only measures, and what it
+  // changes is drawn in a task of its own, not at the end of each slice.
+  private readonly ceder: Ceder = (seguir) =>
+    this.zone.runOutsideAngular(() => void setTimeout(seguir, 0));
 
   private reporte(p: Coordenadas): void {
     this.conocida.set(true);
