@@ -1,5 +1,6 @@
 import { NgZone } from '@angular/core';
 import { createApplication } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { appConfig } from './app/app.config';
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
@@ -10,13 +11,17 @@ const otraTarea = () => new Promise<void>((seguir) => setTimeout(seguir, 0));
 
 precargarPrimeraPantalla(routes, location.pathname + location.search);
 // The app starts in slices, each a task: evaluating the modules; the platform, its
-// providers and their initialisers; then the shell and its first screen. In one task they
-// would hold a phone's main thread for all of it at once.
+// providers and their initialisers; the shell; then the first navigation, whose screen
+// draws once its code is there. In one task they would hold a phone's main thread for all
+// of it at once.
 setTimeout(async () => {
   try {
     const app = await createApplication(appConfig);
+    const zone = app.injector.get(NgZone);
     await otraTarea();
-    app.injector.get(NgZone).run(() => app.bootstrap(AppComponent));
+    zone.run(() => app.bootstrap(AppComponent));
+    await otraTarea();
+    zone.run(() => app.injector.get(Router).initialNavigation());
   } catch (err) {
     console.error(err);
   }

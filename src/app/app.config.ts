@@ -8,6 +8,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import {
   RouteReuseStrategy,
   provideRouter,
+  withDisabledInitialNavigation,
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
@@ -27,10 +28,12 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'md', animated: environment.animated }),
     // A path outside the table leaves the current screen in place instead of rejecting.
+    // The first navigation is started by main.ts, in a task after the shell's.
     provideRouter(
       routes,
       withPreloading(PreloadWhenIdle),
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      withDisabledInitialNavigation(),
     ),
     provideHttpClient(withFetch()),
     // Keeps the app's files for opening without a network; the catalogue then comes from the

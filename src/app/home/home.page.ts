@@ -180,13 +180,14 @@ export class HomePage {
     this.cargoStorage = true;
     const reviews = await this.catalogo.leer();
     this.favoritos.refrescar();
+    // The sections first: the first view's cards show no distance, and need not wait for them.
+    this.secciones.cargar(reviews);
     try {
       // In slices: at 50,000 restaurants the loop alone would hold the screen.
       await this.posicion.medirEnTramos(reviews);
     } catch (error) {
       this.alertar('Ha ocurrido un error marcando los favoritos: ', error);
     }
-    this.secciones.cargar(reviews);
     this.posicion.iniciar(() => this.alMoverse());
     // A catalogue loaded again ("Reintentar") after the position came: measure it now, as the
     // watch reports only when the device moves.

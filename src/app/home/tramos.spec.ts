@@ -60,7 +60,7 @@ describe('enTramos', () => {
 });
 
 describe('porTramos', () => {
-  it('settles in a turn after the last slice of a long pass', async () => {
+  it('starts a long pass in a turn of its own, and settles in one after its last slice', async () => {
     const { ceder, siguiente, pendientes } = turnos();
     const vistos: number[] = [];
     let listo = false;
@@ -70,6 +70,8 @@ describe('porTramos', () => {
       ceder,
       0,
     ).then(() => (listo = true));
+    expect([vistos.length, pendientes()]).toEqual([0, 1]);
+    siguiente();
     await Promise.resolve();
     expect([vistos.length, listo, pendientes()]).toEqual([512, false, 1]);
     siguiente();

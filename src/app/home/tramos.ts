@@ -39,8 +39,8 @@ export function enTramos<T>(
 
 /**
  * `enTramos` as a promise, for a sequence of steps; rejects with what `hacer` threw. A pass
- * that took several slices settles in a task of its own, so the step after it does not
- * share the last slice's task.
+ * longer than one batch starts and settles in tasks of its own, so it shares its task with
+ * neither the step before it nor the one after.
  */
 export async function porTramos<T>(
   items: readonly T[],
@@ -49,7 +49,8 @@ export async function porTramos<T>(
   tramoMs = TRAMO_MS,
 ): Promise<void> {
   let i = 0;
-  let cedio = false;
+  let cedio = items.length > ENTRE_LECTURAS;
+  if (cedio) await new Promise<void>((seguir) => ceder(seguir));
   while (i < items.length) {
     const hasta = performance.now() + tramoMs;
     // At least one batch a slice, however slow the clock reads.

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import type { Coordenadas } from '../models';
+import type { Coordenadas, Restaurante } from '../models';
 import type { PositionSource } from '../platform/geolocation/definitions';
 import { POSITION_SOURCE } from '../platform/geolocation/provider';
 import { LocalStore } from '../services/local-store';
@@ -81,5 +81,33 @@ describe('VigiaPosicion', () => {
     vigia.iniciar(() => undefined);
     await settle();
     expect(fuente.abiertas).toBe(2);
+  });
+
+  it('measures a record once per position; a newer pass measures from the newer one', async () => {
+    const { vigia, fuente } = setup();
+    vigia.iniciar(() => undefined);
+    await settle();
+    const r = { id: 1, nombre: 'Uno', latitud: 4.6, longitud: -74 } as Restaurante;
+    vigia.medir(r);
+    // From 0, 0 before any report; the same position does not measure it again.
+    const desdeCero = r.distanceTome;
+    r.distanceTome = 'sin tocar';
+    vigia.medir(r);
+    expect(r.distanceTome).toBe('sin tocar');
+    fuente.reportar!({ latitud: 4.6, longitud: -74 });
+    vigia.medir(r);
+    expect([desdeCero, r.distanceTome]).toEqual(['8233.9', '0.0']);
+
+    const muchos = Array.from(
+      { length: 3000 },
+      (_, i) => ({ id: i, nombre: `R${i}`, latitud: 4.7, longitud: -74 }) as Restaurante,
+    );
+    let terminadas = 0;
+    vigia.medirTodas(muchos, () => undefined);
+    // A report while the pass may still be going: the newer pass measures from it.
+    fuente.reportar!({ latitud: 4.7, longitud: -74 });
+    vigia.medirTodas(muchos, () => (terminadas += 1));
+    await vi.waitFor(() => expect(terminadas).toBe(1));
+    expect(muchos.every((m) => m.distanceTome === '0.0')).toBe(true);
   });
 });

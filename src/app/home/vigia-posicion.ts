@@ -84,13 +84,14 @@ export class VigiaPosicion {
 
   /** Records measured from `medidasEn`: the sections and the list share the work. */
   private medidos = new WeakSet<Restaurante>();
-  private medidasEn = '';
+  private medidasEn: readonly [number, number] | null = null;
 
   /** Measures `r` from the current position (`distanceTo`), unless that is done already. */
   medir(r: Restaurante): void {
-    const [lat, lon] = [this.lat(), this.lon()];
-    if (`${lat},${lon}` !== this.medidasEn) {
-      this.medidasEn = `${lat},${lon}`;
+    const lat = this.lat();
+    const lon = this.lon();
+    if (this.medidasEn?.[0] !== lat || this.medidasEn[1] !== lon) {
+      this.medidasEn = [lat, lon];
       this.medidos = new WeakSet();
     }
     if (this.medidos.has(r)) return;
