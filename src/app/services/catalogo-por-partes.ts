@@ -1,5 +1,6 @@
 import { claveUnica } from '../catalogo/remove-duplicates';
 import type { Restaurante } from '../models';
+import { TextosCompartidos } from './catalogo-textos';
 import { catalogoDe, registrosVisibles, type MensajeInstantanea } from './instantanea';
 import { LotesJson } from './lotes-json';
 
@@ -49,6 +50,8 @@ export async function catalogoPorPartes(
 export class RecolectorCatalogo {
   readonly registros: Restaurante[] = [];
   private claves = new Set<string>();
+  /** Texts repeated from record to record are held once (see `TextosCompartidos`). */
+  private readonly textos = new TextosCompartidos();
 
   /** A batch as JSON text; throws a SyntaxError when it is not JSON. */
   texto(texto: string): void {
@@ -56,17 +59,27 @@ export class RecolectorCatalogo {
       const clave = claveUnica(r);
       if (clave === null || this.claves.has(clave)) continue;
       this.claves.add(clave);
+      this.textos.compartir(r);
       this.registros.push(r);
     }
   }
 
   /** Records already kept by the worker's whole parse. */
   lote(registros: readonly Restaurante[]): void {
-    for (const r of registros) this.registros.push(r);
+    for (const r of registros) {
+      this.textos.compartir(r);
+      this.registros.push(r);
+    }
   }
 
   reiniciar(): void {
     this.registros.length = 0;
     this.claves = new Set();
+  }
+
+  /** The whole catalogue is in: what was kept only to read it goes. */
+  terminar(): void {
+    this.claves = new Set();
+    this.textos.soltar();
   }
 }

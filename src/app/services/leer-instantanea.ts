@@ -77,6 +77,7 @@ export function leerInstantanea(
     const entregar = (guardado: Promise<void> | null) => {
       acabado = true;
       clearTimeout(limite);
+      recolector.terminar();
       resolve({ registros: recolector.registros, guardado });
     };
     const limite = setTimeout(
