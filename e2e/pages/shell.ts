@@ -33,16 +33,20 @@ export class ShellMenu {
 
   /** Opens the menu on a narrow screen (on a wide one it is already shown). */
   async open(): Promise<void> {
-    if (!(await this.heading.isVisible())) {
-      await this.page.evaluate(() =>
-        (
-          document.querySelector('ion-menu[menu-id="menu1"]') as unknown as {
-            open(): Promise<boolean>;
-          } | null
-        )?.open(),
-      );
-    }
-    await expect(this.heading).toBeVisible();
+    // `open()` answers false, and does nothing, while the menu is not ready or still
+    // animating (a loaded machine at start-up): ask again until the menu shows.
+    await expect(async () => {
+      if (!(await this.heading.isVisible())) {
+        await this.page.evaluate(() =>
+          (
+            document.querySelector('ion-menu[menu-id="menu1"]') as unknown as {
+              open(): Promise<boolean>;
+            } | null
+          )?.open(),
+        );
+      }
+      await expect(this.heading).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 15_000 });
   }
 }
 
