@@ -151,3 +151,31 @@ test('a catalogue that does not load is the app’s to show: the drawing gives w
   await expect(page.locator('#primera-vista')).toHaveCount(0, { timeout: 20_000 });
   await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
 });
+
+test('a favourite kept on the device shows its full heart in the drawing as in the app', async ({
+  page,
+  request,
+}) => {
+  const filas = ((await (await request.get('/api/listas')).json()) as { listas: { id: number }[] })
+    .listas;
+  const favorito = filas[0].id;
+  await page.addInitScript(
+    (id) => localStorage.setItem('favoritos', JSON.stringify([{ id }])),
+    favorito,
+  );
+  const soltar = await retenerApp(page);
+  await page.goto('/home');
+  const corazon = (id: number) =>
+    page.locator(`#primera-vista .pv-primera .pv-tarjeta[data-id="${id}"] .pv-corazon img`);
+  await expect(corazon(favorito)).toHaveAttribute('src', 'assets/icon/ico-corazon.svg');
+  await expect(corazon(filas[1].id)).toHaveAttribute('src', 'assets/icon/ico-corazon-h.svg');
+
+  soltar();
+  await expect(page.locator('#primera-vista')).toHaveCount(0, { timeout: 20_000 });
+  const primera = page.locator('app-home .primera-lista .tarjeta').first();
+  await expect(primera).toHaveAttribute('data-id', String(favorito));
+  await expect(primera.locator('.corazon img')).toHaveAttribute(
+    'src',
+    'assets/icon/ico-corazon.svg',
+  );
+});

@@ -59,6 +59,7 @@ describe('the first view is chosen by the app’s rules', () => {
 
   it('gives each card the figures the app shows', () => {
     expect(v.primera?.tarjetas[2]).toEqual({
+      id: '1',
       nombre: 'Uno',
       zona: 'Chapinero',
       foto: '/uploads/restaurantes/1.jpg',

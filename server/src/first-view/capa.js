@@ -21,6 +21,19 @@
     if ((localStorage.getItem('latitud') || '') !== '') capa.className += ' pv-con-cerca';
   } catch (e) {}
 
+  // The hearts of the favourites this device keeps, as the app will draw them.
+  try {
+    var guardados = JSON.parse(localStorage.getItem('favoritos') || '[]');
+    var favoritos = {};
+    for (var f = 0; f < guardados.length; f++)
+      if (guardados[f] && guardados[f].id !== undefined && guardados[f].id !== null)
+        favoritos[String(guardados[f].id)] = true;
+    var tarjetas = capa.querySelectorAll('.pv-tarjeta[data-id]');
+    for (var t = 0; t < tarjetas.length; t++)
+      if (favoritos[tarjetas[t].getAttribute('data-id')] === true)
+        tarjetas[t].querySelector('.pv-corazon img').src = 'assets/icon/ico-corazon.svg';
+  } catch (e) {}
+
   function enVista(el) {
     var r = el.getBoundingClientRect();
     return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;

@@ -18,6 +18,8 @@ import { escapeHtml } from '../../../src/app/services/backend-codec';
 export const CARDS_DRAWN = 4;
 
 export interface DrawnCard {
+  /** The record's id as text: the layer's script lights the hearts of stored favourites. */
+  id: string;
   nombre: string;
   zona: string;
   foto: string | null;
@@ -49,6 +51,7 @@ export function firstView(s: ViewSources): DrawnView {
   const card = (r: Restaurante, reserva: boolean): DrawnCard => {
     const c = cifrasTarjeta(r, s.photoBase);
     return {
+      id: String(r.id),
       nombre: String(r.nombre ?? ''),
       zona: String(r.zona?.nombre ?? ''),
       foto: c.foto,
@@ -83,7 +86,7 @@ function drawCard(c: DrawnCard, clase: string, first: boolean): string {
     ? '<span class="pv-reserva"><img src="assets/icon/ico-timbre4.svg" alt="">Reserva</span>'
     : '';
   return (
-    `<div class="pv-slide${clase}"><div class="pv-tarjeta">${foto}` +
+    `<div class="pv-slide${clase}"><div class="pv-tarjeta" data-id="${text(c.id)}">${foto}` +
     '<span class="pv-corazon"><img src="assets/icon/ico-corazon-h.svg" alt=""></span>' +
     `<div class="pv-velo"><h3 class="pv-nombre">${text(c.nombre)}</h3>` +
     `<p class="pv-zona"><img src="assets/icon/ico-mapa.svg" alt="">${text(c.zona)}</p>` +
