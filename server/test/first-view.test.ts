@@ -107,6 +107,9 @@ describe('the layer shows catalogue texts as text', () => {
     expect(capa.querySelectorAll('button, a, input, [tabindex]')).toHaveLength(0);
     expect(capa.querySelectorAll('[fetchpriority="high"]')).toHaveLength(1);
     expect(capa.querySelector('.pv-fondo')?.getAttribute('fetchpriority')).toBe('high');
+    // The third card is beyond a phone's view: its photo waits until there is room for it.
+    const tercera = capa.querySelectorAll('.pv-primera .pv-tarjeta')[2];
+    expect(tercera.querySelector('.pv-fondo')?.getAttribute('loading')).toBe('lazy');
   });
 });
 

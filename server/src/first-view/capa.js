@@ -133,8 +133,19 @@
     }, 50);
   }
 
+  // Touches pass through the layer to the app under it (the layer is inert): once the app's
+  // screen is there, the first of them hands over, so a scroll never moves what is hidden.
+  var toques = ['pointerdown', 'touchstart', 'wheel', 'keydown'];
+  function alTocar() {
+    if (document.querySelector('app-root app-home')) entregar();
+  }
+  for (var k = 0; k < toques.length; k++)
+    addEventListener(toques[k], alTocar, { capture: true, passive: true });
+
   function entregar() {
     if (hecho) return;
+    for (var q = 0; q < toques.length; q++)
+      removeEventListener(toques[q], alTocar, { capture: true, passive: true });
     hecho = true;
     // The layer's entrances started with the page: the app's carry on from the same instant.
     var propias = capa.getAnimations ? capa.getAnimations({ subtree: true }) : [];

@@ -77,11 +77,14 @@ export function firstView(s: ViewSources): DrawnView {
 
 const text = (t: string) => escapeHtml(t);
 
-function drawCard(c: DrawnCard, clase: string, first: boolean): string {
-  // The first photo is the page's largest paint: asked for before anything else.
-  const foto = c.foto
-    ? `<img class="pv-fondo" src="${text(c.foto)}" alt=""${first ? ' fetchpriority="high"' : ''}>`
-    : '';
+/** Cards of a carousel in view on a phone (1.2 per view): the others' photos wait for room. */
+const CARDS_IN_VIEW = 2;
+
+function drawCard(c: DrawnCard, clase: string, first: boolean, i: number): string {
+  // The first photo is the page's largest paint: asked for before anything else. Photos
+  // beyond a phone's view load only where the screen is wide enough to show them.
+  const prioridad = first ? ' fetchpriority="high"' : i >= CARDS_IN_VIEW ? ' loading="lazy"' : '';
+  const foto = c.foto ? `<img class="pv-fondo" src="${text(c.foto)}" alt=""${prioridad}>` : '';
   const reserva = c.reserva
     ? '<span class="pv-reserva"><img src="assets/icon/ico-timbre4.svg" alt="">Reserva</span>'
     : '';
@@ -107,7 +110,7 @@ function drawSection(
 ) {
   return (
     `<section class="pv-seccion ${clase}"><h2 class="pv-titulo">${text(titulo)}</h2>` +
-    `<div class="pv-carrusel">${cards.map((c, i) => drawCard(c, slide, lcp && i === 0)).join('')}</div></section>`
+    `<div class="pv-carrusel">${cards.map((c, i) => drawCard(c, slide, lcp && i === 0, i)).join('')}</div></section>`
   );
 }
 
