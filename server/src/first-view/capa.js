@@ -100,11 +100,34 @@
     ['.pv-mejores', '.mejores'],
   ];
 
+  function cerca(a, b) {
+    var x = a.getBoundingClientRect();
+    var y = b.getBoundingClientRect();
+    return (
+      Math.abs(x.left - y.left) <= 2 &&
+      Math.abs(x.top - y.top) <= 2 &&
+      Math.abs(x.width - y.width) <= 2 &&
+      Math.abs(x.height - y.height) <= 2
+    );
+  }
+
+  // The app's cards stand where the layer's do: a carousel drawn before Swiper starts counts.
+  function enSuSitio(propia, suya) {
+    var mias = visibles(propia, '.pv-tarjeta');
+    var suyas = suya.querySelectorAll('.tarjeta');
+    if (suyas.length < mias.length) return false;
+    for (var i = 0; i < mias.length; i++) if (!cerca(mias[i], suyas[i])) return false;
+    return true;
+  }
+
   function seccionLista(pv, app) {
     var propia = capa.querySelector(pv);
     if (!propia || !enVista(propia)) return true;
-    var suya = document.querySelector('app-root app-home ' + app + ' swiper-container');
-    if (!suya || !suya.swiper || !suya.swiper.initialized) return false;
+    var suya = document.querySelector('app-root app-home ' + app);
+    if (!suya) return false;
+    var carrusel = suya.querySelector('swiper-container');
+    var iniciado = !!(carrusel && carrusel.swiper && carrusel.swiper.initialized);
+    if (!iniciado && !enSuSitio(propia, suya)) return false;
     var imgs = visibles(suya, 'img.fondo');
     for (var i = 0; i < imgs.length; i++) if (!imgs[i].complete) return false;
     return true;
