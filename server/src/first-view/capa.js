@@ -183,8 +183,9 @@
       for (var j = 0; j < todas.length; j++) {
         var a = todas[j];
         var el = a.effect && a.effect.target;
-        if (a.animationName && el && !capa.contains(el) && el.closest && el.closest('.animate__animated'))
-          a.startTime = reloj;
+        // The theme's entrances only: the controls' own transitions keep their clocks.
+        if (a.animationName && el && el.classList && el.classList.contains('animate__animated'))
+          if (!capa.contains(el)) a.startTime = reloj;
       }
     }
     if (capa.parentNode) capa.parentNode.removeChild(capa);
