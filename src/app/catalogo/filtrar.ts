@@ -31,13 +31,8 @@ export function filtrarCatalogo(
   const zonas = conjunto(seleccion.zonas);
   const candidatos: Restaurante[] = [];
   for (const r of catalogo ?? []) {
-    if (tipos && !(Array.isArray(r.tiposcomida) && r.tiposcomida.some((t) => tiene(tipos, t?.id))))
-      continue;
-    if (
-      ocasiones &&
-      !(Array.isArray(r.tiposOcasion) && r.tiposOcasion.some((o) => tiene(ocasiones, o?.id)))
-    )
-      continue;
+    if (tipos && !algunaFila(r.tiposcomida, tipos)) continue;
+    if (ocasiones && !algunaFila(r.tiposOcasion, ocasiones)) continue;
     if (zonas && !(r.zona && tiene(zonas, r.zona.id))) continue;
     // Written only when it changes: the same objects pass here at every keystroke.
     if (r.esEvento !== false) r.esEvento = false;
@@ -66,6 +61,14 @@ function conjunto(ids: readonly Id[]): Set<unknown> | null {
     if (String(n) === texto) c.add(n);
   }
   return c;
+}
+
+/** A list of lookup rows holding one of `ids`; anything but a list holds none. */
+function algunaFila(filas: unknown, ids: Set<unknown>): boolean {
+  if (!Array.isArray(filas)) return false;
+  for (const f of filas as readonly ({ id?: Id } | null | undefined)[])
+    if (tiene(ids, f?.id)) return true;
+  return false;
 }
 
 function tiene(ids: Set<unknown>, id: Id | null | undefined): boolean {

@@ -1,3 +1,4 @@
+import { enReposo } from '../services/reposo';
 import { removeAccents } from './remove-accents';
 
 // Names repeat on every keystroke; folding each once keeps a search over a large
@@ -38,6 +39,22 @@ function nombrePlegado(r: object, nombre: string): string {
     Object.defineProperty(r, PLEGADO, { value: nuevo, writable: true });
   } else (r as ConPlegado)[PLEGADO] = nuevo;
   return nuevo.plegado;
+}
+
+/** Names folded per idle moment: about a millisecond's work on a phone. */
+const TRAMO_REPOSO = 2_000;
+
+/**
+ * Folds the names of `lista` ahead of the first search, a slice at each idle moment, so the
+ * first letter typed in a large catalogue finds them folded. Nothing changes but the cache.
+ */
+export function plegarEnReposo(lista: readonly { nombre?: string }[], desde = 0): void {
+  const hasta = Math.min(lista.length, desde + TRAMO_REPOSO);
+  for (let i = desde; i < hasta; i++) {
+    const r = lista[i];
+    if (typeof r?.nombre === 'string') nombrePlegado(r, r.nombre);
+  }
+  if (hasta < lista.length) enReposo(() => plegarEnReposo(lista, hasta), 2000);
 }
 
 /**

@@ -1,4 +1,12 @@
-import { Injectable, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  Injectable,
+  Injector,
+  NgZone,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 
 import { filtrarCatalogo } from '../catalogo/filtrar';
@@ -9,7 +17,9 @@ import { EventBus } from '../services/event-bus';
 import { FavoritosService } from '../services/favoritos.service';
 import { FiltrosService } from '../services/filtros.service';
 import { LocalStore } from '../services/local-store';
+import { enReposo } from '../services/reposo';
 import { UtilsService } from '../services/utils.service';
+import { plegarEnReposo } from './buscar';
 import { leerEventos } from './cargas';
 import { Carrera } from './carrera';
 import { ESPERA_PINTURA } from './tras-pintar';
@@ -35,6 +45,7 @@ export const MARCA_LISTA = 'tavolenta:lista';
 @Injectable()
 export class ListaPrincipal {
   private readonly injector = inject(Injector);
+  private readonly zona = inject(NgZone);
   private readonly posicion = inject(VigiaPosicion);
 
   private readonly esperar = inject(ESPERA_PINTURA);
@@ -209,6 +220,8 @@ export class ListaPrincipal {
     this.limite.set(PASO);
     this.escalonar();
     this.marcar();
+    // The names a first search will read, folded while the screen is idle (no check needed).
+    this.zona.runOutsideAngular(() => enReposo(() => plegarEnReposo(lista), 2000));
   }
 
   /** Measured once per position, with the sections (`VigiaPosicion.medir`). */
