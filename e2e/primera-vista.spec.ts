@@ -55,7 +55,7 @@ function enPantalla(page: Page, selectores: string[]) {
     const dentro = (b: DOMRect) =>
       b.width > 0 && b.bottom > 0 && b.top < innerHeight && b.right > 0 && b.left < innerWidth;
     return sels.map((s) =>
-      [...document.querySelectorAll(s)]
+      Array.from(document.querySelectorAll(s))
         .map((e) => ({ e, b: e.getBoundingClientRect() }))
         .filter(({ b }) => dentro(b))
         .map(({ e, b }) => ({
