@@ -139,6 +139,8 @@
     var t = setInterval(function () {
       if (hecho) return clearInterval(t);
       var home = document.querySelector('app-root app-home');
+      // The menu opens over the screen: the layer must not hide it.
+      if (darMenuPedido()) return entregar();
       var ahora = Date.now();
       // The app never showed the catalogue (another screen, or no app at all).
       if (!home) return void (ahora - desde > 20000 && entregar());
@@ -156,17 +158,49 @@
     }, 50);
   }
 
+  var menuPedido = false;
+  // The app's button is 44 px square around the icon.
+  function enBotonMenu(e) {
+    var icono = capa.querySelector('.pv-menu');
+    if (!icono) return false;
+    var r = icono.getBoundingClientRect();
+    var x = r.left + r.width / 2;
+    var y = r.top + r.height / 2;
+    return Math.abs(e.clientX - x) <= 22 && Math.abs(e.clientY - y) <= 22;
+  }
+
+  function darMenuPedido() {
+    if (!menuPedido) return false;
+    var boton = document.querySelector('app-root app-home .boton-menu');
+    if (!boton) return false;
+    menuPedido = false;
+    boton.click();
+    return true;
+  }
+
   // Touches pass through the layer to the app under it (the layer is inert): once the app's
   // screen is there, the first of them hands over, so a scroll never moves what is hidden.
   var toques = ['pointerdown', 'touchstart', 'wheel', 'keydown'];
-  function alTocar() {
-    if (document.querySelector('app-root app-home')) entregar();
+  function alTocar(e) {
+    if (document.querySelector('app-root app-home')) return entregar();
+    // Before it, a tap on the drawn menu button would reach nothing: it is kept, and given
+    // to the app's own button once that is there. A later touch elsewhere drops it.
+    if (e.type === 'pointerdown') menuPedido = enBotonMenu(e);
   }
+
   for (var k = 0; k < toques.length; k++)
     addEventListener(toques[k], alTocar, { capture: true, passive: true });
+  // A tap noted by the head's script while the page was being read.
+  if (window.__pvToque) {
+    removeEventListener('pointerdown', window.__pvToque, { capture: true, passive: true });
+    var visto = window.__pvToqueVisto;
+    if (visto && !document.querySelector('app-root app-home'))
+      menuPedido = enBotonMenu({ clientX: visto.x, clientY: visto.y });
+  }
 
   function entregar() {
     if (hecho) return;
+    darMenuPedido();
     for (var q = 0; q < toques.length; q++)
       removeEventListener(toques[q], alTocar, { capture: true, passive: true });
     hecho = true;

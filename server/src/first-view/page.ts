@@ -5,6 +5,11 @@ import { join } from 'node:path';
 // page carries them inline: nothing of the layer waits for a download.
 const STYLE = readFileSync(join(__dirname, 'capa.css'), 'utf8');
 const SCRIPT = readFileSync(join(__dirname, 'capa.js'), 'utf8');
+// The layer paints while the page is still being read, before its script at the end runs: a
+// tap in that time is noted here, in the head, for that script (plain ES5 too).
+const FIRST_TAP =
+  '<script>addEventListener("pointerdown",window.__pvToque=function(e){' +
+  'window.__pvToqueVisto={x:e.clientX,y:e.clientY}},{capture:true,passive:true})</script>';
 
 /** What the page loads after the layer's photos have painted, in the build's order. */
 export interface LateLoads {
@@ -52,7 +57,7 @@ export function withFirstView(index: string, layer: string): string {
   const { html, late } = takeLateLoads(index);
   return html
     .replace(/<html(\s|>)/, '<html data-primera-vista$1')
-    .replace('</head>', () => `<style>${STYLE}</style></head>`)
+    .replace('</head>', () => `<style>${STYLE}</style>${FIRST_TAP}</head>`)
     .replace(/<body[^>]*>/, (body) => `${body}${layer}`)
     .replace(
       '</body>',
