@@ -2,7 +2,9 @@
 // every task over the threshold, when it ran, what the browser did in it (script, style,
 // layout, paint, parsing, timers, frames) and the heaviest functions of its samples.
 //   node --import tsx bench/tareas.ts [--size 50000] [--min 30] [--cpu 1] [--web-dir DIR]
-//     [--top 8] [--trace FILE] (the raw trace, for Chromium's Performance panel)
+//     [--top 8] [--ficheros] [--trace FILE]
+// `--ficheros` sums self time by source file rather than package; `--trace` keeps the raw
+// trace, for Chromium's Performance panel.
 // With `--web-dir` of a development build (see bench/profile.ts) the functions are named.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -93,7 +95,10 @@ class Mapas {
     string,
     { fuentes: string[]; lineas: number[][][] } | null
   >();
-  constructor(private readonly dir: string) {}
+  constructor(
+    private readonly dir: string,
+    private readonly porFichero = false,
+  ) {}
 
   fuente(url: string, linea: number, columna: number): string {
     const archivo = url.slice(url.lastIndexOf('/') + 1);
@@ -103,7 +108,12 @@ class Mapas {
     const segmentos = mapa.lineas[linea] ?? [];
     let fuente = -1;
     for (const [col, src] of segmentos) if (col <= columna) fuente = src;
-    return fuente < 0 ? archivo : paquete(mapa.fuentes[fuente] ?? archivo);
+    const ruta = mapa.fuentes[fuente] ?? archivo;
+    return fuente < 0
+      ? archivo
+      : this.porFichero
+        ? ruta.replace(/^.*node_modules\//, '')
+        : paquete(ruta);
   }
 
   private leer(archivo: string) {
@@ -200,6 +210,7 @@ async function main() {
       path: { type: 'string', default: '/home' },
       trace: { type: 'string' },
       top: { type: 'string', default: '8' },
+      ficheros: { type: 'boolean', default: false },
     },
   });
   const size = Number(values.size);
@@ -277,7 +288,7 @@ async function main() {
       children: hijos.get(n.id) ?? [],
     }));
 
-    const mapas = values['web-dir'] ? new Mapas(values['web-dir']) : null;
+    const mapas = values['web-dir'] ? new Mapas(values['web-dir'], values.ficheros) : null;
     const tareas = propios
       .filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) >= umbral)
       .sort((a, b) => a.ts - b.ts);

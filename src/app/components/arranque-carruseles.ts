@@ -61,10 +61,11 @@ function pedirReposo(): void {
   reposoPedido = true;
   const enReposo = () => {
     reposoPedido = false;
-    // A carousel hidden meanwhile (a search under way) waits until it shows again.
+    // One hidden meanwhile (a search under way) waits to come into view instead.
     const siguiente = [...lejos].find((p) => p.el.getClientRects().length > 0);
-    if (siguiente) iniciar(siguiente);
-    if ([...lejos].some((p) => p !== siguiente)) setTimeout(pedirReposo, siguiente ? 0 : 500);
+    if (!siguiente) return;
+    iniciar(siguiente);
+    setTimeout(pedirReposo, 0);
   };
   if (typeof requestIdleCallback === 'function')
     requestIdleCallback(enReposo, { timeout: TOPE_REPOSO_MS });
