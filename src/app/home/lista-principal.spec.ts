@@ -98,30 +98,44 @@ describe('ListaPrincipal', () => {
     expect(lista.fichas()[0].km).toBe('0.0');
   });
 
-  it('shows a new result or order first as far as the screen reaches, the rest after that frame', async () => {
+  it('shows a new result first as far as the screen reaches, the rest after that frame', async () => {
     const { lista, pintar } = setup();
     const muchos = Array.from({ length: 30 }, (_, i) => r(i + 1, `R${String(i).padStart(2, '0')}`));
-    lista.medirVista(() => 3);
+    let vista = 3;
+    lista.medirVista(() => vista);
+    lista.ordenar('nombre', false);
     const hecho = lista.correr(async () => muchos);
     await pintar();
     await hecho;
-    // Every card kept is built with its record; only the first three show in this frame.
+    // Only the first three are built and show in this frame.
     expect(lista.fichas()).toHaveLength(3);
     expect(lista.mostradas()).toBe(3);
     await pintar();
     expect(lista.fichas()).toHaveLength(20);
     expect(lista.mostradas()).toBe(20);
-    // Built cards stay built: a new order fills the twenty, showing three first.
-    lista.ordenar('nombre', false);
+    // Built cards stay built: the next result fills the twenty, showing three first.
+    const otra = lista.correr(async () => muchos.slice(1));
     await pintar();
+    await otra;
     expect(lista.fichas()).toHaveLength(20);
     expect(nombres(lista).slice(0, 3)).toEqual(['R29', 'R28', 'R27']);
+    expect(nombres(lista)).not.toContain('R00');
     expect(lista.mostradas()).toBe(3);
-    // The next twenty show at once: the user asked for them by scrolling.
+    // The next twenty show at once: the user asked for them by scrolling. The rest of the
+    // older change, coming after, changes nothing.
     lista.masFichas();
-    expect([lista.fichas().length, lista.mostradas()]).toEqual([30, 40]);
-    // The rest of an older change never overrides what came after it.
+    expect([lista.fichas().length, lista.mostradas()]).toEqual([29, 40]);
     await pintar();
     expect(lista.mostradas()).toBe(40);
+    // A list on screen (the screen says all) and a new order show every card at once.
+    vista = Infinity;
+    const en = lista.correr(async () => muchos);
+    await pintar();
+    await en;
+    expect(lista.mostradas()).toBe(20);
+    lista.ordenar('nombre', true);
+    await pintar();
+    expect(lista.mostradas()).toBe(20);
+    expect(nombres(lista).slice(0, 2)).toEqual(['R00', 'R01']);
   });
 });

@@ -64,9 +64,9 @@ export class ListaPrincipal {
   readonly asending = signal(false);
   readonly limite = signal(PASO);
   /**
-   * Of the cards kept, how many show. A new result or order shows first the cards the screen
-   * has room for (its style, layout and paint are what the user waits for), the others in
-   * the task after that frame. Cards beyond it are drawn with their records but not shown.
+   * Of the cards kept, how many show. A new result the screen is about to show shows first
+   * the cards it has room for (their style, layout and paint are what the user waits for),
+   * the others in the task after that frame. Cards beyond it carry their records, unseen.
    */
   readonly mostradas = signal(PASO);
   /** Card components built so far: only added, so showing the rest fills them, not builds them. */
@@ -175,7 +175,6 @@ export class ListaPrincipal {
     void this.esperar().then(() => {
       if (pedido !== this.pedidos) return;
       this.orden.set({ clave, asc });
-      this.escalonar();
       this.marcar();
     });
   }
@@ -192,7 +191,7 @@ export class ListaPrincipal {
     this.aLaVista = cuantas;
   }
 
-  /** The cards the screen has room for now, the others after that frame is drawn. */
+  /** The cards the screen has room for now (`medirVista`), the others once that frame is drawn. */
   private escalonar(): void {
     const turno = ++this.escalones;
     const n = Math.max(1, this.aLaVista());
