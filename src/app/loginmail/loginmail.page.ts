@@ -35,7 +35,7 @@ export class LoginmailPage {
   private readonly nav = inject(NavController);
   private readonly trasSesion = inject(TrasSesion);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly regreso = inject(EntregaService).recibir('loginmail');
+  private readonly regreso = this.trasSesion.recibido(inject(EntregaService).recibir('loginmail'));
 
   readonly loginData = campos<Credenciales>({ username: '', password: '' });
   /** A second enter key while the first sign-in is in flight must not send it again. */

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular';
 import { Subject } from 'rxjs';
 
 import { SOCIAL_LOGIN } from '../platform/social-login/social-login';
+import { RegresoPendiente } from '../services/regreso-pendiente';
 import { UtilsService } from '../services/utils.service';
 import { RegistroPage } from './registro.page';
 import { TrasSesion } from './regreso';
@@ -20,7 +21,9 @@ describe('RegistroPage.continueWithoutRegistration', () => {
         { provide: NavController, useValue: { navigateRoot: vi.fn(() => navigate(events)) } },
         { provide: UtilsService, useValue: { showAlert } },
         { provide: SOCIAL_LOGIN, useValue: {} },
-        { provide: TrasSesion, useValue: {} },
+        { provide: TrasSesion, useValue: { recibido: (r: unknown) => r } },
+        // It listens to the router for the whole run; here only the page's listening counts.
+        { provide: RegresoPendiente, useValue: { olvidar: () => undefined } },
       ],
     });
     TestBed.overrideComponent(RegistroPage, { set: { template: '', imports: [] } });

@@ -61,7 +61,7 @@ export class RegistroPage implements OnInit {
   constructor() {
     const entrega = this.entrega.recibir('registro');
     this.endsession = entrega?.endsession === true;
-    this.regreso = entrega;
+    this.regreso = this.trasSesion.recibido(entrega);
     this.registroData = nuevoRegistro(
       environment.clientId,
       environment.clientSecret,

@@ -6,20 +6,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom, timeout } from 'rxjs';
 
 import type { Regreso } from '../services/entrega.service';
+import { RegresoPendiente, direccionDeRegreso } from '../services/regreso-pendiente';
 
-/** The account screens: a return to one of them would only ask to sign in again. */
-const CUENTAS = new Set(['', 'registro', 'loginmail', 'registromail', 'olvide', 'terminos']);
-
-/**
- * The address to go back to once a session is open: a path of this app (never
- * another site, nor `//host`), other than the account screens. Null otherwise.
- */
-export function direccionDeRegreso(texto: unknown): string | null {
-  if (typeof texto !== 'string' || !texto.startsWith('/') || texto.startsWith('//')) return null;
-  if (texto.includes('\\') || /[\s]/.test(texto)) return null;
-  const primero = texto.slice(1).split(/[/?#;]/)[0];
-  return CUENTAS.has(primero) ? null : texto;
-}
+export { direccionDeRegreso };
 
 /**
  * Signing in mid-task: the account screens pass the address the person came from
@@ -34,6 +23,15 @@ export class TrasSesion {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
+  private readonly pendiente = inject(RegresoPendiente);
+
+  /**
+   * What an account screen works with: what it was handed, or, when a reload or the
+   * password reset page's link lost that, the address this tab still waits to go back to.
+   */
+  recibido<T extends Regreso>(regreso: T | null): T | Regreso | null {
+    return this.pendiente.con(regreso);
+  }
 
   /** What the next account screen is handed: the same address, one step further up. */
   siguiente(regreso: Regreso | null | undefined): Regreso {

@@ -45,7 +45,7 @@ export class RegistromailPage {
   private readonly entrega = inject(EntregaService);
   private readonly trasSesion = inject(TrasSesion);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly regreso = this.entrega.recibir('registromail');
+  private readonly regreso = this.trasSesion.recibido(this.entrega.recibir('registromail'));
 
   readonly registroData = campos(
     nuevoRegistro(environment.clientId, environment.clientSecret, this.local.get('access_token')),

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
+import { NEVER } from 'rxjs';
 import { vi } from 'vitest';
 
 import type { Restaurante } from '../models';
@@ -48,7 +49,7 @@ function setup(review: Restaurante) {
       { provide: LocalStore, useValue: local },
       { provide: AnalyticsService, useValue: analytics },
       { provide: EntregaService, useValue: { recibir: () => ({ review }), adelante: vi.fn() } },
-      { provide: Router, useValue: { url: '/review/7' } },
+      { provide: Router, useValue: { url: '/review/7', events: NEVER } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({}) } } },
       { provide: CatalogoService, useValue: { porId: vi.fn() } },
       { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },

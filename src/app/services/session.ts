@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 
 import type { CurrentUser, LoginData, Profile, Usuario } from '../models';
 import { LocalStore } from './local-store';
+import { RegresoPendiente } from './regreso-pendiente';
 
 /** A sign-in, with the favourites its answers carried, the sign-in answer's first. */
 export interface Ingreso {
@@ -17,6 +18,8 @@ export interface Ingreso {
 @Injectable({ providedIn: 'root' })
 export class Sesion {
   private readonly local = inject(LocalStore);
+  // Created with the shell, which holds this service: it sees every navigation of the run.
+  private readonly regreso = inject(RegresoPendiente);
   private readonly fin = new Subject<void>();
   private readonly inicio = new Subject<Ingreso>();
 
@@ -41,6 +44,8 @@ export class Sesion {
     this.local.setJson('userData', user);
     this.local.setJson('currentUser', currentUser);
     this.local.setJson('loginData', loginData);
+    // The screen that asked already holds where to go back to.
+    this.regreso.olvidar();
     this.inicio.next({ cuenta: username, favoritos: [delIngreso, favoritos] });
   }
 
