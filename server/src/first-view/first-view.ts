@@ -1,5 +1,4 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { bestOfMonth } from '../lib/best-of-month';
 import { CompressedBody } from '../lib/compressed';
 import { restauranteRecord } from '../members/catalogue';
 import type { CatalogueRepository } from '../repositories/catalogue-repository';
@@ -68,7 +67,7 @@ export class FirstViewPages {
       const [catalogo, listas, mejores] = await Promise.all([
         this.currentCatalogue(),
         this.d.catalogue.listaRows(),
-        bestOfMonth(this.d.catalogue, this.d.now()),
+        this.d.catalogue.mejoresDelMes(this.d.now()),
       ]);
       const view = firstView({
         catalogo,

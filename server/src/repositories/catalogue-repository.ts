@@ -262,6 +262,12 @@ export class CatalogueRepository {
       .execute();
   }
 
+  /** The ten restaurants best rated by users over the last 30 days (`mejorescalificadosmes`). */
+  mejoresDelMes(now: Date) {
+    const since = new Date(now.getTime() - 30 * 86_400_000).toISOString();
+    return this.mejorCalificados(since, 10);
+  }
+
   /** The visible restaurants best rated by users since `since` (ISO instant), best first. */
   async mejorCalificados(since: string, limit: number) {
     const rows = await this.db

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Services } from '../../context';
 import type { CollectionQuery, Page } from '../../lib/collection';
-import { bestOfMonth } from '../../lib/best-of-month';
 import { HttpError } from '../../lib/errors';
 import { eventoMember } from '../../members/catalogue';
 import {
@@ -131,7 +130,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/mejorescalificadosmes',
     { schema: { response: { 200: MejoresAnswer } } },
-    async () => ({ lista: await bestOfMonth(s.catalogue, s.now()) }),
+    async () => ({ lista: await s.catalogue.mejoresDelMes(s.now()) }),
   );
 
   app.get('/api/getSetting/:id', { schema: { params: SettingParams } }, async (req) => {
