@@ -4,8 +4,12 @@ import { Observable, type Subscription } from 'rxjs';
 
 import { enReposo } from './services/reposo';
 
-/** Quiet time after the page has loaded before the first screen is fetched. */
-const TRAS_CARGA_MS = 2000;
+/**
+ * Quiet time after the page has loaded before the first screen is fetched. Long enough that
+ * the first seconds on a phone, when the person starts to scroll and tap, never share the
+ * main thread with another screen's code being compiled (the map's is the heaviest).
+ */
+const TRAS_CARGA_MS = 5000;
 /** Longest wait for an idle moment before a screen is fetched anyway. */
 const IDLE_TIMEOUT_MS = 3000;
 
