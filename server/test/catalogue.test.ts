@@ -105,6 +105,29 @@ describe('the catalogue snapshot', () => {
     const r = Object.values(await snapshot()).find((x) => x.id === 7)!;
     expect(r.calificacionusuarios).toBe(expected);
   });
+  it('a rating shows at once in the best rated of the month, though that list is kept between reads', async () => {
+    type Mejores = { lista: Array<{ id: number; promedio: number; total: number }> };
+    const read = async () =>
+      ((await (await server.get('/api/mejorescalificadosmes')).json()) as Mejores).lista;
+    const before = await read();
+    expect(await read()).toEqual(before);
+    // A top grade can only keep a listed restaurant in the list; the first one this account
+    // has not rated yet takes it.
+    let rated: { id: number; total: number } | undefined;
+    for (const r of before) {
+      const res = await server.post('/api/calificaciones', {
+        calificacion: 10,
+        restaurante: `/api/restaurantes/${r.id}`,
+      });
+      if (res.status === 201) {
+        rated = r;
+        break;
+      }
+    }
+    expect(rated).toBeDefined();
+    const after = (await read()).find((r) => r.id === rated!.id);
+    expect(after?.total).toBe(rated!.total + 1);
+  });
 });
 
 describe('comments, ratings and favourites', () => {

@@ -59,6 +59,9 @@ function group<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
   return out;
 }
 
+/** A type, not an interface: the first view's rows take it as a plain record. */
+export type MejorDelMes = { id: number; nombre: string; promedio: number; total: number };
+
 /** Every write that changes what the snapshot shows calls this inside its transaction. */
 export async function bumpCatalogueVersion(tx: Db): Promise<void> {
   await tx
@@ -69,6 +72,8 @@ export async function bumpCatalogueVersion(tx: Db): Promise<void> {
 }
 
 export class CatalogueRepository {
+  private mejores: { clave: string; value: Promise<MejorDelMes[]> } | null = null;
+
   constructor(private readonly db: Db) {}
 
   zonas(): Promise<LookupRow[]> {
@@ -262,14 +267,28 @@ export class CatalogueRepository {
       .execute();
   }
 
-  /** The ten restaurants best rated by users over the last 30 days (`mejorescalificadosmes`). */
-  mejoresDelMes(now: Date) {
-    const since = new Date(now.getTime() - 30 * 86_400_000).toISOString();
-    return this.mejorCalificados(since, 10);
+  /**
+   * The ten restaurants best rated by users over the last 30 days (`mejorescalificadosmes`).
+   * The count runs over every rating of the month (most of a second at 50,000 restaurants,
+   * and the catalogue page and the app both ask at every start), so it is kept while the
+   * catalogue's version (which every rating moves) and the window's minute stay the same.
+   */
+  async mejoresDelMes(now: Date): Promise<MejorDelMes[]> {
+    const minuto = Math.ceil((now.getTime() - 30 * 86_400_000) / 60_000);
+    const clave = `${await this.catalogueVersion()}|${minuto}`;
+    if (this.mejores?.clave !== clave) {
+      const value = this.mejorCalificados(new Date(minuto * 60_000).toISOString(), 10);
+      const mine = { clave, value };
+      this.mejores = mine;
+      value.catch(() => {
+        if (this.mejores === mine) this.mejores = null;
+      });
+    }
+    return this.mejores.value;
   }
 
   /** The visible restaurants best rated by users since `since` (ISO instant), best first. */
-  async mejorCalificados(since: string, limit: number) {
+  async mejorCalificados(since: string, limit: number): Promise<MejorDelMes[]> {
     const rows = await this.db
       .selectFrom('calificaciones as c')
       .innerJoin('restaurantes as r', 'r.id', 'c.restaurante_id')
