@@ -39,6 +39,7 @@ import { fechaCorta } from './juntar';
     }
   `,
   styles: `
+    @use '../components/boton-contorno' as boton;
     .avisos {
       margin-top: 22px;
     }
@@ -70,15 +71,7 @@ import { fechaCorta } from './juntar';
     .quitar {
       flex: 0 0 auto;
       min-width: 44px;
-      min-height: 40px;
-      padding: 8px 12px;
-      border: 1px solid var(--ion-color-primary);
-      border-radius: 10px;
-      font: inherit;
-      font-size: 14px;
-      color: var(--ion-color-primary);
-      background: #fff;
-      cursor: pointer;
+      @include boton.boton-contorno;
     }
   `,
 })

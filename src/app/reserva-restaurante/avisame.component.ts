@@ -46,6 +46,7 @@ export const MENSAJE_AVISO_GUARDADO =
     }
   `,
   styles: `
+    @use '../components/boton-contorno' as boton;
     h2 {
       margin: 18px 0 10px;
       font-size: 16px;
@@ -71,15 +72,7 @@ export const MENSAJE_AVISO_GUARDADO =
       color: #6b6b6b;
     }
     .avisame {
-      min-height: 40px;
-      padding: 8px 12px;
-      border: 1px solid var(--ion-color-primary);
-      border-radius: 10px;
-      font: inherit;
-      font-size: 14px;
-      color: var(--ion-color-primary);
-      background: #fff;
-      cursor: pointer;
+      @include boton.boton-contorno;
     }
     .avisame:disabled {
       opacity: 0.6;
