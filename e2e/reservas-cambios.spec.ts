@@ -17,6 +17,7 @@ import {
   diaLibre,
   reservaDe,
   semana,
+  MESES_CORTOS,
 } from './support/reservas';
 
 test.use({ geolocation: PARQUE_93, permissions: ['geolocation'] });
@@ -96,22 +97,8 @@ test.describe('the booking screen tells before it refuses', () => {
     const primero = Array.from({ length: 30 }, (_, i) => i).find(
       (i) => i > 0 && diaBogota(ahora, i).endsWith('-01'),
     )!;
-    const MESES = [
-      'ene',
-      'feb',
-      'mar',
-      'abr',
-      'may',
-      'jun',
-      'jul',
-      'ago',
-      'sept',
-      'oct',
-      'nov',
-      'dic',
-    ];
     await expect(reserva.fechaTile(primero).locator('.mes')).toHaveText(
-      MESES[Number(diaBogota(ahora, primero).slice(5, 7)) - 1],
+      MESES_CORTOS[Number(diaBogota(ahora, primero).slice(5, 7)) - 1],
     );
     await expect(reserva.fechaTile(primero + 1).locator('.mes')).toHaveText('');
 

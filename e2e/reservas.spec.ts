@@ -19,6 +19,7 @@ import {
   ocupar,
   reservaDe,
   semana,
+  MESES_CORTOS,
 } from './support/reservas';
 import { seedLocalStore, seedSession, signInApi } from './support/session';
 
@@ -29,21 +30,7 @@ const DIAS = ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', '
 
 /** A date tile's text: the month's short name on the first, the weekday, the day. */
 function tileDe(dia: string, conMes: boolean): RegExp {
-  const MESES = [
-    'ene',
-    'feb',
-    'mar',
-    'abr',
-    'may',
-    'jun',
-    'jul',
-    'ago',
-    'sept',
-    'oct',
-    'nov',
-    'dic',
-  ];
-  const mes = conMes ? `${MESES[Number(dia.slice(5, 7)) - 1]}\\s*` : '';
+  const mes = conMes ? `${MESES_CORTOS[Number(dia.slice(5, 7)) - 1]}\\s*` : '';
   // A blocked day adds its reason below.
   return new RegExp(`^\\s*${mes}${DIAS[semana(dia)]}\\s*${Number(dia.slice(8))}(\\D|$)`);
 }

@@ -11,6 +11,21 @@ import { registerAccount, seedSession, type Usuario } from './session';
 // persons, parties up to 6; slot 132 runs 18:30-21:30 Wednesday to Saturday for 20, up to 4.
 export const ALMUERZO = '12:30 / 15:30';
 export const CENA = '18:30 / 21:30';
+/** The months' short names as the day tiles write them on each first of a month. */
+export const MESES_CORTOS = [
+  'ene',
+  'feb',
+  'mar',
+  'abr',
+  'may',
+  'jun',
+  'jul',
+  'ago',
+  'sept',
+  'oct',
+  'nov',
+  'dic',
+];
 
 /** The stand-in's own clock is the real one: the browser's is pinned to the same moment. */
 export async function fijarReloj(page: Page): Promise<Date> {
