@@ -1,6 +1,7 @@
 import { TestRequest } from '@angular/common/http/testing';
 
-import { CuentaApi, MENSAJE_SIN_CONEXION, MENSAJE_TODOS_ERROR } from './cuenta-api';
+import { CuentaApi } from './cuenta-api';
+import { MENSAJE_SIN_CONEXION, MENSAJE_TODOS_ERROR } from './mensajes';
 import { settle } from '../../testing/servicios';
 import {
   FORM,

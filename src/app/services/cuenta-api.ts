@@ -20,16 +20,6 @@ import {
 import type { LOGIN_SOCIAL_URL, LOGIN_URL } from './rutas';
 import { Sesion } from './session';
 
-export {
-  MENSAJE_DATOS_INVALIDOS,
-  MENSAJE_DATOS_VACIOS,
-  MENSAJE_OLVIDE_ERROR,
-  MENSAJE_OLVIDE_INVALIDO,
-  MENSAJE_OLVIDE_OK,
-  MENSAJE_SIN_CONEXION,
-  MENSAJE_TODOS_ERROR,
-} from './mensajes';
-
 /** The outcome of an account call: what the screen shows comes with it, not through a store key. */
 export type Resultado = { ok: true } | { ok: false; mensaje: string };
 

@@ -41,10 +41,8 @@ export {
   MENSAJE_OLVIDE_INVALIDO,
   MENSAJE_OLVIDE_OK,
   MENSAJE_SIN_CONEXION,
-  mensajeDeFallo,
-  type Resultado,
-  type SalidaSocial,
-} from './cuenta-api';
+} from './mensajes';
+export { mensajeDeFallo, type Resultado, type SalidaSocial } from './cuenta-api';
 
 /**
  * The operations the screens know by name, each handed to the small service that
