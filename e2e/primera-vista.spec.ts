@@ -73,7 +73,8 @@ test('the drawn first view and the app’s first view show the same names, in th
   page,
 }) => {
   const soltar = await retenerApp(page);
-  await page.goto('/home');
+  // The held code is asked for before the load event, which then waits for it.
+  await page.goto('/home', { waitUntil: 'domcontentloaded' });
   const capa = page.locator('#primera-vista');
   await expect(capa.locator('.pv-primera .pv-nombre').first()).toBeVisible();
   await expect
@@ -119,7 +120,8 @@ test('the drawing is never read or focused; once the app has taken over it is go
   page,
 }) => {
   const soltar = await retenerApp(page);
-  await page.goto('/home');
+  // The held code is asked for before the load event, which then waits for it.
+  await page.goto('/home', { waitUntil: 'domcontentloaded' });
   const capa = page.locator('#primera-vista');
   const primerNombre = (await capa.locator('.pv-primera .pv-nombre').first().textContent()) ?? '';
   expect(primerNombre).not.toBe('');
@@ -164,7 +166,8 @@ test('a favourite kept on the device shows its full heart in the drawing as in t
     favorito,
   );
   const soltar = await retenerApp(page);
-  await page.goto('/home');
+  // The held code is asked for before the load event, which then waits for it.
+  await page.goto('/home', { waitUntil: 'domcontentloaded' });
   const corazon = (id: number) =>
     page.locator(`#primera-vista .pv-primera .pv-tarjeta[data-id="${id}"] .pv-corazon img`);
   await expect(corazon(favorito)).toHaveAttribute('src', 'assets/icon/ico-corazon.svg');
