@@ -1,4 +1,6 @@
-import { enTramos, porTramos, type Ceder } from './tramos';
+import { afterEach, vi } from 'vitest';
+
+import { cederTarea, enTramos, porTramos, trasElCuadro, type Ceder } from './tramos';
 
 /** Slices the test runs by hand: `siguiente()` runs the next one. */
 function turnos() {
@@ -92,5 +94,34 @@ describe('porTramos', () => {
       }),
     ).rejects.toBe(fallo);
     expect(vistos).toEqual([1]);
+  });
+});
+
+describe('cederTarea and trasElCuadro', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('cederTarea goes on in a later task, not before the caller returns', async () => {
+    let hecho = false;
+    cederTarea(() => (hecho = true));
+    expect(hecho).toBe(false);
+    await vi.waitFor(() => expect(hecho).toBe(true));
+  });
+
+  it.each([
+    ['after the next frame', true],
+    ['where no frame comes (a hidden page), after a short wait', false],
+  ])('trasElCuadro goes on once: %s', async (_caso, hayCuadros) => {
+    const cuadros: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => cuadros.push(cb));
+    let veces = 0;
+    trasElCuadro(() => (veces += 1));
+    await new Promise((listo) => setTimeout(listo, 20));
+    expect([veces, cuadros.length]).toEqual([0, 1]);
+    if (hayCuadros) cuadros[0](0);
+    await vi.waitFor(() => expect(veces).toBe(1), { timeout: 1000 });
+    // The frame after the wait, or the wait after the frame, changes nothing.
+    if (!hayCuadros) cuadros[0](0);
+    await new Promise((listo) => setTimeout(listo, 150));
+    expect(veces).toBe(1);
   });
 });

@@ -6,7 +6,38 @@ const ENTRE_LECTURAS = 512;
 /** Gives the browser a turn (input, a frame), then goes on in a task of its own. */
 export type Ceder = (seguir: () => void) => void;
 
-export const cederTarea: Ceder = (seguir) => void setTimeout(seguir, 0);
+/**
+ * A task of its own through a message port: a timer set from a timer, as a chain of slices
+ * does, waits at least 4 ms once five deep, idle time on every slice after the fifth.
+ */
+export const cederTarea: Ceder = (seguir) => {
+  if (typeof MessageChannel !== 'function') return void setTimeout(seguir, 0);
+  const canal = new MessageChannel();
+  canal.port1.onmessage = () => {
+    canal.port1.close();
+    seguir();
+  };
+  canal.port2.postMessage(null);
+};
+
+/** Waits where none comes: a hidden page draws no frames. */
+const SIN_CUADRO_MS = 100;
+
+/**
+ * After the next frame has been drawn (its animation frame, then a task), or `SIN_CUADRO_MS`
+ * without one: what was just put on screen paints before the work that follows.
+ */
+export const trasElCuadro: Ceder = (seguir) => {
+  let hecho = false;
+  const una = () => {
+    if (hecho) return;
+    hecho = true;
+    clearTimeout(espera);
+    cederTarea(seguir);
+  };
+  const espera = setTimeout(una, SIN_CUADRO_MS);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(una);
+};
 
 /**
  * Runs `hacer` on every item, in slices of about `TRAMO_MS` each in its own task, so a

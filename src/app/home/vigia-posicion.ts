@@ -5,7 +5,7 @@ import type { Coordenadas, Restaurante } from '../models';
 import type { WatchHandle } from '../platform/geolocation/definitions';
 import { LocalStore } from '../services/local-store';
 import { distanceTo } from './distance';
-import { enTramos, porTramos, type Ceder } from './tramos';
+import { cederTarea, enTramos, porTramos, trasElCuadro, type Ceder } from './tramos';
 
 /**
  * The device's position for one screen: the last report (0, 0 before the first)
@@ -108,16 +108,28 @@ export class VigiaPosicion {
     this.pasada = enTramos(lista, (r) => this.medir(r), alTerminar, this.ceder);
   }
 
-  /** Measures every record, in slices; settles when all are, rejects with what failed. */
+  /**
+   * Measures every record, in slices; settles when all are, rejects with what failed. A list
+   * long enough to be sliced starts after the next frame: the first view, set just before,
+   * needs no distance and paints first.
+   */
   medirEnTramos(lista: readonly Restaurante[]): Promise<void> {
-    return porTramos(lista, (r) => this.medir(r), this.ceder);
+    let primero = true;
+    return porTramos(
+      lista,
+      (r) => this.medir(r),
+      (seguir) => {
+        if (!primero) return this.ceder(seguir);
+        primero = false;
+        this.zone.runOutsideAngular(() => trasElCuadro(seguir));
+      },
+    );
   }
 
   private pasada: (() => void) | null = null;
   // The slices after the first run outside Angular: a slice only measures, and what it
   // changes is drawn in a task of its own, not at the end of each slice.
-  private readonly ceder: Ceder = (seguir) =>
-    this.zone.runOutsideAngular(() => void setTimeout(seguir, 0));
+  private readonly ceder: Ceder = (seguir) => this.zone.runOutsideAngular(() => cederTarea(seguir));
 
   private reporte(p: Coordenadas): void {
     this.conocida.set(true);

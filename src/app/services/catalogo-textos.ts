@@ -1,5 +1,8 @@
 import type { Restaurante } from '../models';
 
+/** Texts up to this length are left alone (see `texto`). */
+const CORTO = 10;
+
 /**
  * One copy of each text that many restaurants of a catalogue repeat: the dishes' names and
  * descriptions and their categories, the names of the zone, food types, occasions and price
@@ -42,6 +45,9 @@ export class TextosCompartidos {
   }
 
   private texto(valor: string): string {
+    // V8's JSON.parse already gives one copy of each value this short ("Entradas", a zone,
+    // a price band): looking those up would only cost time.
+    if (valor.length <= CORTO) return valor;
     const visto = this.vistos.get(valor);
     if (visto !== undefined) return visto;
     this.vistos.set(valor, valor);

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
 
 import { environment } from '../../environments/environment';
 import type { HydraCollection, Restaurante } from '../models';
@@ -18,6 +18,7 @@ const ACCEPT_HTTP_CLIENT = 'application/json, text/plain, */*';
 export class LecturasApi {
   private readonly client = inject(BackendClient);
   private readonly document = inject(DOCUMENT);
+  private readonly zone = inject(NgZone);
 
   readonly apipath = this.client.apipath;
 
@@ -34,9 +35,13 @@ export class LecturasApi {
    * `loadRestaurantes` on the page, and the caller stores what it got. No overlay.
    */
   async loadInstantanea(almacen: AlmacenCatalogo | null): Promise<Instantanea> {
-    const lectura = leerInstantanea(
-      { url: environment.snapshotUrl, headers: { ...FORM, Accept: ACCEPT_HTTP_CLIENT }, almacen },
-      this.client.timeoutMs,
+    // Outside Angular: each of the hundreds of chunks and batches of a large answer would
+    // otherwise be a turn of the app's change detection. The caller resumes inside it.
+    const lectura = this.zone.runOutsideAngular(() =>
+      leerInstantanea(
+        { url: environment.snapshotUrl, headers: { ...FORM, Accept: ACCEPT_HTTP_CLIENT }, almacen },
+        this.client.timeoutMs,
+      ),
     );
     if (!lectura) return { registros: catalogoDe(await this.loadRestaurantes()), guardado: null };
     try {
