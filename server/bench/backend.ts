@@ -4,10 +4,11 @@
 // With --postgres the bench creates its own database on that server and drops it at the end.
 // The load runs `--processes` stand-in processes (server.ts, or cluster.ts beyond 1) with
 // autocannon at `--connections` connections for `--seconds` each: bookings (signed in as a demo
-// account), the same with an Idempotency-Key each, then lookups.
+// account), the same with an Idempotency-Key each, then lookups. `--data .bench-data/50000`
+// starts from a copy of that folder's SQLite catalogue instead of seeding one.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +17,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { build } from '../src/app';
 import { databaseSettings, loadConfig } from '../src/config';
-import { openDatabase } from '../src/db/database';
+import { databasePath, openDatabase } from '../src/db/database';
 import { USUARIOS_DEMO } from '../src/seed/catalogo';
 
 const ROOT = join(__dirname, '..', '..');
@@ -81,6 +82,64 @@ const LOOKUPS = [
 ];
 const LOOKUP_TARGET = 10_000;
 
+/** A page shell like the build's, for the drawn first view to be placed in. */
+const INDEX =
+  '<!doctype html><html lang="es"><head><title>Tavolenta</title></head>' +
+  '<body><app-root></app-root><script src="main-AAAA1111.js" type="module"></script></body></html>';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * The drawn first view right after a rating moved the catalogue's version (as every rating
+ * does), and a lookup asked 10 ms into it: whatever `/home` does on the server's one thread,
+ * the lookup waits for. Timed from when each was due, since in this one process the client's
+ * own timers wait for that thread too.
+ */
+async function measureFirstView(base: string, cookie: string): Promise<Array<[string, string]>> {
+  const homes: number[] = [];
+  const lookups: number[] = [];
+  let restaurante = 1;
+  for (let run = 0; run < 3; run++) {
+    for (; ; restaurante++) {
+      const res = await fetch(`${base}/api/calificaciones`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/ld+json', cookie },
+        body: JSON.stringify({ calificacion: 8, restaurante: `/api/restaurantes/${restaurante}` }),
+      });
+      if (res.status === 201) break;
+      if (res.status !== 409)
+        throw new Error(`rating restaurant ${restaurante}: HTTP ${res.status}`);
+    }
+    const t0 = performance.now();
+    const home = fetch(`${base}/home`).then(async (r) => {
+      if (!(await r.text()).includes('primera-vista')) throw new Error('/home drew no first view');
+      return performance.now() - t0;
+    });
+    const lookup = new Promise<number>((resolve, reject) =>
+      setTimeout(() => {
+        fetch(`${base}${LOOKUPS[0]}`)
+          .then((r) => r.text())
+          .then(() => resolve(performance.now() - t0 - 10), reject);
+      }, 10),
+    );
+    const [h, l] = await Promise.all([home, lookup]);
+    homes.push(h);
+    lookups.push(l);
+  }
+  const [, warmMs] = await timed(async () => (await fetch(`${base}/home`)).text());
+  return [
+    [
+      'first view after a rating (/home, median of 3)',
+      `${median(homes).toFixed(0)} ms (${homes.map((x) => x.toFixed(0)).join(', ')})`,
+    ],
+    [
+      'a lookup asked 10 ms into it',
+      `${median(lookups).toFixed(0)} ms (${lookups.map((x) => x.toFixed(0)).join(', ')})`,
+    ],
+    ['first view, same version', `${warmMs.toFixed(1)} ms`],
+  ];
+}
+
 /**
  * Requests a second of each lookup read under 50 connections on loopback, fired from worker
  * threads so that the load tool does not share the server's event loop.
@@ -113,6 +172,7 @@ async function main() {
       processes: { type: 'string', default: '1' },
       connections: { type: 'string', default: '50' },
       seconds: { type: 'string', default: '10' },
+      data: { type: 'string' },
     },
   });
   const count = whole('restaurants', values.restaurants, 1, 1_000_000);
@@ -120,6 +180,7 @@ async function main() {
   const connections = whole('connections', values.connections, 1, 1000);
   const seconds = whole('seconds', values.seconds, 1, 600);
   if (processes > 1 && !values.postgres) throw new Error('--processes above 1 needs --postgres');
+  if (values.data && values.postgres) throw new Error('--data copies a SQLite catalogue');
 
   const dir = mkdtempSync(join(tmpdir(), 'tavolenta-bench-'));
   let databaseUrl: string | null = null;
@@ -143,8 +204,16 @@ async function main() {
       ...(databaseUrl && { DATABASE_URL: databaseUrl }),
     };
     const config = loadConfig(env);
+    mkdirSync(join(dir, 'web'));
+    writeFileSync(join(dir, 'web', 'index.html'), INDEX);
+    if (values.data) copyFileSync(databasePath(values.data), databasePath(dir));
     const [app, startMs] = await timed(() => build(config, { restaurants: count, logger: false }));
-    rows.push([`start and seed ${count} restaurants (${kind})`, `${startMs.toFixed(0)} ms`]);
+    rows.push([
+      values.data
+        ? `start on a copy of ${values.data} (${kind})`
+        : `start and seed ${count} restaurants (${kind})`,
+      `${startMs.toFixed(0)} ms`,
+    ]);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -185,6 +254,7 @@ async function main() {
       });
     // Bookings answer only to a session: the bench books as the first demo account.
     let cookie = await signIn(base);
+    rows.push(...(await measureFirstView(base, cookie)));
     const post = (payload: string) =>
       fetch(`${base}/api/reservas`, {
         method: 'POST',

@@ -1,7 +1,13 @@
 import { JSDOM } from 'jsdom';
+import type { FastifyBaseLogger } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { drawLayer, firstView, type ViewSources } from '../src/first-view/draw';
+import { FirstViewPages, LIST_SLICE, type FirstViewCatalogue } from '../src/first-view/first-view';
 import { scriptJson, takeLateLoads, withFirstView } from '../src/first-view/page';
+import { restauranteRecord } from '../src/members/catalogue';
+import type { MejorDelMes, RestauranteFull } from '../src/repositories/catalogue-repository';
+import { USUARIOS_DEMO } from '../src/seed/catalogo';
+import type { ListaRow, MejorCalificadoRow } from '../../src/app/models';
 import { catalogoDe } from '../../src/app/services/instantanea';
 import { useServer } from './helpers';
 
@@ -158,8 +164,48 @@ describe('the page with the layer', () => {
   });
 });
 
+const START_OF_TEST = new Date('2027-03-03T15:00:00Z');
+
 describe('GET /home', () => {
   const server = useServer({}, { webFiles: { 'index.html': INDEX } });
+
+  const layerOf = (page: string) =>
+    new JSDOM(page).window.document.getElementById('primera-vista')!.outerHTML;
+  /** The layer the whole-catalogue rule draws from the stand-in's own answers. */
+  async function expectedLayer(): Promise<string> {
+    const [snapshot, listas, mejores] = await Promise.all(
+      ['/rtdb/.json', '/api/listas', '/api/mejorescalificadosmes'].map(async (path) =>
+        (await server.get(path)).json(),
+      ),
+    );
+    return layerOf(
+      `<body>${wholeCatalogueLayer(
+        snapshot,
+        (listas as { listas: ListaRow[] }).listas,
+        (mejores as { lista: MejorDelMes[] }).lista,
+        server.config.photoBase,
+      )}</body>`,
+    );
+  }
+
+  it('draws what the whole catalogue gives, and a rating shows in the next page', async () => {
+    expect(layerOf(await (await server.get('/home')).text())).toBe(await expectedLayer());
+    // Rate the first drawn restaurant far from its users' score, so its figure moves.
+    const doc = new JSDOM(await (await server.get('/home')).text()).window.document;
+    const card = doc.querySelector('.pv-primera .pv-tarjeta')!;
+    const usuarios = () => card.querySelectorAll('.pv-cifra strong')[1].textContent;
+    const before = usuarios();
+    await server.signIn(USUARIOS_DEMO[0].email);
+    const res = await server.post('/api/calificaciones', {
+      calificacion: Number(before) > 5 ? 0 : 10,
+      restaurante: `/api/restaurantes/${card.getAttribute('data-id')}`,
+    });
+    expect(res.status).toBe(201);
+    const page = await (await server.get('/home')).text();
+    expect(layerOf(page)).toBe(await expectedLayer());
+    const now = new JSDOM(page).window.document.querySelector('.pv-primera .pv-tarjeta')!;
+    expect(now.querySelectorAll('.pv-cifra strong')[1].textContent).not.toBe(before);
+  });
 
   it('answers the app’s page with the seed’s first list drawn in, in the lists’ order', async () => {
     const res = await server.get('/home');
@@ -185,5 +231,159 @@ describe('GET /home', () => {
   it('leaves every other screen’s page as it is built', async () => {
     expect(await (await server.get('/')).text()).toBe(INDEX);
     expect(await (await server.get('/review')).text()).toBe(INDEX);
+  });
+});
+
+/** The drawing main made from the whole catalogue: the oracle for the one read in part. */
+function wholeCatalogueLayer(
+  snapshot: unknown,
+  listas: ListaRow[],
+  mejores: MejorCalificadoRow[],
+  photoBase: string,
+): string {
+  return drawLayer(
+    firstView({
+      catalogo: catalogoDe(snapshot),
+      listas: { listas },
+      mejores: { lista: mejores },
+      photoBase,
+    }),
+  );
+}
+
+function fila(id: number, extra: Partial<RestauranteFull> = {}): RestauranteFull {
+  return {
+    id,
+    pushKey: `-k${String(id).padStart(4, '0')}`,
+    nombre: `Restaurante ${id}`,
+    slug: `r-${id}`,
+    visible: true,
+    zona: { id: 1, nombre: 'Chapinero' },
+    tiposcomida: [],
+    tiposOcasion: [],
+    precio: 1 + (id % 4),
+    calificacionfinal: 7 + (id % 3),
+    calificacionusuarios: id % 10,
+    fecha: '2027-01-01 00:00:00',
+    latitud: 4.6,
+    longitud: -74.1,
+    fotos: [{ id, imagen: `${id}.jpg` }],
+    pictures: '',
+    permitereservas: id % 2 === 0,
+    direccion: '',
+    telefono: '',
+    comentario: '',
+    menus: [],
+    ...extra,
+  };
+}
+
+/**
+ * A catalogue in memory whose reads are counted: the first list starts with more hidden
+ * restaurants than one slice, names one missing from the catalogue, and shares a restaurant
+ * with the month's best, whose rows come in another order than the catalogue's.
+ */
+function fakeCatalogue() {
+  const hidden = Array.from({ length: LIST_SLICE + 3 }, (_, i) => 100 + i);
+  const tail = Array.from({ length: LIST_SLICE }, (_, i) => 200 + i);
+  const rows = [
+    ...hidden.map((id) => fila(id, { visible: false })),
+    ...[3, 5, 8, 13, 21, 34, 55, ...tail].map((id) => fila(id, id === 5 ? { fotos: [] } : {})),
+  ].sort((a, b) => a.id - b.id);
+  const primera = [...hidden, 999, 34, 8, 55, 3, 21, ...tail];
+  const listas: Array<{ lista_id: number; lista_nombre: string; id: number }> = [];
+  // Two lists whose rows interleave, as two lists of the same order do.
+  primera.forEach((id, i) => {
+    listas.push({ lista_id: 2, lista_nombre: 'Para empezar', id });
+    if (i % 10 === 0) listas.push({ lista_id: 1, lista_nombre: 'Otra', id: 13 });
+  });
+  const state = {
+    version: 'v1',
+    mejores: [55, 5, 13].map((id) => ({ id, nombre: '', promedio: 9, total: 2 })),
+    rows,
+    listas,
+    reads: [] as Array<readonly number[] | undefined>,
+    listReads: 0,
+    gate: null as Promise<void> | null,
+    failNext: false,
+  };
+  const catalogue: FirstViewCatalogue = {
+    catalogueVersion: () => Promise.resolve(state.version),
+    mejoresDelMes: () => Promise.resolve(state.mejores),
+    listaRows: () => {
+      state.listReads++;
+      return Promise.resolve(state.listas);
+    },
+    restaurantes: async (ids?: readonly number[]) => {
+      state.reads.push(ids);
+      await state.gate;
+      if (state.failNext) {
+        state.failNext = false;
+        throw new Error('database gone');
+      }
+      return state.rows.filter((r) => !ids || ids.includes(r.id)).map((r) => ({ ...r }));
+    },
+  };
+  const oracle = () => {
+    const snapshot = Object.fromEntries(state.rows.map((r) => [r.pushKey, restauranteRecord(r)]));
+    return withFirstView(
+      INDEX,
+      wholeCatalogueLayer(snapshot, state.listas, state.mejores, '/fotos/'),
+    );
+  };
+  return { state, catalogue, oracle };
+}
+
+const silent = { warn: () => undefined } as unknown as FastifyBaseLogger;
+
+describe('the first view reads only what it draws', () => {
+  const index = Buffer.from(INDEX);
+  const pages = (catalogue: FirstViewCatalogue) =>
+    new FirstViewPages({ catalogue, now: () => START_OF_TEST, photoBase: '/fotos/', log: silent });
+
+  it('draws what the whole catalogue gives, reading only the first list’s and the month’s best records', async () => {
+    const { state, catalogue, oracle } = fakeCatalogue();
+    const body = await pages(catalogue).page(index);
+    expect(body?.body.toString()).toBe(oracle());
+    expect(state.reads.every((ids) => ids !== undefined && ids.length <= LIST_SLICE)).toBe(true);
+    // The hidden head of the list takes a second slice, and no slice follows the one that
+    // holds the cards drawn.
+    expect(new Set(state.reads.flat()).has(200 + LIST_SLICE - 1)).toBe(false);
+  });
+
+  it('draws once per version and month’s best, however many ask at once, and again when either moves', async () => {
+    const { state, catalogue, oracle } = fakeCatalogue();
+    const p = pages(catalogue);
+    let open!: () => void;
+    state.gate = new Promise((resolve) => (open = resolve));
+    const waiting = Array.from({ length: 5 }, () => p.page(index));
+    await new Promise((r) => setTimeout(r, 0));
+    open();
+    const bodies = await Promise.all(waiting);
+    expect(state.listReads).toBe(1);
+    expect(new Set(bodies).size).toBe(1);
+
+    // A rating moves the version: the next page shows it.
+    state.version = 'v2';
+    state.rows = state.rows.map((r) => (r.id === 34 ? { ...r, calificacionusuarios: 2.5 } : r));
+    const after = await p.page(index);
+    expect(state.listReads).toBe(2);
+    expect(after?.body.toString()).toBe(oracle());
+    expect(after?.body.toString()).toContain('<strong>2.5</strong>');
+
+    // The month's window moved on (a new answer for the same version): drawn again.
+    state.mejores = [{ id: 3, nombre: '', promedio: 10, total: 1 }];
+    expect((await p.page(index))?.body.toString()).toBe(oracle());
+    expect(state.listReads).toBe(3);
+    await p.page(index);
+    expect(state.listReads).toBe(3);
+  });
+
+  it('serves the plain page when a read fails, and draws again at the next request', async () => {
+    const { state, catalogue, oracle } = fakeCatalogue();
+    const p = pages(catalogue);
+    state.failNext = true;
+    expect(await p.page(index)).toBeNull();
+    expect((await p.page(index))?.body.toString()).toBe(oracle());
   });
 });

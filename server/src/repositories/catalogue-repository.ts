@@ -118,15 +118,27 @@ export class CatalogueRepository {
     return `${row.instancia}-${row.version}`;
   }
 
-  /** Every restaurant with its relations, hidden ones included, in id order. */
-  async restaurantes(): Promise<RestauranteFull[]> {
+  /**
+   * Every restaurant with its relations, hidden ones included, in id order; with `ids`, only
+   * those (each query then reads their rows through its index, not the whole table).
+   */
+  async restaurantes(ids?: readonly number[]): Promise<RestauranteFull[]> {
+    if (ids?.length === 0) return [];
+    const some = ids !== undefined;
+    const only = [...(ids ?? [])];
     const [rows, zonas, tipos, ocasiones, fotos, menus] = await Promise.all([
-      this.db.selectFrom('restaurantes').selectAll().orderBy('id').execute(),
+      this.db
+        .selectFrom('restaurantes')
+        .selectAll()
+        .$if(some, (q) => q.where('id', 'in', only))
+        .orderBy('id')
+        .execute(),
       this.zonas(),
       this.db
         .selectFrom('restaurante_tipos_comida as rt')
         .innerJoin('tipos_comida as t', 't.id', 'rt.tipo_id')
         .select(['rt.restaurante_id', 't.id', 't.nombre'])
+        .$if(some, (q) => q.where('rt.restaurante_id', 'in', only))
         .orderBy('rt.restaurante_id')
         .orderBy('rt.orden')
         .execute(),
@@ -134,12 +146,14 @@ export class CatalogueRepository {
         .selectFrom('restaurante_tipos_ocasion as rt')
         .innerJoin('tipos_ocasion as t', 't.id', 'rt.tipo_id')
         .select(['rt.restaurante_id', 't.id', 't.nombre'])
+        .$if(some, (q) => q.where('rt.restaurante_id', 'in', only))
         .orderBy('rt.restaurante_id')
         .orderBy('rt.orden')
         .execute(),
       this.db
         .selectFrom('restaurante_fotos')
         .select(['id', 'owner_id', 'imagen'])
+        .$if(some, (q) => q.where('owner_id', 'in', only))
         .orderBy('owner_id')
         .orderBy('orden')
         .execute(),
@@ -155,6 +169,7 @@ export class CatalogueRepository {
           'c.id as cat_id',
           'c.nombre as cat_nombre',
         ])
+        .$if(some, (q) => q.where('m.restaurante_id', 'in', only))
         .orderBy('m.restaurante_id')
         .orderBy('m.orden')
         .execute(),
@@ -287,22 +302,30 @@ export class CatalogueRepository {
     return this.mejores.value;
   }
 
-  /** The visible restaurants best rated by users since `since` (ISO instant), best first. */
+  /**
+   * The visible restaurants best rated by users since `since` (ISO instant), best first. The
+   * month's ratings are grouped by restaurant before the join, which then meets one row per
+   * restaurant: joining every rating first took a second at 50,000 restaurants, this a tenth.
+   */
   async mejorCalificados(since: string, limit: number): Promise<MejorDelMes[]> {
     const rows = await this.db
-      .selectFrom('calificaciones as c')
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('calificaciones')
+          .select((e) => [
+            'restaurante_id',
+            e.fn.avg<number>('calificacion').as('promedio'),
+            e.fn.countAll<number>().as('total'),
+          ])
+          .where('fecha', '>=', since)
+          .groupBy('restaurante_id')
+          .as('c'),
+      )
       .innerJoin('restaurantes as r', 'r.id', 'c.restaurante_id')
-      .select((eb) => [
-        'r.id',
-        'r.nombre',
-        eb.fn.avg<number>('c.calificacion').as('promedio'),
-        eb.fn.countAll<number>().as('total'),
-      ])
-      .where('c.fecha', '>=', since)
+      .select(['r.id', 'r.nombre', 'c.promedio', 'c.total'])
       .where('r.visible', '=', 1)
-      .groupBy(['r.id', 'r.nombre'])
-      .orderBy('promedio', 'desc')
-      .orderBy('total', 'desc')
+      .orderBy('c.promedio', 'desc')
+      .orderBy('c.total', 'desc')
       .orderBy('r.id')
       .limit(limit)
       .execute();

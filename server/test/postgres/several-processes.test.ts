@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -23,7 +23,19 @@ let session = '';
 beforeAll(async () => {
   url = await createTestDatabase();
   dataDir = mkdtempSync(join(tmpdir(), 'tavolenta-procs-'));
-  const env = { DATABASE_URL: url, DATA_DIR: dataDir, SCRYPT_N: '16384', DATABASE_POOL_SIZE: '5' };
+  // A page shell for the drawn first view.
+  mkdirSync(join(dataDir, 'web'));
+  writeFileSync(
+    join(dataDir, 'web', 'index.html'),
+    '<!doctype html><html><head></head><body><app-root></app-root></body></html>',
+  );
+  const env = {
+    DATABASE_URL: url,
+    DATA_DIR: dataDir,
+    WEB_DIR: join(dataDir, 'web'),
+    SCRYPT_N: '16384',
+    DATABASE_POOL_SIZE: '5',
+  };
   // Writes are limited per address; every request here comes from 127.0.0.1.
   trio = await Promise.all([1, 2, 3].map(() => startStandIn({ ...env, RATE_LIMIT_FACTOR: '20' })));
   pair = await Promise.all([1, 2].map(() => startStandIn(env)));
@@ -200,6 +212,36 @@ describe('three processes on one PostgreSQL database', () => {
       headers: { 'if-none-match': after[2]! },
     });
     expect(unchanged.status).toBe(304);
+  });
+
+  it('draw the same first view in every process, moved by a rating through any of them', async () => {
+    const pages = () => Promise.all(trio.map(async (p) => (await call(`${p.base}/home`)).text));
+    const before = await pages();
+    expect(before[0]).toContain('id="primera-vista"');
+    expect(new Set(before).size).toBe(1);
+    // The first drawn card this account has not rated yet gets a grade far from its figure.
+    const cards = [
+      ...before[0].matchAll(/data-id="(\d+)">.*?<strong>[^<]*<\/strong>.*?<strong>([^<]*)</g),
+    ];
+    let rated = false;
+    for (const [, id, usuarios] of cards) {
+      const res = await call(`${trio[2].base}/api/calificaciones`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/ld+json', cookie: session },
+        body: JSON.stringify({
+          calificacion: Number(usuarios) > 5 ? 0 : 10,
+          restaurante: `/api/restaurantes/${id}`,
+        }),
+      });
+      if (res.status === 201) {
+        rated = true;
+        break;
+      }
+    }
+    expect(rated).toBe(true);
+    const after = await pages();
+    expect(new Set(after).size).toBe(1);
+    expect(after[0]).not.toBe(before[0]);
   });
 });
 
