@@ -10,6 +10,7 @@ import {
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 
 import { filtrarCatalogo } from '../catalogo/filtrar';
+import { OrdenesPrevias } from '../catalogo/ordenes-previas';
 import type { Evento, Ficha, Restaurante } from '../models';
 import { ordenarPor } from '../pipes/order-by.pipe';
 import { CatalogoService } from '../services/catalogo.service';
@@ -20,6 +21,7 @@ import { LocalStore } from '../services/local-store';
 import { enReposo } from '../services/reposo';
 import { UtilsService } from '../services/utils.service';
 import { plegarEnReposo } from './buscar';
+import { ORDENES } from './ordenes';
 import { leerEventos } from './cargas';
 import { Carrera } from './carrera';
 import { ESPERA_PINTURA } from './tras-pintar';
@@ -80,9 +82,16 @@ export class ListaPrincipal {
   private pedidos = 0;
   /** Bumped when distances were measured again in place, so the cards redraw them. */
   private readonly medidas = signal(0);
+  /** Every order of the whole list, sorted once while the screen is idle. */
+  private readonly previas = new OrdenesPrevias<Ficha>((paso) =>
+    this.zona.runOutsideAngular(() => enReposo(paso, 5000)),
+  );
   private readonly ordenada = computed(() => {
     const { clave, asc } = this.orden();
-    return ordenarPor(this.reviewsS(), clave, asc);
+    const lista = this.reviewsS();
+    // A random order is drawn anew for every list.
+    const previa = clave.trim() === '' ? null : this.previas.ordenar(lista, clave, asc);
+    return previa ?? ordenarPor(lista, clave, asc);
   });
   readonly fichas = computed(() => {
     this.medidas();
@@ -162,6 +171,7 @@ export class ListaPrincipal {
   /** After a position report: the distances again, and "Más cerca" sorted again. */
   medir(): void {
     this.medirTodas(this.reviewsS());
+    this.previas.renovar('distanceTome');
     // A new array sorts again with the new distances.
     if (this.order() === 'distanceTome') this.reviewsS.set([...this.reviewsS()]);
     this.medidas.update((n) => n + 1);
@@ -221,6 +231,8 @@ export class ListaPrincipal {
     this.marcar();
     // The names a first search will read, folded while the screen is idle (no check needed).
     this.zona.runOutsideAngular(() => enReposo(() => plegarEnReposo(lista), 2000));
+    this.previas.fuente(this.catalogo.restaurantes() ?? [], this.eventos());
+    this.previas.preparar(ORDENES);
   }
 
   /** Measured once per position, with the sections (`VigiaPosicion.medir`). */

@@ -26,9 +26,8 @@ export function ordenarPor<T extends object>(
   let todosNumeros = true;
   let ningunNumero = true;
   valores.forEach((v, i) => {
-    if (v === null || v === undefined) return void sin.push(i);
-    const n = fecha ? leerFecha(String(v)) : esNumero(v) ? parseFloat(String(v)) : null;
-    if (fecha && n === null) return void sin.push(i);
+    const n = leerClave(v, fecha);
+    if (n === undefined) return void sin.push(i);
     con.push(i);
     if (n === null) todosNumeros = false;
     else {
@@ -60,6 +59,16 @@ export function ordenarPor<T extends object>(
   for (const j of con) orden[i++] = array[j];
   for (const j of sin) orden[i++] = array[j];
   return orden;
+}
+
+/**
+ * How the order reads one key value: a number (an instant in date mode), null for a text, or
+ * undefined for a record that goes after the ordered ones (no value, or a date without time).
+ */
+export function leerClave(v: unknown, fecha: boolean): number | null | undefined {
+  if (v === null || v === undefined) return undefined;
+  if (fecha) return leerFecha(String(v)) ?? undefined;
+  return esNumero(v) ? parseFloat(String(v)) : null;
 }
 
 const PUESTOS = 2 ** 21;
