@@ -136,6 +136,15 @@ async function main() {
             .click(),
       ],
       [
+        'order change to "Más cerca"',
+        () => page.waitForTimeout(300),
+        () =>
+          home
+            .getByRole('region', { name: 'Ordenar por' })
+            .getByRole('button', { name: 'Más cerca', exact: true })
+            .click(),
+      ],
+      [
         'filter toggle: the first food type shown in "Filtros"',
         () => home.locator('app-submenu').getByRole('button', { name: 'Filtros' }).click(),
         () =>
