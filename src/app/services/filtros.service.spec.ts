@@ -105,4 +105,29 @@ describe('FiltrosService', () => {
     expect(local.getJson<LookupRow[]>('f_zonas')?.map((f) => f.selected)).toEqual([false, false]);
     expect(filtros.cantidad()).toBe(0);
   });
+
+  it('a search stores the unmarked lists once, and again only after a mark or a load changed them', async () => {
+    const { filtros, local } = setup();
+    await filtros.cargar();
+    const escrito = vi.spyOn(local, 'setJson');
+    const paneles = () => escrito.mock.calls.filter(([k]) => String(k).startsWith('f_')).length;
+    filtros.desmarcarPanel();
+    expect(paneles()).toBe(3);
+    // The next keystrokes would write the very same lists.
+    filtros.desmarcarPanel();
+    filtros.desmarcarPanel();
+    expect(paneles()).toBe(3);
+    filtros.alternarMarca('tipocomida', 1);
+    filtros.desmarcarPanel();
+    expect(local.getJson<LookupRow[]>('f_tiposcomida')?.map((f) => f.selected)).toEqual([
+      false,
+      false,
+    ]);
+    // A load stores the rows without marks: the next search writes them marked false again.
+    await filtros.cargar();
+    filtros.desmarcarPanel();
+    expect(local.getJson<LookupRow[]>('f_zonas')).toEqual(
+      zonas.map((z) => ({ ...z, selected: false })),
+    );
+  });
 });

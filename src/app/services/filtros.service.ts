@@ -93,6 +93,7 @@ export class FiltrosService {
     this.activas.set(new Set());
     this.marcadas.set(new Set());
     for (const tipo of TIPOS) this.local.set(claveCompleta(tipo), '[]');
+    this.panelDesmarcado = false;
     this.guardarActivas();
 
     for (const [tipo, path] of [
@@ -103,6 +104,7 @@ export class FiltrosService {
       const filas = await this.leer(path);
       if (!filas) continue;
       this.local.setJson(claveCompleta(tipo), filas);
+      this.panelDesmarcado = false;
       this.filas.update((f) => ({ ...f, [tipo]: filas }));
       this.orden.update((o) => shuffle([...o, ...filas.map((fila) => ({ tipo, fila }))]));
     }
@@ -134,10 +136,16 @@ export class FiltrosService {
     return marcada;
   }
 
+  /** The panel's lists were stored unmarked by a search, and nothing changed them since. */
+  private panelDesmarcado = false;
+
   /** A search clears the panel's marks; the active filters and their chips stay. */
   desmarcarPanel(): void {
+    // Every keystroke asks: the lists it would store again are those stored already.
+    if (this.panelDesmarcado && this.marcadas().size === 0) return;
     this.marcadas.set(new Set());
     for (const t of TIPOS) this.guardarPanel(t);
+    this.panelDesmarcado = true;
   }
 
   private guardarActivas(): void {
@@ -147,6 +155,7 @@ export class FiltrosService {
   }
 
   private guardarPanel(tipo: TipoFiltro): void {
+    this.panelDesmarcado = false;
     this.local.setJson(claveCompleta(tipo), this.panel()[tipo]);
   }
 
