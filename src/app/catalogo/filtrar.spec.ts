@@ -1,6 +1,6 @@
 import { Evento, Restaurante } from '../models';
 import type { Id } from '../models';
-import { filtrarCatalogo, Seleccion } from './filtrar';
+import { filtrarCatalogo, indexarCatalogo, Seleccion } from './filtrar';
 import { removeDuplicates } from './remove-duplicates';
 
 const A = { id: 1, nombre: 'Italiana' };
@@ -26,6 +26,7 @@ const sel = (s: Partial<Seleccion>): Seleccion => ({
   zonas: [],
   ...s,
 });
+const indexar = (c: Restaurante[]) => [...indexarCatalogo(c)];
 const ids = (rows: { id: Id; nombre?: string }[]) => rows.map((r) => r.id);
 
 describe('filtrarCatalogo', () => {
@@ -49,6 +50,11 @@ describe('filtrarCatalogo', () => {
       [],
     ],
   ])('%s', (_name, seleccion, restaurantes) => {
+    const indexado = catalogo();
+    indexar(indexado);
+    expect(filtrarCatalogo(indexado, seleccion, eventos)).toEqual(
+      filtrarCatalogo(catalogo(), seleccion, eventos),
+    );
     const lista = filtrarCatalogo(catalogo(), seleccion, eventos);
     const rs = lista.filter((r) => !r.esEvento);
     expect(rs.map((r) => r.id)).toEqual(restaurantes);
@@ -89,6 +95,33 @@ describe('filtrarCatalogo', () => {
       'Sin zona',
       'Evento que comparte id',
     ]);
+  });
+
+  it('gives the same list from an indexed catalogue, for any mix of kinds and id forms', () => {
+    // Ids as numbers, as texts, repeated within a record, rows without an id, odd lists;
+    // more records than one indexing step takes.
+    const fila = (id: Id) => ({ id, nombre: `t${String(id)}` });
+    const c: Restaurante[] = Array.from({ length: 2500 }, (_, i) => ({
+      id: i + 1,
+      nombre: `R${i}`,
+      tiposcomida:
+        i % 17 === 0
+          ? undefined
+          : [fila(i % 5), fila(String((i * 3) % 7)), ...(i % 4 === 0 ? [fila(i % 5)] : [])],
+      tiposOcasion: i % 9 === 0 ? ([null, { id: null }] as never) : [fila(i % 3)],
+      zona: i % 11 === 0 ? undefined : fila(i % 4 === 1 ? String(i % 6) : i % 6),
+    }));
+    const indexado = c.map((r) => ({ ...r }));
+    indexar(indexado);
+    const valores: Id[][] = [[], [0], [1, '2'], ['3'], ['03'], [4, 4], [99]];
+    for (const tipocomida of valores)
+      for (const tipoocasion of [[], [1], ['2', 0]])
+        for (const zonas of [[], [5], ['1', 2]]) {
+          const s = sel({ tipocomida, tipoocasion, zonas });
+          expect(ids(filtrarCatalogo(indexado, s, [])), JSON.stringify(s)).toEqual(
+            ids(filtrarCatalogo(c, s, [])),
+          );
+        }
   });
 
   it('does not reorder or shrink the catalogue array it reads', () => {

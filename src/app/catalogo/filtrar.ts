@@ -30,14 +30,19 @@ export function filtrarCatalogo(
   const ocasiones = conjunto(seleccion.tipoocasion);
   const zonas = conjunto(seleccion.zonas);
   const candidatos: Restaurante[] = [];
-  for (const r of catalogo ?? []) {
-    if (tipos && !algunaFila(r.tiposcomida, tipos)) continue;
-    if (ocasiones && !algunaFila(r.tiposOcasion, ocasiones)) continue;
-    if (zonas && !(r.zona && tiene(zonas, r.zona.id))) continue;
+  const pasa = (r: Restaurante) => {
+    if (tipos && !algunaFila(r.tiposcomida, tipos)) return;
+    if (ocasiones && !algunaFila(r.tiposOcasion, ocasiones)) return;
+    if (zonas && !(r.zona && tiene(zonas, r.zona.id))) return;
     // Written only when it changes: the same objects pass here at every keystroke.
     if (r.esEvento !== false) r.esEvento = false;
     candidatos.push(r);
-  }
+  };
+  const indice = catalogo ? indices.get(catalogo) : undefined;
+  const lugares = indice && lugaresPosibles(indice, catalogo!.length, tipos, ocasiones, zonas);
+  if (lugares) {
+    for (let i = 0; i < lugares.length; i++) if (lugares[i] === 1) pasa(catalogo![i]);
+  } else for (const r of catalogo ?? []) pasa(r);
   // Restaurants now carry `esEvento` false: an event can only repeat one when it says so too.
   if (catalogo && sinDuplicados(catalogo) && eventos.every((e) => e.esEvento !== false)) {
     return [...candidatos, ...removeDuplicates(eventos)];
@@ -74,4 +79,86 @@ function algunaFila(filas: unknown, ids: Set<unknown>): boolean {
 function tiene(ids: Set<unknown>, id: Id | null | undefined): boolean {
   if (id === null || id === undefined) return false;
   return ids.has(typeof id === 'number' || typeof id === 'string' ? id : String(id));
+}
+
+/** Where each id of one kind is found in a catalogue: places, in catalogue order. */
+type Lugares = Map<unknown, number[]>;
+interface Indice {
+  tipos: Lugares;
+  ocasiones: Lugares;
+  zonas: Lugares;
+}
+
+/**
+ * Catalogues indexed by `indexarCatalogo`. The catalogue's arrays are never changed once
+ * held, and its records' food types, occasions and zones are read as received.
+ */
+const indices = new WeakMap<readonly Restaurante[], Indice>();
+
+/**
+ * Indexes a held catalogue by the ids of its food types, occasions and zones, so that a
+ * filter looks only at the restaurants that may pass it rather than at every one. What it
+ * keeps is only where to look: each of those restaurants is checked as without it. Works
+ * in steps (`next()`); the index is used once the last one is done.
+ */
+export function* indexarCatalogo(catalogo: readonly Restaurante[]): Generator<void, void> {
+  if (indices.has(catalogo)) return;
+  const indice: Indice = { tipos: new Map(), ocasiones: new Map(), zonas: new Map() };
+  for (let i = 0; i < catalogo.length; i++) {
+    // Steps of a few milliseconds at most: a large catalogue is indexed while the screen is idle.
+    if (i % 2048 === 2047) yield;
+    const r = catalogo[i];
+    anotarFilas(indice.tipos, r.tiposcomida, i);
+    anotarFilas(indice.ocasiones, r.tiposOcasion, i);
+    if (r.zona) anotar(indice.zonas, r.zona.id, i);
+  }
+  indices.set(catalogo, indice);
+}
+
+function anotarFilas(lugares: Lugares, filas: unknown, i: number): void {
+  if (!Array.isArray(filas)) return;
+  for (const f of filas as readonly ({ id?: Id } | null | undefined)[]) anotar(lugares, f?.id, i);
+}
+
+/** Under the id as `tiene` looks it up. */
+function anotar(lugares: Lugares, id: Id | null | undefined, i: number): void {
+  if (id === null || id === undefined) return;
+  const k = typeof id === 'number' || typeof id === 'string' ? id : String(id);
+  const en = lugares.get(k);
+  if (!en) lugares.set(k, [i]);
+  else if (en[en.length - 1] !== i) en.push(i);
+}
+
+/**
+ * The places that may pass: those of the filtering kind naming the fewest, marked with 1;
+ * null when no kind filters.
+ */
+function lugaresPosibles(
+  indice: Indice,
+  n: number,
+  ...porTipo: [Set<unknown> | null, Set<unknown> | null, Set<unknown> | null]
+): Uint8Array | null {
+  const mapas = [indice.tipos, indice.ocasiones, indice.zonas];
+  let mejor: number[][] | null = null;
+  let cuantos = Infinity;
+  porTipo.forEach((ids, t) => {
+    if (!ids) return;
+    const listas: number[][] = [];
+    let total = 0;
+    for (const id of ids) {
+      const en = mapas[t].get(id);
+      if (en) {
+        listas.push(en);
+        total += en.length;
+      }
+    }
+    if (total < cuantos) {
+      mejor = listas;
+      cuantos = total;
+    }
+  });
+  if (!mejor) return null;
+  const marcas = new Uint8Array(n);
+  for (const en of mejor as number[][]) for (const i of en) marcas[i] = 1;
+  return marcas;
 }

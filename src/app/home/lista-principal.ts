@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 
-import { filtrarCatalogo } from '../catalogo/filtrar';
+import { filtrarCatalogo, indexarCatalogo } from '../catalogo/filtrar';
 import { OrdenesPrevias } from '../catalogo/ordenes-previas';
 import type { Evento, Ficha, Restaurante } from '../models';
 import { ordenarPor } from '../pipes/order-by.pipe';
@@ -29,6 +29,9 @@ import { VigiaPosicion } from './vigia-posicion';
 
 /** Cards drawn at first, and added each time the user nears the end. */
 const PASO = 20;
+
+/** Work done in one idle moment before the next is asked for. */
+const TRAMO_REPOSO_MS = 4;
 
 /** Marked after each render of the main list that follows a change, for the benchmarks. */
 export const MARCA_LISTA = 'tavolenta:lista';
@@ -83,8 +86,9 @@ export class ListaPrincipal {
   /** Bumped when distances were measured again in place, so the cards redraw them. */
   private readonly medidas = signal(0);
   /** Every order of the whole list, sorted once while the screen is idle. */
-  private readonly previas = new OrdenesPrevias<Ficha>((paso) =>
-    this.zona.runOutsideAngular(() => enReposo(paso, 5000)),
+  private readonly previas = new OrdenesPrevias<Ficha>(
+    (paso) => this.zona.runOutsideAngular(() => enReposo(paso, 5000)),
+    TRAMO_REPOSO_MS,
   );
   private readonly ordenada = computed(() => {
     const { clave, asc } = this.orden();
@@ -231,8 +235,20 @@ export class ListaPrincipal {
     this.marcar();
     // The names a first search will read, folded while the screen is idle (no check needed).
     this.zona.runOutsideAngular(() => enReposo(() => plegarEnReposo(lista), 2000));
-    this.previas.fuente(this.catalogo.restaurantes() ?? [], this.eventos());
+    const catalogo = this.catalogo.restaurantes() ?? [];
+    this.previas.fuente(catalogo, this.eventos());
     this.previas.preparar(ORDENES);
+    this.enReposo(indexarCatalogo(catalogo));
+  }
+
+  /** Runs `pasos` while the screen is idle, a few milliseconds at a time. */
+  private enReposo(pasos: Generator<void, void>): void {
+    const tramo = () => {
+      const hasta = performance.now() + TRAMO_REPOSO_MS;
+      while (!pasos.next().done) if (performance.now() >= hasta) return pedir();
+    };
+    const pedir = () => this.zona.runOutsideAngular(() => enReposo(tramo, 5000));
+    pedir();
   }
 
   /** Measured once per position, with the sections (`VigiaPosicion.medir`). */
