@@ -39,7 +39,8 @@ export const appConfig: ApplicationConfig = {
     // Keeps the app's files for opening without a network; the catalogue then comes from the
     // document store. Not in native builds, which carry their files, nor under `ng serve`.
     // Registered once the first screen has settled, so it never competes with the first load.
-    provideServiceWorker('ngsw-worker.js', {
+    // Angular's worker inside ours (src/sw-navegacion.js), which limits a navigation's wait.
+    provideServiceWorker(`sw-navegacion.js?limite=${environment.navigationTimeoutMs}`, {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
       registrationStrategy: 'registerWhenStable:4000',
     }),

@@ -28,5 +28,6 @@ export const development: Environment = {
   analytics: 'recording',
   socialLogin: 'development',
   requestTimeoutMs: 20_000,
+  navigationTimeoutMs: 3000,
   animated: true,
 };

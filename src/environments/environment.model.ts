@@ -58,6 +58,11 @@ export interface Environment {
    * network failure does (its overlay is dismissed, the screen shows its failure).
    */
   requestTimeoutMs: number;
+  /**
+   * Milliseconds the installed web app's opening waits for the network (it asks for the page
+   * the server draws) before its service worker answers the kept plain page instead.
+   */
+  navigationTimeoutMs: number;
   /** Screen transitions and entrance animations; off in the browser-test build. */
   animated: boolean;
 }

@@ -26,5 +26,6 @@ export const environment: Environment = {
   analytics: 'firebase',
   socialLogin: 'native',
   requestTimeoutMs: 20_000,
+  navigationTimeoutMs: 3000,
   animated: true,
 };

@@ -1,0 +1,79 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+
+import { HomeScreen, PARQUE_93 } from './pages/home';
+
+// Every other test blocks the service worker (playwright.config.ts). The installed web app
+// asks the network for the drawn catalogue page first, but waits for it only so long.
+test.use({ serviceWorkers: 'allow', permissions: ['geolocation'], geolocation: PARQUE_93 });
+
+/** App files named in the worker's manifest that its cache does not hold yet. */
+function pendientes(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+      assetGroups: { name: string; urls: string[] }[];
+    };
+    const urls = manifest.assetGroups.find((g) => g.name === 'app')?.urls ?? [];
+    const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
+    if (!name) return urls.length || 1;
+    const held = new Set(
+      (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname),
+    );
+    return urls.filter((u) => !held.has(u)).length;
+  });
+}
+
+/** A first visit that leaves the worker in control with every app file cached. */
+async function visitada(page: Page, home: HomeScreen): Promise<void> {
+  await home.abrir();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  await expect.poll(() => pendientes(page), { timeout: 20_000 }).toBe(0);
+}
+
+/** Whether the page shown is the one the stand-in draws, rather than the kept plain one. */
+const dibujada = (page: Page) =>
+  page.evaluate(() => document.documentElement.hasAttribute('data-primera-vista'));
+
+test('a returning visitor gets the drawn view on a fast network, the app on one that never answers, and offline', async ({
+  page,
+  context,
+}) => {
+  const home = new HomeScreen(page);
+  await visitada(page, home);
+
+  await page.goto('/home', { waitUntil: 'domcontentloaded' });
+  expect(await dibujada(page)).toBe(true);
+  await expect(home.root.getByRole('heading', { name: 'CERCA A MÍ' })).toBeVisible();
+
+  // Connected, but the page never comes: the worker's own network try is held for good.
+  let pedidas = 0;
+  const nunca = new Promise<void>(() => undefined);
+  await context.route(/\/home$/, async (_route: Route) => {
+    pedidas++;
+    await nunca;
+  });
+  await page.goto('/home', { waitUntil: 'domcontentloaded' });
+  expect(pedidas).toBeGreaterThan(0);
+  expect(await dibujada(page)).toBe(false);
+  await expect(home.root.getByRole('heading', { name: 'CERCA A MÍ' })).toBeVisible();
+  await expect(home.verTodos).toBeVisible();
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+  // Angular's worker inside ours is still the one in charge, and in its normal state.
+  const estado = await page.evaluate(async () => ({
+    guion: navigator.serviceWorker.controller?.scriptURL ?? '',
+    ngsw: await (await fetch('/ngsw/state')).text(),
+  }));
+  expect(estado.guion).toContain('/sw-navegacion.js?limite=');
+  expect(estado.ngsw).toContain('Driver state: NORMAL');
+
+  await context.setOffline(true);
+  await page.goto('/home', { waitUntil: 'domcontentloaded' });
+  expect(await dibujada(page)).toBe(false);
+  await expect(page.getByRole('status')).toHaveText(
+    'Sin conexión: los datos pueden no estar al día.',
+  );
+  await expect(home.verTodos).toBeVisible();
+});
