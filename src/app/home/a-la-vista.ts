@@ -11,9 +11,15 @@ const ANCHO_COLUMNA_PX = 300;
  * on screen shows them all: its cards are filled again, and hiding some would only move the
  * page under the user. A list about to appear (browsing until now) shows what fills the
  * window and a margin below it; the rest follow a frame later.
+ *
+ * Read from the list's `hidden` as last drawn, not from its boxes: asking for a box in the
+ * middle of a change made the browser lay the page out there and then again for the frame.
  */
-export function fichasALaVista(lista: HTMLElement, ventana: Window = window): number {
-  if (lista.getClientRects().length > 0) return Infinity;
+export function fichasALaVista(
+  lista: Pick<HTMLElement, 'hidden'>,
+  ventana: Pick<Window, 'innerWidth' | 'innerHeight'> = window,
+): number {
+  if (!lista.hidden) return Infinity;
   const columnas =
     ventana.innerWidth >= ANCHO_REJILLA_PX
       ? Math.max(1, Math.floor(ventana.innerWidth / ANCHO_COLUMNA_PX))
