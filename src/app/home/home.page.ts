@@ -300,8 +300,13 @@ export class HomePage {
 
   selectOrder(clave: string, asc: boolean): void {
     this.ir.log('ordenar', { filtro: clave, asc });
-    this.lista.ordenar(clave, asc);
-    setTimeout(() => void irAlInicio(this.content(), this.inicio()?.nativeElement), 50);
+    const dibujada = this.lista.ordenar(clave, asc);
+    // After 50 ms, and not before the cards in the new order are on screen: a scroll started
+    // sooner lays the page out for the old cards and adds its frames before the new ones.
+    setTimeout(
+      () => void dibujada.then(() => irAlInicio(this.content(), this.inicio()?.nativeElement)),
+      50,
+    );
   }
 
   openMenu(_evt: string): void {

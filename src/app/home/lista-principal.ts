@@ -182,15 +182,23 @@ export class ListaPrincipal {
     this.marcar();
   }
 
-  ordenar(clave: string, asc: boolean): void {
+  /**
+   * The order picked, shown at once; the cards follow it after the touch's frame. Settles once
+   * the frame that shows them in it is drawn (or a newer order replaced it before).
+   */
+  ordenar(clave: string, asc: boolean): Promise<void> {
     this.asending.set(asc);
     this.order.set(clave);
     const pedido = ++this.pedidos;
-    void this.esperar().then(() => {
-      if (pedido !== this.pedidos) return;
-      this.orden.set({ clave, asc });
-      this.marcar();
-    });
+    return this.esperar().then(
+      () =>
+        new Promise<void>((dibujada) => {
+          if (pedido !== this.pedidos) return dibujada();
+          this.orden.set({ clave, asc });
+          this.marcar();
+          afterNextRender(() => void this.esperar().then(dibujada), { injector: this.injector });
+        }),
+    );
   }
 
   /** Twenty cards more; `evento`, the infinite scroll's, is told it is done. */
