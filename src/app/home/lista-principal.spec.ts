@@ -73,12 +73,12 @@ describe('ListaPrincipal', () => {
     const hecho = lista.correr(async () => [r(2, 'Berta'), r(3, 'Carmen'), r(1, 'Ana')]);
     await pintar();
     await hecho;
-    lista.ordenar('nombre', true);
+    void lista.ordenar('nombre', true);
     await pintar();
     expect(nombres(lista)).toEqual(['Ana', 'Berta', 'Carmen']);
     // Two taps before a frame: the panel shows the last at once, the cards follow once.
-    lista.ordenar('distanceTome', true);
-    lista.ordenar('nombre', false);
+    void lista.ordenar('distanceTome', true);
+    void lista.ordenar('nombre', false);
     expect([lista.order(), lista.asending()]).toEqual(['nombre', false]);
     expect(nombres(lista)).toEqual(['Ana', 'Berta', 'Carmen']);
     await pintar();
@@ -103,7 +103,7 @@ describe('ListaPrincipal', () => {
     const muchos = Array.from({ length: 30 }, (_, i) => r(i + 1, `R${String(i).padStart(2, '0')}`));
     let vista = 3;
     lista.medirVista(() => vista);
-    lista.ordenar('nombre', false);
+    void lista.ordenar('nombre', false);
     const hecho = lista.correr(async () => muchos);
     await pintar();
     await hecho;
@@ -133,7 +133,7 @@ describe('ListaPrincipal', () => {
     await pintar();
     await en;
     expect(lista.mostradas()).toBe(20);
-    lista.ordenar('nombre', true);
+    void lista.ordenar('nombre', true);
     await pintar();
     expect(lista.mostradas()).toBe(20);
     expect(nombres(lista).slice(0, 2)).toEqual(['R00', 'R01']);
