@@ -1,12 +1,23 @@
 // Lighthouse 12, mobile with its default (simulated) throttling, on the served build with the
-// seed's catalogue: `npm run lighthouse [-- --runs 3] [-- --pages /,/home] [-- --http1]`.
+// seed's catalogue: `npm run lighthouse [-- --runs 3] [-- --pages /,/home] [-- --http1]
+// [-- --tasks] [-- --reports DIR]`. `--tasks` lists the long tasks of each page's median run
+// (simulated phone, by the script Lighthouse blames); `--reports` keeps every report's JSON
+// and trace.
 // Drives the Chromium the browser tests use; prints the median of each figure per page.
 // With /home it also measures, in the same run, the catalogue's drawn first view alone: the
 // page /home answers without any script (the ceiling a page of that view can reach).
 // The stand-in serves HTTPS with HTTP/2, as a deployment does, under a certificate made for the
 // run; --http1 measures plain HTTP/1.1, where the browser opens at most six connections.
 import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +39,8 @@ const STATIC_PAGE = '/primera-vista-estatica.html';
 const STATIC_ROW = 'static';
 
 interface Figures {
+  /** The simulated long tasks, as Lighthouse's `long-tasks` audit lists them. */
+  tasks: LongTask[];
   score: number;
   fcp: number;
   lcp: number;
@@ -42,11 +55,19 @@ function options() {
       runs: { type: 'string', default: '3' },
       pages: { type: 'string', default: '/,/home' },
       http1: { type: 'boolean', default: false },
+      tasks: { type: 'boolean', default: false },
+      reports: { type: 'string' },
     },
   });
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs must be a whole number ≥ 1');
-  return { runs, pages: values.pages.split(','), http1: values.http1 };
+  return {
+    runs,
+    pages: values.pages.split(','),
+    http1: values.http1,
+    tasks: values.tasks,
+    reports: values.reports ?? null,
+  };
 }
 
 // Lighthouse's own command line, in a plain Node process: under tsx the functions it sends
@@ -54,10 +75,16 @@ function options() {
 const LIGHTHOUSE_CLI = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
 const run = promisify(execFile);
 
+interface LongTask {
+  url: string;
+  duration: number;
+  startTime: number;
+}
+
 interface Report {
   runtimeError?: { message: string };
   categories: Record<string, { score: number | null } | undefined>;
-  audits: Record<string, { numericValue?: number } | undefined>;
+  audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } } | undefined>;
 }
 
 /** The page /home answers, without its scripts: the drawn first view and nothing to run. */
@@ -90,7 +117,7 @@ async function serveStatic(
   throw new Error('the stand-in did not serve the static page');
 }
 
-async function measure(url: string, port: number): Promise<Figures> {
+async function measure(url: string, port: number, keep: string | null): Promise<Figures> {
   const { stdout } = await run(
     process.execPath,
     [
@@ -99,15 +126,17 @@ async function measure(url: string, port: number): Promise<Figures> {
       `--port=${port}`,
       '--only-categories=performance',
       '--output=json',
-      '--output-path=stdout',
+      // With a file, Lighthouse also writes the run's trace beside it (`-0.trace.json`).
+      ...(keep ? [`--output-path=${keep}`, '--save-assets'] : ['--output-path=stdout']),
       '--quiet',
     ],
     { maxBuffer: 64 * 1024 * 1024 },
   );
-  const lhr = JSON.parse(stdout) as Report;
+  const lhr = JSON.parse(keep ? readFileSync(keep, 'utf8') : stdout) as Report;
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
   const n = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   return {
+    tasks: (lhr.audits['long-tasks']?.details?.items ?? []) as LongTask[],
     score: Math.round((lhr.categories['performance']?.score ?? NaN) * 100),
     fcp: n('first-contentful-paint'),
     lcp: n('largest-contentful-paint'),
@@ -118,7 +147,8 @@ async function measure(url: string, port: number): Promise<Figures> {
 }
 
 async function main() {
-  const { runs, pages, http1 } = options();
+  const { runs, pages, http1, tasks, reports } = options();
+  if (reports) mkdirSync(reports, { recursive: true });
   const log = (line: string) => console.log(line);
   const chromePath = (findChromium as () => string | null)();
   if (!chromePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
@@ -163,7 +193,10 @@ async function main() {
       for (let i = 0; i < runs; i++) {
         if (process.stdout.isTTY) process.stdout.write(`  ${page} ${i + 1}/${runs}\r`);
         const path = page === STATIC_ROW ? STATIC_PAGE : page;
-        figures.push(await measure(standIn.origin + path, chrome.port));
+        const keep = reports
+          ? join(reports, `${page.replace(/\W+/g, '') || 'raiz'}-${i + 1}.json`)
+          : null;
+        figures.push(await measure(standIn.origin + path, chrome.port, keep));
       }
       rows.push([page, figures]);
     }
@@ -214,6 +247,20 @@ async function main() {
           `   (scores: ${figures.map((f) => f.score).join(', ')})`,
       );
     }
+    if (tasks)
+      for (const [page, figures] of rows) {
+        // The run whose blocking time is the median's, so its tasks are the typical ones.
+        const tbt = median(figures.map((f) => f.tbt));
+        const typical = figures.reduce((a, b) =>
+          Math.abs(b.tbt - tbt) < Math.abs(a.tbt - tbt) ? b : a,
+        );
+        log(`\n${page}: long tasks of the run with TBT ${typical.tbt.toFixed(0)} ms (simulated)`);
+        for (const t of typical.tasks)
+          log(
+            `  @${t.startTime.toFixed(0).padStart(6)} ms ${t.duration.toFixed(0).padStart(5)} ms  ` +
+              t.url.slice(t.url.lastIndexOf('/') + 1),
+          );
+      }
     const score = (page: string) => {
       const row = rows.find(([p]) => p === page);
       return row ? median(row[1].map((f) => f.score)) : null;

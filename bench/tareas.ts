@@ -4,7 +4,8 @@
 //   node --import tsx bench/tareas.ts [--size 50000] [--min 30] [--cpu 1] [--web-dir DIR]
 //     [--top 8] [--ficheros] [--trace FILE]
 // `--ficheros` sums self time by source file rather than package; `--trace` keeps the raw
-// trace, for Chromium's Performance panel.
+// trace, for Chromium's Performance panel; `--leer FILE` reads a trace made elsewhere (one
+// that `npm run lighthouse -- --reports DIR` kept) instead of loading the page.
 // With `--web-dir` of a development build (see bench/profile.ts) the functions are named.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -211,10 +212,21 @@ async function main() {
       trace: { type: 'string' },
       top: { type: 'string', default: '8' },
       ficheros: { type: 'boolean', default: false },
+      leer: { type: 'string' },
     },
   });
   const size = Number(values.size);
   const umbral = Number(values.min) * 1000;
+  const mapas = values['web-dir'] ? new Mapas(values['web-dir'], values.ficheros) : null;
+  const opciones = { umbral, top: Number(values.top), mapas };
+  if (values.leer) {
+    // A trace recorded elsewhere (Lighthouse's, say): read, not recorded.
+    const crudo = JSON.parse(readFileSync(values.leer, 'utf8')) as
+      Evento[] | { traceEvents: Evento[] };
+    console.log(`\n== ${values.leer}: main-thread tasks ≥ ${values.min} ms ==`);
+    analizar(Array.isArray(crudo) ? crudo : crudo.traceEvents, opciones);
+    return;
+  }
   if (!values['web-dir']) ensureBuild(console.log);
   const standIn = await startStandIn(ensureData(size, false, console.log), values['web-dir']);
   let browser: Browser | null = null;
@@ -235,119 +247,126 @@ async function main() {
     });
 
     if (values.trace) writeFileSync(values.trace, JSON.stringify({ traceEvents: eventos }));
-    // The page's main thread: the renderer thread that ran the most.
-    const hilos = new Map<string, number>();
-    for (const e of eventos)
-      if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-        hilos.set(`${e.pid}:${e.tid}`, 0);
-    for (const e of eventos) {
-      const k = `${e.pid}:${e.tid}`;
-      if (hilos.has(k) && e.ph === 'X' && e.name === 'RunTask')
-        hilos.set(k, hilos.get(k)! + (e.dur ?? 0));
-    }
-    const [principal] = [...hilos.entries()].sort((a, b) => b[1] - a[1])[0] ?? [''];
-    const [pid, tid] = principal.split(':').map(Number);
-    const propios = eventos.filter((e) => e.pid === pid && e.tid === tid);
-    const inicio =
-      propios.find((e) => e.name === 'navigationStart' || e.name === 'markAsMainFrame')?.ts ??
-      Math.min(...propios.filter((e) => e.ts > 0).map((e) => e.ts));
-    const navegacion =
-      eventos.find((e) => e.name === 'navigationStart' && e.pid === pid)?.ts ?? inicio;
-
-    // CPU samples of the page's main thread, in the trace's clock.
-    const nodos = new Map<number, NodoTraza>();
-    const muestras: { t: number; id: number }[] = [];
-    const relojes = new Map<string, number>();
-    for (const e of eventos) {
-      // A profile starts on the thread it samples; its chunks come from the profiler's own
-      // thread. The process's workers have profiles of their own.
-      if (e.pid !== pid) continue;
-      if (e.name === 'Profile' && e.tid === tid)
-        relojes.set(e.id ?? '', Number(e.args?.data?.['startTime'] ?? e.ts));
-      if (e.name !== 'ProfileChunk' || !relojes.has(e.id ?? '')) continue;
-      const trozo = e.args?.data?.cpuProfile ?? {};
-      for (const n of trozo.nodes ?? []) nodos.set(n.id, n);
-      const deltas = (e.args?.data?.['timeDeltas'] as number[] | undefined) ?? [];
-      let t = relojes.get(e.id ?? '') ?? e.ts;
-      (trozo.samples ?? []).forEach((id, i) => {
-        t += deltas[i] ?? 0;
-        muestras.push({ t, id });
-      });
-      relojes.set(e.id ?? '', t);
-    }
-    const hijos = new Map<number, number[]>();
-    for (const n of nodos.values())
-      if (n.parent !== undefined) hijos.set(n.parent, [...(hijos.get(n.parent) ?? []), n.id]);
-    const nodosPerfil = [...nodos.values()].map((n) => ({
-      id: n.id,
-      callFrame: {
-        ...n.callFrame,
-        url: n.callFrame.url ?? '',
-        functionName: n.callFrame.functionName ?? '',
-      },
-      children: hijos.get(n.id) ?? [],
-    }));
-
-    const mapas = values['web-dir'] ? new Mapas(values['web-dir'], values.ficheros) : null;
-    const tareas = propios
-      .filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) >= umbral)
-      .sort((a, b) => a.ts - b.ts);
-    const marcas = propios
-      .filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('tavolenta'))
-      .map((e) => `${((e.ts - navegacion) / 1000).toFixed(0)} ms ${e.name}`);
     console.log(
       `\n== ${size} restaurants, CPU ${values.cpu}x: main-thread tasks ≥ ${values.min} ms ==`,
     );
-    console.log(`marks: ${marcas.join(', ') || 'none'}`);
-    const largas = propios.filter(
-      (e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 50_000,
-    );
-    console.log(
-      `tasks over 50 ms: ${largas.length}, longest ${(Math.max(0, ...largas.map((e) => e.dur ?? 0)) / 1000).toFixed(0)} ms, ` +
-        `blocking (sum of the part over 50) ${(largas.reduce((s, e) => s + (e.dur ?? 0) - 50_000, 0) / 1000).toFixed(0)} ms`,
-    );
-    for (const tarea of tareas) {
-      const fin = tarea.ts + (tarea.dur ?? 0);
-      const dentro = propios.filter(
-        (e) =>
-          e !== tarea && e.ph === 'X' && e.ts >= tarea.ts && e.ts < fin && !ENVOLTORIOS.has(e.name),
-      );
-      // What started the task (its first events), then the renderer's own work in it.
-      const origen = [...new Set(dentro.slice(0, 3).map(rotulo))].join(', ');
-      const suma = (nombres: RegExp) => {
-        let total = 0;
-        let hasta = 0;
-        for (const e of dentro.filter((x) => nombres.test(x.name)).sort((x, y) => x.ts - y.ts)) {
-          if (e.ts >= hasta) total += e.dur ?? 0;
-          hasta = Math.max(hasta, e.ts + (e.dur ?? 0));
-        }
-        return total / 1000;
-      };
-      const partes = [
-        origen,
-        `style ${suma(/^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/).toFixed(1)}`,
-        `layout ${suma(/^Layout$/).toFixed(1)}`,
-        `paint ${suma(/^(PrePaint|Paint|Layerize|PaintImage)$/).toFixed(1)}`,
-        `parse/compile ${suma(/^(ParseHTML|v8\.compile|v8\.compileModule|V8\.CompileCode)$/).toFixed(1)}`,
-        `gc ${suma(/^(MajorGC|MinorGC|V8\.GC_MC_BACKGROUND_MARKING)$/).toFixed(1)}`,
-      ].join(' · ');
-      console.log(
-        `\n@${((tarea.ts - navegacion) / 1000).toFixed(0).padStart(6)} ms  ${((tarea.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${partes}`,
-      );
-      const en = muestras.filter((m) => m.t >= tarea.ts && m.t < fin);
-      if (en.length < 3) continue;
-      const perfil = {
-        nodes: nodosPerfil,
-        samples: en.map((m) => m.id),
-        timeDeltas: [0, ...en.slice(1).map((m, i) => m.t - en[i].t)],
-      };
-      console.log(resumir(perfil, Number(values.top)).join('\n'));
-      if (mapas) console.log(porPaquete(perfil, mapas).join('\n'));
-    }
+    analizar(eventos, opciones);
     await context.close();
   } finally {
     await browser?.close();
     await standIn.stop();
+  }
+}
+
+/** The long tasks of a trace's page thread, what each did and its heaviest functions. */
+function analizar(
+  eventos: Evento[],
+  { umbral, top, mapas }: { umbral: number; top: number; mapas: Mapas | null },
+): void {
+  // The page's main thread: the renderer thread that ran the most.
+  const hilos = new Map<string, number>();
+  for (const e of eventos)
+    if (e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      hilos.set(`${e.pid}:${e.tid}`, 0);
+  for (const e of eventos) {
+    const k = `${e.pid}:${e.tid}`;
+    if (hilos.has(k) && e.ph === 'X' && e.name === 'RunTask')
+      hilos.set(k, hilos.get(k)! + (e.dur ?? 0));
+  }
+  const [principal] = [...hilos.entries()].sort((a, b) => b[1] - a[1])[0] ?? [''];
+  const [pid, tid] = principal.split(':').map(Number);
+  const propios = eventos.filter((e) => e.pid === pid && e.tid === tid);
+  const inicio =
+    propios.find((e) => e.name === 'navigationStart' || e.name === 'markAsMainFrame')?.ts ??
+    Math.min(...propios.filter((e) => e.ts > 0).map((e) => e.ts));
+  const navegacion =
+    eventos.find((e) => e.name === 'navigationStart' && e.pid === pid)?.ts ?? inicio;
+
+  // CPU samples of the page's main thread, in the trace's clock.
+  const nodos = new Map<number, NodoTraza>();
+  const muestras: { t: number; id: number }[] = [];
+  const relojes = new Map<string, number>();
+  for (const e of eventos) {
+    // A profile starts on the thread it samples; its chunks come from the profiler's own
+    // thread. The process's workers have profiles of their own.
+    if (e.pid !== pid) continue;
+    if (e.name === 'Profile' && e.tid === tid)
+      relojes.set(e.id ?? '', Number(e.args?.data?.['startTime'] ?? e.ts));
+    if (e.name !== 'ProfileChunk' || !relojes.has(e.id ?? '')) continue;
+    const trozo = e.args?.data?.cpuProfile ?? {};
+    for (const n of trozo.nodes ?? []) nodos.set(n.id, n);
+    const deltas = (e.args?.data?.['timeDeltas'] as number[] | undefined) ?? [];
+    let t = relojes.get(e.id ?? '') ?? e.ts;
+    (trozo.samples ?? []).forEach((id, i) => {
+      t += deltas[i] ?? 0;
+      muestras.push({ t, id });
+    });
+    relojes.set(e.id ?? '', t);
+  }
+  const hijos = new Map<number, number[]>();
+  for (const n of nodos.values())
+    if (n.parent !== undefined) hijos.set(n.parent, [...(hijos.get(n.parent) ?? []), n.id]);
+  const nodosPerfil = [...nodos.values()].map((n) => ({
+    id: n.id,
+    callFrame: {
+      ...n.callFrame,
+      url: n.callFrame.url ?? '',
+      functionName: n.callFrame.functionName ?? '',
+    },
+    children: hijos.get(n.id) ?? [],
+  }));
+
+  const tareas = propios
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) >= umbral)
+    .sort((a, b) => a.ts - b.ts);
+  const marcas = propios
+    .filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('tavolenta'))
+    .map((e) => `${((e.ts - navegacion) / 1000).toFixed(0)} ms ${e.name}`);
+  console.log(`marks: ${marcas.join(', ') || 'none'}`);
+  const largas = propios.filter(
+    (e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) > 50_000,
+  );
+  console.log(
+    `tasks over 50 ms: ${largas.length}, longest ${(Math.max(0, ...largas.map((e) => e.dur ?? 0)) / 1000).toFixed(0)} ms, ` +
+      `blocking (sum of the part over 50) ${(largas.reduce((s, e) => s + (e.dur ?? 0) - 50_000, 0) / 1000).toFixed(0)} ms`,
+  );
+  for (const tarea of tareas) {
+    const fin = tarea.ts + (tarea.dur ?? 0);
+    const dentro = propios.filter(
+      (e) =>
+        e !== tarea && e.ph === 'X' && e.ts >= tarea.ts && e.ts < fin && !ENVOLTORIOS.has(e.name),
+    );
+    // What started the task (its first events), then the renderer's own work in it.
+    const origen = [...new Set(dentro.slice(0, 3).map(rotulo))].join(', ');
+    const suma = (nombres: RegExp) => {
+      let total = 0;
+      let hasta = 0;
+      for (const e of dentro.filter((x) => nombres.test(x.name)).sort((x, y) => x.ts - y.ts)) {
+        if (e.ts >= hasta) total += e.dur ?? 0;
+        hasta = Math.max(hasta, e.ts + (e.dur ?? 0));
+      }
+      return total / 1000;
+    };
+    const partes = [
+      origen,
+      `style ${suma(/^(UpdateLayoutTree|RecalculateStyles|ParseAuthorStyleSheet)$/).toFixed(1)}`,
+      `layout ${suma(/^Layout$/).toFixed(1)}`,
+      `paint ${suma(/^(PrePaint|Paint|Layerize|PaintImage)$/).toFixed(1)}`,
+      `parse/compile ${suma(/^(ParseHTML|v8\.compile|v8\.compileModule|V8\.CompileCode)$/).toFixed(1)}`,
+      `gc ${suma(/^(MajorGC|MinorGC|V8\.GC_MC_BACKGROUND_MARKING)$/).toFixed(1)}`,
+    ].join(' · ');
+    console.log(
+      `\n@${((tarea.ts - navegacion) / 1000).toFixed(0).padStart(6)} ms  ${((tarea.dur ?? 0) / 1000).toFixed(1).padStart(6)} ms  ${partes}`,
+    );
+    const en = muestras.filter((m) => m.t >= tarea.ts && m.t < fin);
+    if (en.length < 3) continue;
+    const perfil = {
+      nodes: nodosPerfil,
+      samples: en.map((m) => m.id),
+      timeDeltas: [0, ...en.slice(1).map((m, i) => m.t - en[i].t)],
+    };
+    console.log(resumir(perfil, top).join('\n'));
+    if (mapas) console.log(porPaquete(perfil, mapas).join('\n'));
   }
 }
 
