@@ -132,7 +132,9 @@ describe('HomePage', () => {
     });
     const pedidas = () =>
       utils.loadListas.mock.calls.map(([url]) => String(url).replace('/api/', ''));
-    // Created: all three asked for, and answered, before any catalogue exists.
+    // Created: all three asked for (in the task after the screen's), and answered, before
+    // any catalogue exists.
+    await settle();
     expect(pedidas()).toEqual(['listas', 'categorias', 'mejorescalificadosmes']);
     await settle();
     expect(page.secciones.listas()).toBeUndefined();

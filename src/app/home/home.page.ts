@@ -44,6 +44,7 @@ import { SalidasCatalogo } from './salidas';
 import { enfocar, irAlInicio } from './al-inicio';
 import { SeccionesCatalogo } from './secciones';
 import { CarruselComponent } from './carrusel.component';
+import { porTurnos } from './por-turnos';
 
 /**
  * The catalogue: curated sections, the main list of restaurant and event cards,
@@ -111,6 +112,25 @@ export class HomePage {
   private todosAlBuscar = false;
   readonly ordenes = ORDENES;
 
+  /**
+   * The screen appears in tasks of its own: the toolbar and the content with the screen;
+   * then the search field; then the curated sections, one per task, in the order of the
+   * first view. At once, each of Ionic's parts rendering as it is attached, they were one
+   * long task on a phone.
+   */
+  readonly turnos = porTurnos([
+    () => 1,
+    () => (this.secciones.listas()?.[0] ? 1 : 0),
+    () => (this.secciones.listacalificadosmes().length !== 0 ? 1 : 0),
+    () => (this.secciones.listacercamio().length !== 0 ? 1 : 0),
+    () => (this.secciones.categoriasRes().length !== 0 ? 1 : 0),
+    () => this.secciones.otrasListas().length,
+  ]);
+  /** The further lists, those whose turn has come. */
+  readonly otrasListas = computed(() =>
+    this.secciones.otrasListas().slice(0, this.turnos.cuantas(5)),
+  );
+
   /** Browsing: the curated sections show. */
   readonly explorando = computed(
     () => !this.viendotodos() && this.query() === '' && this.cantfiltros() === 0,
@@ -149,6 +169,17 @@ export class HomePage {
         this.verlistas();
         this.mostrarTodos();
       });
+    // In a task of their own, before the screen's next parts: sending them took as long as
+    // drawing the header, and in the same task as it.
+    setTimeout(() => this.pedirLecturas());
+  }
+
+  private pedidas = false;
+
+  /** The screen's own reads (events, lookups, sections), once, before the catalogue's use. */
+  private pedirLecturas(): void {
+    if (this.pedidas) return;
+    this.pedidas = true;
     try {
       this.cargarEventos();
       void this.filtros.cargar();
@@ -178,6 +209,8 @@ export class HomePage {
 
   async cargarStorage(): Promise<void> {
     this.cargoStorage = true;
+    // A catalogue already announced can come before their task: they still go first.
+    this.pedirLecturas();
     const reviews = await this.catalogo.leer();
     this.favoritos.refrescar();
     // The sections first: the first view's cards show no distance, and need not wait for them.
