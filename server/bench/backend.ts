@@ -90,53 +90,67 @@ const INDEX =
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
- * The drawn first view right after a rating moved the catalogue's version (as every rating
- * does), and a lookup asked 10 ms into it: whatever `/home` does on the server's one thread,
- * the lookup waits for. Timed from when each was due, since in this one process the client's
- * own timers wait for that thread too.
+ * One answer right after a rating moved the catalogue's version (as every rating does), and
+ * a lookup asked 10 ms into it: whatever the answer does on the server's one thread, the
+ * lookup waits for. Timed from when each was due, since in this one process the client's own
+ * timers wait for that thread too. Median of 3, each after its own rating.
  */
-async function measureFirstView(base: string, cookie: string): Promise<Array<[string, string]>> {
-  const homes: number[] = [];
-  const lookups: number[] = [];
-  let restaurante = 1;
+async function afterRating(
+  base: string,
+  cookie: string,
+  path: string,
+  ratings: { next: number },
+): Promise<{ answer: number[]; lookup: number[] }> {
+  const answer: number[] = [];
+  const lookup: number[] = [];
   for (let run = 0; run < 3; run++) {
-    for (; ; restaurante++) {
+    for (; ; ratings.next++) {
       const res = await fetch(`${base}/api/calificaciones`, {
         method: 'POST',
         headers: { 'content-type': 'application/ld+json', cookie },
-        body: JSON.stringify({ calificacion: 8, restaurante: `/api/restaurantes/${restaurante}` }),
+        body: JSON.stringify({ calificacion: 8, restaurante: `/api/restaurantes/${ratings.next}` }),
       });
       if (res.status === 201) break;
       if (res.status !== 409)
-        throw new Error(`rating restaurant ${restaurante}: HTTP ${res.status}`);
+        throw new Error(`rating restaurant ${ratings.next}: HTTP ${res.status}`);
     }
     const t0 = performance.now();
-    const home = fetch(`${base}/home`).then(async (r) => {
-      if (!(await r.text()).includes('primera-vista')) throw new Error('/home drew no first view');
+    const main = fetch(`${base}${path}`).then(async (r) => {
+      if (!r.ok) throw new Error(`${path}: HTTP ${r.status}`);
+      await r.arrayBuffer();
       return performance.now() - t0;
     });
-    const lookup = new Promise<number>((resolve, reject) =>
+    const asked = new Promise<number>((resolve, reject) =>
       setTimeout(() => {
         fetch(`${base}${LOOKUPS[0]}`)
           .then((r) => r.text())
           .then(() => resolve(performance.now() - t0 - 10), reject);
       }, 10),
     );
-    const [h, l] = await Promise.all([home, lookup]);
-    homes.push(h);
-    lookups.push(l);
+    const [a, l] = await Promise.all([main, asked]);
+    answer.push(a);
+    lookup.push(l);
   }
+  return { answer, lookup };
+}
+
+const figures = (xs: number[]) =>
+  `${median(xs).toFixed(0)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`;
+
+/** The drawn first view and the snapshot, each right after a rating. */
+async function measureAfterRatings(base: string, cookie: string): Promise<Array<[string, string]>> {
+  const ratings = { next: 1 };
+  const home = await afterRating(base, cookie, '/home', ratings);
+  const page = await (await fetch(`${base}/home`)).text();
+  if (!page.includes('primera-vista')) throw new Error('/home drew no first view');
   const [, warmMs] = await timed(async () => (await fetch(`${base}/home`)).text());
+  const snapshot = await afterRating(base, cookie, '/rtdb/.json', ratings);
   return [
-    [
-      'first view after a rating (/home, median of 3)',
-      `${median(homes).toFixed(0)} ms (${homes.map((x) => x.toFixed(0)).join(', ')})`,
-    ],
-    [
-      'a lookup asked 10 ms into it',
-      `${median(lookups).toFixed(0)} ms (${lookups.map((x) => x.toFixed(0)).join(', ')})`,
-    ],
+    ['first view after a rating (/home, median of 3)', figures(home.answer)],
+    ['a lookup asked 10 ms into it', figures(home.lookup)],
     ['first view, same version', `${warmMs.toFixed(1)} ms`],
+    ['snapshot after a rating (median of 3)', figures(snapshot.answer)],
+    ['a lookup asked 10 ms into it', figures(snapshot.lookup)],
   ];
 }
 
@@ -254,7 +268,7 @@ async function main() {
       });
     // Bookings answer only to a session: the bench books as the first demo account.
     let cookie = await signIn(base);
-    rows.push(...(await measureFirstView(base, cookie)));
+    rows.push(...(await measureAfterRatings(base, cookie)));
     const post = (payload: string) =>
       fetch(`${base}/api/reservas`, {
         method: 'POST',

@@ -7,6 +7,8 @@ import {
   RESTAURANTES_OCULTOS,
   USUARIOS_DEMO,
 } from '../src/seed/catalogo';
+import { restauranteRecord } from '../src/members/catalogue';
+import { snapshotText } from '../src/routes/snapshot';
 import { useServer } from './helpers';
 
 const server = useServer();
@@ -82,6 +84,20 @@ describe('the catalogue snapshot', () => {
     expect(byId.get(RESTAURANTE_SIN_TIPOS)!.tiposcomida).toEqual([]);
     expect(byId.get(RESTAURANTE_SIN_MENU)!.menus).toEqual([]);
     expect([...byId.values()].filter((r) => r.permitereservas === false).length).toBeGreaterThan(3);
+  });
+
+  it('is built a slice at a time into the very text of the whole object, whatever the slice', async () => {
+    const catalogue = server.app.services.catalogue;
+    const whole = Object.fromEntries(
+      (await catalogue.restaurantes()).map((r) => [r.pushKey, restauranteRecord(r)]),
+    );
+    const expected = JSON.stringify(whole);
+    for (const slice of [1, 7, RESTAURANTES.length, 500]) {
+      expect((await snapshotText(catalogue, slice)).toString(), `slice ${slice}`).toBe(expected);
+    }
+    expect(await (await server.get('/rtdb/.json')).text()).toBe(expected);
+    const empty = { restauranteIds: async () => [], restaurantes: async () => [] };
+    expect((await snapshotText(empty, 7)).toString()).toBe('{}');
   });
 
   it("a rating moves the restaurant's users' score, in the answer and in the next snapshot", async () => {

@@ -118,6 +118,12 @@ export class CatalogueRepository {
     return `${row.instancia}-${row.version}`;
   }
 
+  /** Every restaurant's id, hidden ones included, in order. */
+  async restauranteIds(): Promise<number[]> {
+    const rows = await this.db.selectFrom('restaurantes').select('id').orderBy('id').execute();
+    return rows.map((r) => r.id);
+  }
+
   /**
    * Every restaurant with its relations, hidden ones included, in id order; with `ids`, only
    * those (each query then reads their rows through its index, not the whole table).

@@ -1,8 +1,37 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { CompressedBody, sendBody } from '../lib/compressed';
 import { restauranteRecord } from '../members/catalogue';
+import type { CatalogueRepository } from '../repositories/catalogue-repository';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+/** Restaurants read and written per task while the snapshot is built. */
+const SNAPSHOT_SLICE = 500;
+/**
+ * The snapshot's text: the same JSON.stringify gives for the whole object, read and written
+ * `slice` restaurants at a time, each slice in its own task. At 50,000 restaurants the whole
+ * catalogue in one go held the server's one thread for seconds at every new version, every
+ * other request waiting behind it.
+ */
+export async function snapshotText(
+  catalogue: Pick<CatalogueRepository, 'restauranteIds' | 'restaurantes'>,
+  slice = SNAPSHOT_SLICE,
+): Promise<Buffer> {
+  const ids = await catalogue.restauranteIds();
+  const parts: Buffer[] = [Buffer.from('{')];
+  let first = true;
+  for (let i = 0; i < ids.length; i += slice) {
+    if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+    let text = '';
+    for (const r of await catalogue.restaurantes(ids.slice(i, i + slice))) {
+      text += `${first ? '' : ','}${JSON.stringify(r.pushKey)}:${JSON.stringify(restauranteRecord(r))}`;
+      first = false;
+    }
+    parts.push(Buffer.from(text));
+  }
+  parts.push(Buffer.from('}'));
+  return Buffer.concat(parts);
+}
+
 /**
  * The catalogue as a real-time database serves its root: one object whose members are the
  * restaurant records under push-key names. Built and compressed once per catalogue version
@@ -16,9 +45,7 @@ export const snapshotRoutes: FastifyPluginAsyncTypebox = async (app) => {
   let cache: { version: string; body: Promise<CompressedBody> } | null = null;
 
   async function make(): Promise<CompressedBody> {
-    const out: Record<string, unknown> = {};
-    for (const r of await s.catalogue.restaurantes()) out[r.pushKey] = restauranteRecord(r);
-    const entry = new CompressedBody(Buffer.from(JSON.stringify(out)), JSON_TYPE, {
+    const entry = new CompressedBody(await snapshotText(s.catalogue), JSON_TYPE, {
       brotliQuality: 5,
       gzipLevel: 6,
     });
