@@ -386,3 +386,25 @@ test.describe('catalogue screen', () => {
     ]);
   });
 });
+
+// The test build runs without motion; this case turns it on, as on a phone.
+test('with motion on, a cleared search brings the sections back as they were, without replaying their entrances', async ({
+  page,
+}) => {
+  const home = new HomeScreen(page);
+  await home.abrir();
+  const explorar = home.root.locator('.explorar');
+  const animaciones = () => explorar.evaluate((el) => el.getAnimations({ subtree: true }).length);
+  await page.evaluate(() => document.body.classList.remove('no-animations'));
+  // The entrances play once, from now: the first list flips in, "CERCA A MÍ" fades in.
+  await expect.poll(animaciones).toBeGreaterThan(0);
+  await expect.poll(animaciones, { timeout: 10_000 }).toBe(0);
+
+  await home.buscar('f');
+  await expect(home.cerca).toBeHidden();
+  await home.buscar('');
+  await expect(home.cerca).toBeVisible();
+  // Read at once: a replay would hold "CERCA A MÍ" at opacity 0 for three seconds.
+  expect(await animaciones()).toBe(0);
+  await expect(explorar.locator('.cerca')).toHaveCSS('opacity', '1');
+});
