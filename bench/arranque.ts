@@ -2,7 +2,8 @@
 // stand-in on the same data, and their cold starts alternate run by run, so a machine whose
 // load changes meanwhile weighs on every build alike.
 //   node --import tsx bench/arranque.ts [--sizes 60,10000,50000] [--runs 7]
-//     [--web-dir DIR]... (default: this tree's www/browser, built when stale)
+//     [--web-dir DIR[,TREE]]... (default: this tree's www/browser, built when stale; TREE:
+//     another checkout whose stand-in serves that build, to compare its drawn page too)
 //     [--trace PREFIX] (one more start of each build traced, PREFIX-<build>-<size>.json, for
 //     Chromium's Performance panel; the stand-in already warm, unlike bench/tareas.ts)
 import { writeFileSync } from 'node:fs';
@@ -76,10 +77,10 @@ async function trazar(browser: Browser, origin: string, archivo: string): Promis
 }
 
 async function main() {
-  const dirs = values['web-dir']?.map((d) => resolve(d));
+  const dirs = values['web-dir']?.map((d) => d.split(',').map((p) => resolve(p)));
   if (!dirs) ensureBuild(log);
-  const builds = dirs ?? [undefined];
-  const nombres = builds.map((d, i) => d ?? `build ${i}`);
+  const builds = dirs ?? [[undefined]];
+  const nombres = builds.map(([d], i) => d ?? `build ${i}`);
   const browser = await abrirNavegador();
   try {
     for (const size of sizes) {
@@ -88,8 +89,10 @@ async function main() {
       try {
         // With BENCH_PORT, one port per build from it; else ports the system picks.
         const base = Number(process.env['BENCH_PORT'] ?? 0);
-        for (const [b, dir] of builds.entries())
-          standIns.push(await startStandIn(dataDir, dir, base ? { PORT: String(base + b) } : {}));
+        for (const [b, [dir, raiz]] of builds.entries())
+          standIns.push(
+            await startStandIn(dataDir, dir, base ? { PORT: String(base + b) } : {}, raiz),
+          );
         // The first /home of a stand-in draws its first view from the database: not timed.
         for (const s of standIns) await medirArranque(browser, s.origin);
         const medidos: Arranque[][] = builds.map(() => []);

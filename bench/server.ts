@@ -71,9 +71,11 @@ export async function startStandIn(
   dataDir: string,
   webDir = WEB_DIR,
   env: Record<string, string> = {},
+  /** The tree whose stand-in runs (another checkout's, to compare its drawn page). */
+  raiz = ROOT,
 ): Promise<StandIn> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: ROOT,
+    cwd: raiz,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
