@@ -182,3 +182,35 @@ test('a favourite kept on the device shows its full heart in the drawing as in t
     'assets/icon/ico-corazon.svg',
   );
 });
+
+test('the app’s code is asked for once the first photo in view has loaded, without waiting for the others', async ({
+  page,
+}) => {
+  const html = await (await page.request.get('/home')).text();
+  const primera = /class="pv-fondo" src="([^"]+)"/.exec(html)?.[1];
+  expect(primera, 'a drawn photo').toBeTruthy();
+  let soltarPrimera!: () => void;
+  const primeraSuelta = new Promise<void>((listo) => (soltarPrimera = listo));
+  let suelta = false;
+  // The first photo waits for the test; the others never come while it looks.
+  await page.route('**/uploads/restaurantes/**', async (route) => {
+    if (!route.request().url().endsWith(primera!)) return;
+    await primeraSuelta;
+    await route.continue();
+  });
+  let codigo: number | null = null;
+  page.on('request', (r) => {
+    if (/\/main-[A-Z0-9]+\.js$/.test(r.url()) && codigo === null) codigo = suelta ? 1 : 0;
+  });
+  await page.goto('/home', { waitUntil: 'domcontentloaded' });
+  await expect(page.locator('#primera-vista .pv-primera .pv-nombre').first()).toBeVisible();
+  // Two frames drawn with the first photo still on its way: the code is not asked for yet.
+  await page.evaluate(
+    () => new Promise((listo) => requestAnimationFrame(() => requestAnimationFrame(listo))),
+  );
+  expect(codigo).toBeNull();
+  suelta = true;
+  soltarPrimera();
+  // Well before the layer's own fallback, which asks for it after 3 s whatever has loaded.
+  await expect.poll(() => codigo, { timeout: 1_500 }).toBe(1);
+});

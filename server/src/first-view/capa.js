@@ -78,8 +78,9 @@
     vigilar();
   }
 
-  // The app's code waits for the photos in view, not longer than a slow photo deserves.
-  var fotos = visibles(capa, '.pv-fondo');
+  // The app's code waits for the first photo in view, the page's largest paint and the one
+  // asked for first, not longer than a slow photo deserves; the others load beside it.
+  var fotos = visibles(capa, '.pv-fondo').slice(0, 1);
   var faltan = fotos.length;
   function unaMas() {
     if (--faltan <= 0) trasPintar(pedirCodigo);
