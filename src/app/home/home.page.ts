@@ -171,15 +171,19 @@ export class HomePage {
       });
     // In a task of their own, before the screen's next parts: sending them took as long as
     // drawing the header, and in the same task as it.
-    setTimeout(() => this.pedirLecturas());
+    this.lecturas = new Promise((listo) =>
+      setTimeout(() => {
+        this.pedirLecturas();
+        listo();
+      }),
+    );
   }
 
-  private pedidas = false;
+  /** Settles once the screen's own reads are sent, in the task after the screen's. */
+  private readonly lecturas: Promise<void>;
 
-  /** The screen's own reads (events, lookups, sections), once, before the catalogue's use. */
+  /** The screen's own reads: events, lookups and the sections' answers. */
   private pedirLecturas(): void {
-    if (this.pedidas) return;
-    this.pedidas = true;
     try {
       this.cargarEventos();
       void this.filtros.cargar();
@@ -209,8 +213,8 @@ export class HomePage {
 
   async cargarStorage(): Promise<void> {
     this.cargoStorage = true;
-    // A catalogue already announced can come before their task: they still go first.
-    this.pedirLecturas();
+    // A catalogue announced before this screen existed waits for them: they go first.
+    await this.lecturas;
     const reviews = await this.catalogo.leer();
     this.favoritos.refrescar();
     // The sections first: the first view's cards show no distance, and need not wait for them.
