@@ -338,8 +338,10 @@ async function main() {
         if (ok) break;
         await new Promise((r) => setTimeout(r, 200));
       }
-      // Let every worker of a cluster reach listening before measuring.
+      // Let every worker of a cluster reach listening, and the snapshot its process builds as it
+      // starts be done, before measuring.
       await new Promise((r) => setTimeout(r, 2_000));
+      await (await fetch(`${url}/rtdb/.json`)).arrayBuffer();
       cookie = await signIn(url);
       const booking = (keyed: boolean) => {
         let n = 0;
