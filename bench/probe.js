@@ -43,9 +43,12 @@
   });
   inicio.observe(document, { childList: true, subtree: true });
 
-  const fichas = () => [
-    ...document.querySelectorAll('app-home .lista-principal:not([hidden]) .ficha'),
-  ];
+  // Cards held back for a frame (class `diferida`, not displayed) are not drawn: they may
+  // still hold the list before the change until they show.
+  const fichas = () =>
+    [...document.querySelectorAll('app-home .lista-principal:not([hidden]) .ficha')].filter(
+      (el) => el.closest('.diferida') === null,
+    );
   const clave = (el) => (el.dataset.tipo === 'evento' ? 'e' : 'r') + el.dataset.id;
   const nombre = (el) => (el.querySelector('h2.nombre')?.textContent ?? '').trim().toLowerCase();
   const distancia = (el) => parseFloat(el.querySelector('.distancia')?.textContent ?? '');

@@ -113,13 +113,26 @@ describe('ListaPrincipal', () => {
     await pintar();
     expect(lista.fichas()).toHaveLength(20);
     expect(lista.mostradas()).toBe(20);
-    // Built cards stay built: the next result fills the twenty, showing three first.
-    const otra = lista.correr(async () => muchos.slice(1));
+    // Built cards stay built: the next result fills the three that show; the others, hidden,
+    // keep what they held until the frame after, when they are filled and show.
+    const antes = nombres(lista);
+    const otra = lista.correr(async () => muchos.slice(0, 29));
     await pintar();
     await otra;
     expect(lista.fichas()).toHaveLength(20);
-    expect(nombres(lista).slice(0, 3)).toEqual(['R29', 'R28', 'R27']);
-    expect(nombres(lista)).not.toContain('R00');
+    expect(lista.mostradas()).toBe(3);
+    expect(nombres(lista)).toEqual(['R28', 'R27', 'R26', ...antes.slice(3)]);
+    await pintar();
+    expect(nombres(lista)).toEqual(
+      muchos
+        .slice(9, 29)
+        .map((f) => f.nombre)
+        .reverse(),
+    );
+    expect(lista.mostradas()).toBe(20);
+    const otraMas = lista.correr(async () => muchos.slice(1));
+    await pintar();
+    await otraMas;
     expect(lista.mostradas()).toBe(3);
     // The next twenty show at once: the user asked for them by scrolling. The rest of the
     // older change, coming after, changes nothing.

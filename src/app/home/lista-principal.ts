@@ -70,8 +70,9 @@ export class ListaPrincipal {
   readonly limite = signal(PASO);
   /**
    * Of the cards kept, how many show. A new result the screen is about to show shows first
-   * the cards it has room for (their style, layout and paint are what the user waits for),
-   * the others in the task after that frame. Cards beyond it carry their records, unseen.
+   * the cards it has room for (their checks, style, layout and paint are what the user waits
+   * for), the others in the task after that frame. Cards beyond it are hidden, and keep what
+   * they held until then.
    */
   readonly mostradas = signal(PASO);
   /** Card components built so far: only added, so showing the rest fills them, not builds them. */
@@ -97,16 +98,28 @@ export class ListaPrincipal {
     const previa = clave.trim() === '' ? null : this.previas.ordenar(lista, clave, asc);
     return previa ?? ordenarPor(lista, clave, asc);
   });
+  /** The cards as last worked out: one held back keeps its entry until it shows. */
+  private anteriores: readonly { r: Ficha; km: string | undefined }[] = [];
   readonly fichas = computed(() => {
     this.medidas();
-    const cuantas = Math.min(this.limite(), Math.max(this.construidas(), this.mostradas()));
-    return this.ordenada()
+    const mostradas = this.mostradas();
+    const cuantas = Math.min(this.limite(), Math.max(this.construidas(), mostradas));
+    const conocida = this.posicion.conocida();
+    const anteriores = this.anteriores;
+    const fichas = this.ordenada()
       .slice(0, cuantas)
-      .map((r) => ({
-        r,
-        // Measured from 0, 0 while no position came: thousands of kilometres, shown as none.
-        km: this.posicion.conocida() ? r.distanceTome : undefined,
-      }));
+      .map((r, i) =>
+        // Hidden until the next frame: its card is filled then, not in the task of the result.
+        i >= mostradas && i < anteriores.length
+          ? anteriores[i]
+          : {
+              r,
+              // Measured from 0, 0 while no position came: thousands of kilometres, shown as none.
+              km: conocida ? r.distanceTome : undefined,
+            },
+      );
+    this.anteriores = fichas;
+    return fichas;
   });
   readonly todasDibujadas = computed(() => this.limite() >= this.reviewsS().length);
 
