@@ -98,7 +98,7 @@ describe('ListaPrincipal', () => {
     expect(lista.fichas()[0].km).toBe('0.0');
   });
 
-  it('shows a new result first as far as the screen reaches, the rest after that frame', async () => {
+  it('shows a new result first as far as the screen reaches, the rest a screenful a frame', async () => {
     const { lista, pintar } = setup();
     const muchos = Array.from({ length: 30 }, (_, i) => r(i + 1, `R${String(i).padStart(2, '0')}`));
     let vista = 3;
@@ -107,10 +107,12 @@ describe('ListaPrincipal', () => {
     const hecho = lista.correr(async () => muchos);
     await pintar();
     await hecho;
-    // Only the first three are built and show in this frame.
+    // Only the first three are built and show in this frame, three more in each after it.
     expect(lista.fichas()).toHaveLength(3);
     expect(lista.mostradas()).toBe(3);
     await pintar();
+    expect([lista.fichas().length, lista.mostradas()]).toEqual([6, 6]);
+    for (let i = 0; i < 5; i++) await pintar();
     expect(lista.fichas()).toHaveLength(20);
     expect(lista.mostradas()).toBe(20);
     // Built cards stay built: the next result fills the three that show; the others, hidden,
@@ -123,6 +125,8 @@ describe('ListaPrincipal', () => {
     expect(lista.mostradas()).toBe(3);
     expect(nombres(lista)).toEqual(['R28', 'R27', 'R26', ...antes.slice(3)]);
     await pintar();
+    expect(nombres(lista)).toEqual(['R28', 'R27', 'R26', 'R25', 'R24', 'R23', ...antes.slice(6)]);
+    for (let i = 0; i < 5; i++) await pintar();
     expect(nombres(lista)).toEqual(
       muchos
         .slice(9, 29)

@@ -71,8 +71,8 @@ export class ListaPrincipal {
   /**
    * Of the cards kept, how many show. A new result the screen is about to show shows first
    * the cards it has room for (their checks, style, layout and paint are what the user waits
-   * for), the others in the task after that frame. Cards beyond it are hidden, and keep what
-   * they held until then.
+   * for), the others a screenful after each frame. Cards beyond it are hidden, and keep what
+   * they held until they show.
    */
   readonly mostradas = signal(PASO);
   /** Card components built so far: only added, so showing the rest fills them, not builds them. */
@@ -226,15 +226,25 @@ export class ListaPrincipal {
     this.aLaVista = cuantas;
   }
 
-  /** The cards the screen has room for now (`medirVista`), the others once that frame is drawn. */
+  /**
+   * The cards the screen has room for now (`medirVista`), then as many more after each frame:
+   * no frame waits for more than a screenful of cards.
+   */
   private escalonar(): void {
     const turno = ++this.escalones;
     const n = Math.max(1, this.aLaVista());
     if (n >= this.limite()) return this.mostrarTodas();
     this.mostradas.set(n);
-    void this.esperar().then(() => {
-      if (turno === this.escalones) this.mostrarTodas();
-    });
+    const siguientes = () =>
+      void this.esperar().then(() => {
+        if (turno !== this.escalones) return;
+        const m = this.mostradas() + n;
+        if (m >= this.limite()) return this.mostrarTodas();
+        this.mostradas.set(m);
+        this.construidas.update((c) => Math.max(c, m));
+        siguientes();
+      });
+    siguientes();
   }
 
   private mostrarTodas(): void {
