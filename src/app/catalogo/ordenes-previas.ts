@@ -1,4 +1,4 @@
-import { leerClave } from '../pipes/order-by.pipe';
+import { leerClave } from './order-by-comparator';
 
 /**
  * One order of a whole list, worked out ahead: the places of its records in the order

@@ -1,5 +1,5 @@
 import { OrderByPipe } from './order-by.pipe';
-import { orderByComparator } from './order-by-comparator';
+import { orderByComparator } from '../catalogo/order-by-comparator';
 
 const signo = (n: number) => Math.sign(n);
 

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import { shuffle } from '../catalogo/shuffle';
-import { claveDe, compararClaves, esNumero, leerFecha } from './order-by-comparator';
+import { claveDe, compararClaves, leerClave } from '../catalogo/order-by-comparator';
 
 /**
  * A new list in the order of one field (`asc` true when left out); an empty or
@@ -59,16 +59,6 @@ export function ordenarPor<T extends object>(
   for (const j of con) orden[i++] = array[j];
   for (const j of sin) orden[i++] = array[j];
   return orden;
-}
-
-/**
- * How the order reads one key value: a number (an instant in date mode), null for a text, or
- * undefined for a record that goes after the ordered ones (no value, or a date without time).
- */
-export function leerClave(v: unknown, fecha: boolean): number | null | undefined {
-  if (v === null || v === undefined) return undefined;
-  if (fecha) return leerFecha(String(v)) ?? undefined;
-  return esNumero(v) ? parseFloat(String(v)) : null;
 }
 
 const PUESTOS = 2 ** 21;

@@ -68,3 +68,13 @@ export function leerFecha(texto: string): number | null {
   const t = new Date(y, (m || 1) - 1, d || 1, h || 0, mi || 0, s || 0).getTime();
   return Number.isNaN(t) ? null : t;
 }
+
+/**
+ * How the order reads one key value: a number (an instant in date mode), null for a text, or
+ * undefined for a record that goes after the ordered ones (no value, or a date without time).
+ */
+export function leerClave(v: unknown, fecha: boolean): number | null | undefined {
+  if (v === null || v === undefined) return undefined;
+  if (fecha) return leerFecha(String(v)) ?? undefined;
+  return esNumero(v) ? parseFloat(String(v)) : null;
+}
