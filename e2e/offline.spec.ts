@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { catalogoVisible, HomeScreen, PARQUE_93 } from './pages/home';
 import { expectNoOverlay } from './pages/shell';
+import { visitaConTrabajador } from './support/trabajador';
 
 // Every other test blocks the service worker (playwright.config.ts).
 test.use({
@@ -10,31 +11,9 @@ test.use({
   geolocation: PARQUE_93,
 });
 
-/** App files named in the worker's manifest that its cache does not hold yet. */
-function pendientes(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-      assetGroups: { name: string; urls: string[] }[];
-    };
-    const urls = manifest.assetGroups.find((g) => g.name === 'app')?.urls ?? [];
-    const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
-    if (!name) return urls.length;
-    const held = new Set(
-      (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname),
-    );
-    return urls.filter((u) => !held.has(u)).length;
-  });
-}
-
-/** A first visit that leaves the worker in control with every app file cached. */
+/** A first visit that leaves the worker in control with every app file cached, and no notice. */
 async function primeraVisita(page: Page, home: HomeScreen): Promise<void> {
-  await home.abrir();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-  await expect.poll(() => pendientes(page), { timeout: 20_000 }).toBe(0);
+  await visitaConTrabajador(page, home);
   await expect(page.getByRole('status')).toHaveCount(0);
 }
 

@@ -1,37 +1,11 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { HomeScreen, PARQUE_93 } from './pages/home';
+import { visitaConTrabajador } from './support/trabajador';
 
 // Every other test blocks the service worker (playwright.config.ts). The installed web app
 // asks the network for the drawn catalogue page first, but waits for it only so long.
 test.use({ serviceWorkers: 'allow', permissions: ['geolocation'], geolocation: PARQUE_93 });
-
-/** App files named in the worker's manifest that its cache does not hold yet. */
-function pendientes(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-      assetGroups: { name: string; urls: string[] }[];
-    };
-    const urls = manifest.assetGroups.find((g) => g.name === 'app')?.urls ?? [];
-    const name = (await caches.keys()).find((n) => n.endsWith(':assets:app:cache'));
-    if (!name) return urls.length || 1;
-    const held = new Set(
-      (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname),
-    );
-    return urls.filter((u) => !held.has(u)).length;
-  });
-}
-
-/** A first visit that leaves the worker in control with every app file cached. */
-async function visitada(page: Page, home: HomeScreen): Promise<void> {
-  await home.abrir();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
-      timeout: 20_000,
-    })
-    .toBe(true);
-  await expect.poll(() => pendientes(page), { timeout: 20_000 }).toBe(0);
-}
 
 /** Whether the page shown is the one the stand-in draws, rather than the kept plain one. */
 const dibujada = (page: Page) =>
@@ -42,7 +16,7 @@ test('a returning visitor gets the drawn view on a fast network, the app on one 
   context,
 }) => {
   const home = new HomeScreen(page);
-  await visitada(page, home);
+  await visitaConTrabajador(page, home);
 
   await page.goto('/home', { waitUntil: 'domcontentloaded' });
   expect(await dibujada(page)).toBe(true);
