@@ -98,6 +98,24 @@ describe('ListaPrincipal', () => {
     expect(lista.fichas()[0].km).toBe('0.0');
   });
 
+  it('sorts "Más cerca" again after a move, and leaves it be on a repeated position', async () => {
+    const { lista, posicion, pintar, reportar } = setup();
+    posicion.iniciar(() => lista.medir());
+    const hecho = lista.correr(async () => [r(1, 'Ana'), r(2, 'Berta'), r(3, 'Carmen')]);
+    await pintar();
+    await hecho;
+    void lista.ordenar('distanceTome', true);
+    await pintar();
+    reportar({ latitud: 4.63, longitud: -74.05 });
+    expect(nombres(lista)).toEqual(['Carmen', 'Berta', 'Ana']);
+    const ordenada = lista.reviewsS();
+    reportar({ latitud: 4.63, longitud: -74.05 });
+    expect(lista.reviewsS()).toBe(ordenada);
+    expect(lista.fichas().map((f) => f.km)).toEqual(['0.0', '1.1', '2.2']);
+    reportar({ latitud: 4.61, longitud: -74.05 });
+    expect(nombres(lista)).toEqual(['Ana', 'Berta', 'Carmen']);
+  });
+
   it('shows a new result first as far as the screen reaches, the rest a screenful a frame', async () => {
     const { lista, pintar } = setup();
     const muchos = Array.from({ length: 30 }, (_, i) => r(i + 1, `R${String(i).padStart(2, '0')}`));

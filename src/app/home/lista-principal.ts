@@ -188,12 +188,20 @@ export class ListaPrincipal {
   /** After a position report: the distances again, and "Más cerca" sorted again. */
   medir(): void {
     this.medirTodas(this.reviewsS());
-    this.previas.renovar('distanceTome');
-    // A new array sorts again with the new distances.
-    if (this.order() === 'distanceTome') this.reviewsS.set([...this.reviewsS()]);
+    const en = [this.posicion.lat(), this.posicion.lon()] as const;
+    // A repeated position leaves every distance as it was, and their order with them.
+    if (this.medidasEn?.[0] !== en[0] || this.medidasEn[1] !== en[1]) {
+      this.medidasEn = en;
+      this.previas.renovar('distanceTome');
+      // A new array sorts again with the new distances.
+      if (this.order() === 'distanceTome') this.reviewsS.set([...this.reviewsS()]);
+    }
     this.medidas.update((n) => n + 1);
     this.marcar();
   }
+
+  /** The position the distances were last sorted from. */
+  private medidasEn: readonly [number, number] | null = null;
 
   /**
    * The order picked, shown at once; the cards follow it after the touch's frame. Settles once
