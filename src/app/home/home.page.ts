@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   Injector,
+  NgZone,
   afterNextRender,
   computed,
   inject,
@@ -95,6 +96,7 @@ export class HomePage {
     read: ElementRef,
   });
   private readonly injector = inject(Injector);
+  private readonly zona = inject(NgZone);
 
   /** The catalogue as this screen shows it. */
   readonly reviews = this.secciones.reviews;
@@ -340,9 +342,13 @@ export class HomePage {
     const dibujada = this.lista.ordenar(clave, asc);
     // After 50 ms, and not before the cards in the new order are on screen: a scroll started
     // sooner lays the page out for the old cards and adds its frames before the new ones.
-    setTimeout(
-      () => void dibujada.then(() => irAlInicio(this.content(), this.inicio()?.nativeElement)),
-      50,
+    // Outside Angular: the scroll changes nothing Angular draws, and each of its awaits there
+    // would have the whole screen checked, in the frames right after the new order.
+    this.zona.runOutsideAngular(() =>
+      setTimeout(
+        () => void dibujada.then(() => irAlInicio(this.content(), this.inicio()?.nativeElement)),
+        50,
+      ),
     );
   }
 

@@ -217,7 +217,11 @@ export class ListaPrincipal {
           if (pedido !== this.pedidos) return dibujada();
           this.orden.set({ clave, asc });
           this.marcar();
-          afterNextRender(() => void this.esperar().then(dibujada), { injector: this.injector });
+          // Told outside Angular: what follows it (the scroll) draws nothing Angular checks.
+          afterNextRender(
+            () => void this.zona.runOutsideAngular(() => this.esperar().then(dibujada)),
+            { injector: this.injector },
+          );
         }),
     );
   }
