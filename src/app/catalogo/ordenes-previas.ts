@@ -1,4 +1,5 @@
 import { leerClave } from './order-by-comparator';
+import { porPasos, type PedirTramo } from './por-pasos';
 
 /**
  * One order of a whole list, worked out ahead: the places of its records in the order
@@ -127,9 +128,6 @@ export function ordenarConPrevio<T extends object>(
   return salida;
 }
 
-/** Asks for `paso` to run once the screen is idle. */
-export type EnReposo = (paso: () => void) => void;
-
 /**
  * The orders of one screen's whole list (a catalogue's restaurants, then its events), each
  * worked out once while the screen is idle and reused for every list taken from it: a filter
@@ -142,11 +140,11 @@ export class OrdenesPrevias<T extends object> {
   private readonly hechas = new Map<string, OrdenPrevio | null>();
   private readonly pendientes: { clave: string; asc: boolean }[] = [];
   private enCurso: { k: string; pasos: Generator<void, OrdenPrevio | null> } | null = null;
-  private pedido = false;
+  private trabajando = false;
 
   /** `tramoMs`: work done in one idle moment before it asks for the next. */
   constructor(
-    private readonly reposo: EnReposo,
+    private readonly reposo: PedirTramo,
     private readonly tramoMs = 4,
     private readonly ahora: () => number = () => performance.now(),
   ) {}
@@ -202,17 +200,20 @@ export class OrdenesPrevias<T extends object> {
   }
 
   private pedir(): void {
-    if (this.pedido || (!this.enCurso && this.pendientes.length === 0)) return;
-    this.pedido = true;
-    this.reposo(() => {
-      this.pedido = false;
-      this.trabajar();
-    });
+    if (this.trabajando || (!this.enCurso && this.pendientes.length === 0)) return;
+    this.trabajando = true;
+    porPasos(
+      this.trabajo(),
+      this.tramoMs,
+      this.reposo,
+      () => (this.trabajando = false),
+      this.ahora,
+    );
   }
 
-  private trabajar(): void {
-    const hasta = this.ahora() + this.tramoMs;
-    do {
+  /** One step of the order in progress at a time, taking the next asked for when it ends. */
+  private *trabajo(): Generator<void, void> {
+    for (;;) {
       if (!this.enCurso) {
         const o = this.pendientes.shift();
         if (!o) return;
@@ -226,8 +227,8 @@ export class OrdenesPrevias<T extends object> {
         this.hechas.set(this.enCurso.k, paso.value);
         this.enCurso = null;
       }
-    } while (this.ahora() < hasta);
-    this.pedir();
+      yield;
+    }
   }
 }
 

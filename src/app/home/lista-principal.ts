@@ -11,6 +11,7 @@ import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 
 import { filtrarCatalogo, indexarCatalogo } from '../catalogo/filtrar';
 import { OrdenesPrevias } from '../catalogo/ordenes-previas';
+import { porPasos } from '../catalogo/por-pasos';
 import type { Evento, Ficha, Restaurante } from '../models';
 import { ordenarPor } from '../pipes/order-by.pipe';
 import { CatalogoService } from '../services/catalogo.service';
@@ -88,7 +89,7 @@ export class ListaPrincipal {
   private readonly medidas = signal(0);
   /** Every order of the whole list, sorted once while the screen is idle. */
   private readonly previas = new OrdenesPrevias<Ficha>(
-    (paso) => this.zona.runOutsideAngular(() => enReposo(paso, 5000)),
+    (tramo) => this.enReposo(tramo),
     TRAMO_REPOSO_MS,
   );
   private readonly ordenada = computed(() => {
@@ -281,17 +282,12 @@ export class ListaPrincipal {
     const catalogo = this.catalogo.restaurantes() ?? [];
     this.previas.fuente(catalogo, this.eventos());
     this.previas.preparar(ORDENES);
-    this.enReposo(indexarCatalogo(catalogo));
+    porPasos(indexarCatalogo(catalogo), TRAMO_REPOSO_MS, (tramo) => this.enReposo(tramo));
   }
 
-  /** Runs `pasos` while the screen is idle, a few milliseconds at a time. */
-  private enReposo(pasos: Generator<void, void>): void {
-    const tramo = () => {
-      const hasta = performance.now() + TRAMO_REPOSO_MS;
-      while (!pasos.next().done) if (performance.now() >= hasta) return pedir();
-    };
-    const pedir = () => this.zona.runOutsideAngular(() => enReposo(tramo, 5000));
-    pedir();
+  /** Asks for `tramo` once the screen is idle (5 s at the latest), outside Angular. */
+  private enReposo(tramo: () => void): void {
+    this.zona.runOutsideAngular(() => enReposo(tramo, 5000));
   }
 
   /** Measured once per position, with the sections (`VigiaPosicion.medir`). */
