@@ -2,7 +2,11 @@
 // seed's catalogue: `npm run lighthouse [-- --runs 3] [-- --pages /,/home] [-- --http1]
 // [-- --tasks] [-- --reports DIR]`. `--tasks` lists the long tasks of each page's median run
 // (simulated phone, by the script Lighthouse blames); `--reports` keeps every report's JSON
-// and trace.
+// and trace; `--perfil` adds JavaScript samples to those traces (for `bench/tareas.ts --leer
+// FILE --web-dir DIR` with a build that has source maps).
+// `--web-dir DIR[,TREE]`, given twice or more, measures several builds taking turns run by run
+// (each served by its own stand-in, TREE's when given), so a branch and main share the
+// machine's load; each row then gives its runs' scores, blocking times and the load after each.
 // Drives the Chromium the browser tests use; prints the median of each figure per page.
 // With /home it also measures, in the same run, the catalogue's drawn first view alone: the
 // page /home answers without any script (the ceiling a page of that view can reach).
@@ -19,15 +23,15 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { loadavg, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { parseArgs } from 'node:util';
 import * as chromeLauncher from 'chrome-launcher';
 
 // @ts-expect-error plain ES module shared with the npm scripts
 import { findChromium } from '../scripts/chromium-path.mjs';
-import { ROOT, ensureBuild, ensureData, startStandIn } from './server';
+import { ROOT, ensureBuild, ensureData, startStandIn, type StandIn } from './server';
 import { median } from './stats';
 import { throwawayCertificate } from './tls';
 
@@ -57,6 +61,8 @@ function options() {
       http1: { type: 'boolean', default: false },
       tasks: { type: 'boolean', default: false },
       reports: { type: 'string' },
+      'web-dir': { type: 'string', multiple: true },
+      perfil: { type: 'boolean', default: false },
     },
   });
   const runs = Number(values.runs);
@@ -67,6 +73,11 @@ function options() {
     http1: values.http1,
     tasks: values.tasks,
     reports: values.reports ?? null,
+    webDirs: values['web-dir']?.map((d) => {
+      const [dir, tree] = d.split(',').map((p) => resolve(p));
+      return [dir, tree ?? ROOT] as const;
+    }),
+    profile: values.perfil,
   };
 }
 
@@ -74,6 +85,14 @@ function options() {
 // into the page would carry compiler helpers the page does not have.
 const LIGHTHOUSE_CLI = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
 const run = promisify(execFile);
+
+interface Row {
+  readonly page: string;
+  readonly build: Build;
+  readonly figures: Figures[];
+  /** The machine's load (one-minute average) after each run. */
+  readonly loads: number[];
+}
 
 interface LongTask {
   url: string;
@@ -117,7 +136,12 @@ async function serveStatic(
   throw new Error('the stand-in did not serve the static page');
 }
 
-async function measure(url: string, port: number, keep: string | null): Promise<Figures> {
+async function measure(
+  url: string,
+  port: number,
+  keep: string | null,
+  profile: boolean,
+): Promise<Figures> {
   const { stdout } = await run(
     process.execPath,
     [
@@ -129,6 +153,8 @@ async function measure(url: string, port: number, keep: string | null): Promise<
       // With a file, Lighthouse also writes the run's trace beside it (`-0.trace.json`).
       ...(keep ? [`--output-path=${keep}`, '--save-assets'] : ['--output-path=stdout']),
       '--quiet',
+      // JavaScript samples in the kept trace, for `bench/tareas.ts --leer`: they slow the page.
+      ...(profile ? ['--additional-trace-categories=disabled-by-default-v8.cpu_profiler'] : []),
     ],
     { maxBuffer: 64 * 1024 * 1024 },
   );
@@ -146,18 +172,48 @@ async function measure(url: string, port: number, keep: string | null): Promise<
   };
 }
 
+interface Build {
+  readonly name: string;
+  readonly webDir: string;
+  readonly standIn: StandIn;
+}
+
 async function main() {
-  const { runs, pages, http1, tasks, reports } = options();
+  const { runs, pages, http1, tasks, reports, webDirs, profile } = options();
   if (reports) mkdirSync(reports, { recursive: true });
   const log = (line: string) => console.log(line);
   const chromePath = (findChromium as () => string | null)();
   if (!chromePath) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-  ensureBuild(log);
-  // A copy of the build, so the static page never lands in the build itself.
-  const webDir = mkdtempSync(join(tmpdir(), 'tavolenta-lighthouse-'));
-  cpSync(join(ROOT, 'www', 'browser'), webDir, { recursive: true });
+  const sources = webDirs ?? [[join(ROOT, 'www', 'browser'), ROOT]];
+  if (!webDirs) ensureBuild(log);
   const certificate = http1 ? null : await throwawayCertificate();
-  const standIn = await startStandIn(ensureData(60, false, log), webDir, certificate?.env);
+  const dataDir = ensureData(60, false, log);
+  // With BENCH_PORT, one port per build from it; else ports the system picks.
+  const base = Number(process.env['BENCH_PORT'] ?? 0);
+  const builds: Build[] = [];
+  const stopAll = async () => {
+    for (const b of builds) {
+      await b.standIn.stop();
+      rmSync(b.webDir, { recursive: true, force: true });
+    }
+    certificate?.remove();
+  };
+  try {
+    for (const [i, [dir, tree]] of sources.entries()) {
+      // A copy of each build, so the static page never lands in the build itself.
+      const webDir = mkdtempSync(join(tmpdir(), 'tavolenta-lighthouse-'));
+      cpSync(dir, webDir, { recursive: true });
+      const env = { ...certificate?.env, ...(base ? { PORT: String(base + i) } : {}) };
+      builds.push({
+        name: webDirs ? dir : 'this tree',
+        webDir,
+        standIn: await startStandIn(dataDir, webDir, env, tree),
+      });
+    }
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
   const chrome = await chromeLauncher
     .launch({
       chromePath,
@@ -170,13 +226,10 @@ async function main() {
       ],
     })
     .catch(async (error: unknown) => {
-      await standIn.stop();
-      certificate?.remove();
-      rmSync(webDir, { recursive: true, force: true });
+      await stopAll();
       throw error;
     });
   try {
-    // One untimed load so the stand-in's first answers (snapshot build) are behind us.
     const read = (url: string) =>
       certificate
         ? certificate.fetchText(url)
@@ -184,22 +237,33 @@ async function main() {
             if (!r.ok) throw new Error(`${url}: ${r.status}`);
             return r.text();
           });
-    await read(`${standIn.origin}/rtdb/.json`);
+    // One untimed load per stand-in so its first answers (snapshot build) are behind us.
+    for (const b of builds) await read(`${b.standIn.origin}/rtdb/.json`);
     const withStatic = pages.includes('/home');
-    if (withStatic) await serveStatic(webDir, standIn.origin, read);
-    const rows: Array<[string, Figures[]]> = [];
-    for (const page of withStatic ? [...pages, STATIC_ROW] : pages) {
-      const figures: Figures[] = [];
-      for (let i = 0; i < runs; i++) {
-        if (process.stdout.isTTY) process.stdout.write(`  ${page} ${i + 1}/${runs}\r`);
-        const path = page === STATIC_ROW ? STATIC_PAGE : page;
-        const keep = reports
-          ? join(reports, `${page.replace(/\W+/g, '') || 'raiz'}-${i + 1}.json`)
-          : null;
-        figures.push(await measure(standIn.origin + path, chrome.port, keep));
-      }
-      rows.push([page, figures]);
-    }
+    // The ceiling is the first build's drawn view alone.
+    if (withStatic) await serveStatic(builds[0].webDir, builds[0].standIn.origin, read);
+    const rows: Row[] = [];
+    const several = builds.length > 1;
+    for (const page of pages)
+      for (const b of builds) rows.push({ page, build: b, figures: [], loads: [] });
+    if (withStatic) rows.push({ page: STATIC_ROW, build: builds[0], figures: [], loads: [] });
+    // Run by run, the builds take turns on each page: a pair shares the machine's load.
+    for (const page of withStatic ? [...pages, STATIC_ROW] : pages)
+      for (let i = 0; i < runs; i++)
+        for (const [bi, b] of builds.entries()) {
+          const row = rows.find((r) => r.page === page && r.build === b);
+          if (!row) continue;
+          if (process.stdout.isTTY) process.stdout.write(`  ${page} ${i + 1}/${runs} ${bi}\r`);
+          const path = page === STATIC_ROW ? STATIC_PAGE : page;
+          const keep = reports
+            ? join(
+                reports,
+                `${several ? `b${bi}-` : ''}${page.replace(/\W+/g, '') || 'raiz'}-${i + 1}.json`,
+              )
+            : null;
+          row.figures.push(await measure(b.standIn.origin + path, chrome.port, keep, profile));
+          row.loads.push(loadavg()[0]);
+        }
     const head =
       'page'.padEnd(8) +
       'score'.padStart(7) +
@@ -214,16 +278,18 @@ async function main() {
       `Lighthouse 12, mobile, default throttling; median of ${runs} run(s), seed catalogue, ` +
         (http1 ? 'HTTP/1.1' : 'HTTPS with HTTP/2'),
     );
+    if (several) builds.forEach((b, i) => log(`  [${i}] ${b.name}`));
     log(head);
     log('-'.repeat(head.length));
     const met = (page: string, score: number, cls: number, tbt: number) =>
       score >= TARGET_SCORE && cls < TARGET_CLS && (page !== '/home' || tbt <= TARGET_TBT);
-    for (const [page, figures] of rows) {
+    for (const { page, build, figures, loads } of rows) {
       const m = (pick: (f: Figures) => number) => median(figures.map(pick));
       const score = m((f) => f.score);
       const cls = m((f) => f.cls);
+      const label = several && page !== STATIC_ROW ? `${page} [${builds.indexOf(build)}]` : page;
       log(
-        page.padEnd(8) +
+        label.padEnd(8) +
           String(score).padStart(7) +
           (m((f) => f.fcp) / 1000).toFixed(1).padStart(8) +
           (m((f) => f.lcp) / 1000).toFixed(1).padStart(8) +
@@ -244,37 +310,39 @@ async function main() {
                 ? 'yes'
                 : 'NO '
           }` +
-          `   (scores: ${figures.map((f) => f.score).join(', ')})`,
+          `   (scores: ${figures.map((f) => f.score).join(', ')}; ` +
+          `TBT: ${figures.map((f) => f.tbt.toFixed(0)).join(', ')}; ` +
+          `load: ${loads.map((l) => l.toFixed(1)).join(', ')})`,
       );
     }
     if (tasks)
-      for (const [page, figures] of rows) {
+      for (const { page, build, figures } of rows) {
         // The run whose blocking time is the median's, so its tasks are the typical ones.
         const tbt = median(figures.map((f) => f.tbt));
         const typical = figures.reduce((a, b) =>
           Math.abs(b.tbt - tbt) < Math.abs(a.tbt - tbt) ? b : a,
         );
-        log(`\n${page}: long tasks of the run with TBT ${typical.tbt.toFixed(0)} ms (simulated)`);
+        const label = several ? `${page} [${builds.indexOf(build)}]` : page;
+        log(`\n${label}: long tasks of the run with TBT ${typical.tbt.toFixed(0)} ms (simulated)`);
         for (const t of typical.tasks)
           log(
             `  @${t.startTime.toFixed(0).padStart(6)} ms ${t.duration.toFixed(0).padStart(5)} ms  ` +
               t.url.slice(t.url.lastIndexOf('/') + 1),
           );
       }
-    const score = (page: string) => {
-      const row = rows.find(([p]) => p === page);
-      return row ? median(row[1].map((f) => f.score)) : null;
+    const score = (page: string, build: Build) => {
+      const row = rows.find((r) => r.page === page && r.build === build);
+      return row ? median(row.figures.map((f) => f.score)) : null;
     };
     if (withStatic)
       log(
-        `\n/home scores ${score('/home')} beside ${score(STATIC_ROW)} for its drawn first view ` +
+        `\n/home scores ${builds.map((b) => score('/home', b)).join(' / ')} beside ` +
+          `${score(STATIC_ROW, builds[0])} for its drawn first view ` +
           `alone (${STATIC_ROW}: the page /home answers, without its scripts).`,
       );
   } finally {
     chrome.kill();
-    await standIn.stop();
-    certificate?.remove();
-    rmSync(webDir, { recursive: true, force: true });
+    await stopAll();
   }
 }
 

@@ -15,7 +15,9 @@ const IGNORADOS = new Set(['(root)', '(idle)']);
 const PLOMERIA =
   /^(onInvoke|onInvokeTask|onInvokeTask|run|runTask|runGuarded|invoke|invokeTask|tickImpl|_tick|next)$/;
 const esPlomeria = (n: Nodo) =>
-  n.callFrame.url.endsWith('/polyfills.js') || PLOMERIA.test(n.callFrame.functionName);
+  n.callFrame.url.endsWith('/polyfills.js') ||
+  n.callFrame.url.startsWith('zone.js/') ||
+  PLOMERIA.test(n.callFrame.functionName);
 
 function nombre(n: Nodo): string {
   const f = n.callFrame;

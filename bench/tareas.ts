@@ -88,13 +88,13 @@ function rotulo(e: Evento): string {
 }
 
 /**
- * The source files of a build's chunks, from their source maps: which package or app file
- * a line and column of a chunk came from. Only the fields needed are decoded.
+ * The source files of a build's chunks, from their source maps: which package or app file,
+ * line and name a line and column of a chunk came from.
  */
 class Mapas {
   private readonly porArchivo = new Map<
     string,
-    { fuentes: string[]; lineas: number[][][] } | null
+    { fuentes: string[]; nombres: string[]; lineas: number[][][] } | null
   >();
   constructor(
     private readonly dir: string,
@@ -102,40 +102,67 @@ class Mapas {
   ) {}
 
   fuente(url: string, linea: number, columna: number): string {
+    const o = this.original(url, linea, columna);
+    if (!o) return url.slice(url.lastIndexOf('/') + 1) || '(native)';
+    return this.porFichero ? o.ruta.replace(/^.*node_modules\//, '') : paquete(o.ruta);
+  }
+
+  /** Where a chunk's line and column came from: the source file, its line and the name. */
+  original(
+    url: string,
+    linea: number,
+    columna: number,
+  ): { ruta: string; linea: number; nombre: string | null } | null {
     const archivo = url.slice(url.lastIndexOf('/') + 1);
     if (!this.porArchivo.has(archivo)) this.porArchivo.set(archivo, this.leer(archivo));
     const mapa = this.porArchivo.get(archivo);
-    if (!mapa) return archivo || '(native)';
-    const segmentos = mapa.lineas[linea] ?? [];
-    let fuente = -1;
-    for (const [col, src] of segmentos) if (col <= columna) fuente = src;
-    const ruta = mapa.fuentes[fuente] ?? archivo;
-    return fuente < 0
-      ? archivo
-      : this.porFichero
-        ? ruta.replace(/^.*node_modules\//, '')
-        : paquete(ruta);
+    if (!mapa) return null;
+    let seg: number[] | null = null;
+    for (const s of mapa.lineas[linea] ?? []) if (s[0] <= columna) seg = s;
+    if (!seg || seg.length < 2) return null;
+    const ruta = mapa.fuentes[seg[1]];
+    if (ruta === undefined) return null;
+    return {
+      ruta,
+      linea: seg[2] + 1,
+      nombre: seg.length > 4 ? (mapa.nombres[seg[4]] ?? null) : null,
+    };
   }
 
   private leer(archivo: string) {
     const ruta = join(this.dir, archivo + '.map');
     if (!archivo || !existsSync(ruta)) return null;
-    const mapa = JSON.parse(readFileSync(ruta, 'utf8')) as { sources: string[]; mappings: string };
+    const mapa = JSON.parse(readFileSync(ruta, 'utf8')) as {
+      sources: string[];
+      names?: string[];
+      mappings: string;
+    };
     const lineas: number[][][] = [];
+    // Every field but the column runs on from line to line.
     let src = 0;
-    for (const linea of mapa.mappings.split(';')) {
+    let linea = 0;
+    let col0 = 0;
+    let nombre = 0;
+    for (const texto of mapa.mappings.split(';')) {
       let col = 0;
       const segs: number[][] = [];
-      for (const seg of linea.split(',')) {
+      for (const seg of texto.split(',')) {
         if (!seg) continue;
         const v = vlq(seg);
         col += v[0];
-        if (v.length > 1) src += v[1];
-        segs.push([col, src]);
+        if (v.length > 1) {
+          src += v[1];
+          linea += v[2];
+          col0 += v[3];
+        }
+        if (v.length > 4) {
+          nombre += v[4];
+          segs.push([col, src, linea, col0, nombre]);
+        } else segs.push(v.length > 1 ? [col, src, linea, col0] : [col]);
       }
       lineas.push(segs);
     }
-    return { fuentes: mapa.sources, lineas };
+    return { fuentes: mapa.sources, nombres: mapa.names ?? [], lineas };
   }
 }
 
@@ -315,6 +342,25 @@ function analizar(
     },
     children: hijos.get(n.id) ?? [],
   }));
+  // With source maps, the functions' own names and files in the lists of each task.
+  const legibles = mapas
+    ? nodosPerfil.map((n) => {
+        const o = n.callFrame.url
+          ? mapas.original(n.callFrame.url, n.callFrame.lineNumber, n.callFrame.columnNumber)
+          : null;
+        if (!o) return n;
+        const ruta = o.ruta.replace(/^.*node_modules\//, '').replace(/^.*src\/app\//, '');
+        return {
+          ...n,
+          callFrame: {
+            ...n.callFrame,
+            url: ruta,
+            lineNumber: o.linea - 1,
+            functionName: n.callFrame.functionName ? (o.nombre ?? n.callFrame.functionName) : '',
+          },
+        };
+      })
+    : nodosPerfil;
 
   const tareas = propios
     .filter((e) => e.ph === 'X' && e.name === 'RunTask' && (e.dur ?? 0) >= umbral)
@@ -365,7 +411,7 @@ function analizar(
       samples: en.map((m) => m.id),
       timeDeltas: [0, ...en.slice(1).map((m, i) => m.t - en[i].t)],
     };
-    console.log(resumir(perfil, top).join('\n'));
+    console.log(resumir({ ...perfil, nodes: legibles }, top).join('\n'));
     if (mapas) console.log(porPaquete(perfil, mapas).join('\n'));
   }
 }

@@ -14,13 +14,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 // One entry per component: the package's index brings every Ionic component with it
 // (textarea, range, input…), some 300 kB this screen never uses.
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { ComponentsModule } from '../components/components.module';
@@ -47,6 +45,19 @@ import { SeccionesCatalogo } from './secciones';
 import { CarruselComponent } from './carrusel.component';
 import { porTurnos } from './por-turnos';
 
+/** The screen's parts, in the order of their turns (see `HomePage.turnos`). */
+const PARTES = {
+  buscador: 0,
+  opciones: 1,
+  submenu: 2,
+  primera: 3,
+  mejores: 4,
+  cerca: 5,
+  explora: 6,
+  otras: 7,
+  ondas: 8,
+} as const;
+
 /**
  * The catalogue: curated sections, the main list of restaurant and event cards,
  * filters, search, order and favourites. The catalogue, the favourites and the
@@ -58,11 +69,9 @@ import { porTurnos } from './por-turnos';
   templateUrl: './home.page.html',
   styleUrls: ['./home.page.scss'],
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
     IonContent,
+    IonRippleEffect,
     IonSearchbar,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
@@ -115,22 +124,26 @@ export class HomePage {
   readonly ordenes = ORDENES;
 
   /**
-   * The screen appears in tasks of its own: the toolbar and the content with the screen;
-   * then the search field; then the curated sections, one per task, in the order of the
-   * first view. At once, each of Ionic's parts rendering as it is attached, they were one
-   * long task on a phone.
+   * The screen appears in tasks of its own: the header and the content with the screen;
+   * then the search field; the row of "Ver todos"; the sub-menu; then the curated sections,
+   * one per task, in the order of the first view; last the buttons' tap ripples. At once,
+   * each of Ionic's parts rendering as it is attached, they were one long task on a phone.
    */
+  readonly parte = PARTES;
   readonly turnos = porTurnos([
+    () => 1,
+    () => 1,
     () => 1,
     () => (this.secciones.listas()?.[0] ? 1 : 0),
     () => (this.secciones.listacalificadosmes().length !== 0 ? 1 : 0),
     () => (this.secciones.listacercamio().length !== 0 ? 1 : 0),
     () => (this.secciones.categoriasRes().length !== 0 ? 1 : 0),
     () => this.secciones.otrasListas().length,
+    () => 1,
   ]);
   /** The further lists, those whose turn has come. */
   readonly otrasListas = computed(() =>
-    this.secciones.otrasListas().slice(0, this.turnos.cuantas(5)),
+    this.secciones.otrasListas().slice(0, this.turnos.cuantas(PARTES.otras)),
   );
 
   /** Browsing: the curated sections show. */
