@@ -116,7 +116,7 @@ describe('ListaPrincipal', () => {
     expect(nombres(lista)).toEqual(['Ana', 'Berta', 'Carmen']);
   });
 
-  it('shows a new result first as far as the screen reaches, the rest a screenful a frame', async () => {
+  it('shows a new result first as far as the screen reaches, the rest a screenful a frame from the second frame', async () => {
     const { lista, pintar } = setup();
     const muchos = Array.from({ length: 30 }, (_, i) => r(i + 1, `R${String(i).padStart(2, '0')}`));
     let vista = 3;
@@ -125,9 +125,12 @@ describe('ListaPrincipal', () => {
     const hecho = lista.correr(async () => muchos);
     await pintar();
     await hecho;
-    // Only the first three are built and show in this frame, three more in each after it.
+    // Only the first three are built and show in this frame and the next (the one that draws
+    // their photos), three more in each after it.
     expect(lista.fichas()).toHaveLength(3);
     expect(lista.mostradas()).toBe(3);
+    await pintar();
+    expect([lista.fichas().length, lista.mostradas()]).toEqual([3, 3]);
     await pintar();
     expect([lista.fichas().length, lista.mostradas()]).toEqual([6, 6]);
     for (let i = 0; i < 5; i++) await pintar();
@@ -141,6 +144,8 @@ describe('ListaPrincipal', () => {
     await otra;
     expect(lista.fichas()).toHaveLength(20);
     expect(lista.mostradas()).toBe(3);
+    expect(nombres(lista)).toEqual(['R28', 'R27', 'R26', ...antes.slice(3)]);
+    await pintar();
     expect(nombres(lista)).toEqual(['R28', 'R27', 'R26', ...antes.slice(3)]);
     await pintar();
     expect(nombres(lista)).toEqual(['R28', 'R27', 'R26', 'R25', 'R24', 'R23', ...antes.slice(6)]);

@@ -241,15 +241,17 @@ export class ListaPrincipal {
 
   /**
    * The cards the screen has room for now (`medirVista`), then as many more after each frame:
-   * no frame waits for more than a screenful of cards.
+   * no frame waits for more than a screenful of cards. The first of those below the screen
+   * wait for the frame after the result's too, which draws the result's photos: cards no one
+   * sees yet never hold back the ones on screen.
    */
   private escalonar(): void {
     const turno = ++this.escalones;
     const n = Math.max(1, this.aLaVista());
     if (n >= this.limite()) return this.mostrarTodas();
     this.mostradas.set(n);
-    const siguientes = () =>
-      void this.esperar().then(() => {
+    const siguientes = (frames = 1): void =>
+      void this.esperarFrames(frames).then(() => {
         if (turno !== this.escalones) return;
         const m = this.mostradas() + n;
         if (m >= this.limite()) return this.mostrarTodas();
@@ -257,7 +259,14 @@ export class ListaPrincipal {
         this.construidas.update((c) => Math.max(c, m));
         siguientes();
       });
-    siguientes();
+    siguientes(2);
+  }
+
+  /** `n` frames drawn; the frames between are awaited outside Angular, so none checks the screen. */
+  private esperarFrames(n: number): Promise<void> {
+    return this.zona.runOutsideAngular(async () => {
+      for (let i = 0; i < n; i++) await this.esperar();
+    });
   }
 
   private mostrarTodas(): void {
