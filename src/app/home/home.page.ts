@@ -44,6 +44,7 @@ import { enfocar, irAlInicio } from './al-inicio';
 import { SeccionesCatalogo } from './secciones';
 import { CarruselComponent } from './carrusel.component';
 import { porTurnos } from './por-turnos';
+import { PorLugarDirective } from './por-lugar.directive';
 
 /** The screen's parts, in the order of their turns (see `HomePage.turnos`). */
 const PARTES = {
@@ -78,6 +79,7 @@ const PARTES = {
     ComponentsModule,
     FichaComponent,
     CarruselComponent,
+    PorLugarDirective,
   ],
   providers: [VigiaPosicion, ListaPrincipal, SalidasCatalogo, SeccionesCatalogo],
   changeDetection: ChangeDetectionStrategy.OnPush,
