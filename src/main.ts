@@ -9,12 +9,17 @@ import { precargarPrimeraPantalla } from './app/primera-pantalla';
 /** The rest in a task of its own, so the browser can paint and take input in between. */
 const otraTarea = () => new Promise<void>((seguir) => setTimeout(seguir, 0));
 
-precargarPrimeraPantalla(routes, location.pathname + location.search);
-// The app starts in slices, each a task: evaluating the modules; the platform, its
-// providers and their initialisers; the shell; then the first navigation, whose screen
-// draws once its code is there. In one task they would hold a phone's main thread for all
-// of it at once.
-setTimeout(async () => {
+/**
+ * The app starts in slices, each a task: evaluating the modules; the platform, its
+ * providers and their initialisers; the shell; then the first navigation, whose screen
+ * draws once its code is there. In one task they would hold a phone's main thread for all
+ * of it at once.
+ *
+ * A declared function, not an arrow at the top level: the build lowers `async` for zone.js,
+ * and a lowered arrow takes the module's `this`, which makes the bundler treat this file as
+ * CommonJS and wrap every module of the first load in a lazy initialiser of its own.
+ */
+async function arrancar(): Promise<void> {
   try {
     const app = await createApplication(appConfig);
     const zone = app.injector.get(NgZone);
@@ -25,4 +30,7 @@ setTimeout(async () => {
   } catch (err) {
     console.error(err);
   }
-});
+}
+
+precargarPrimeraPantalla(routes, location.pathname + location.search);
+setTimeout(arrancar);
