@@ -83,9 +83,24 @@ export function conPrecargas(html, { faltan, porRuta }) {
   return html.replace('</head>', `${guion}</head>`);
 }
 
+/**
+ * The app's own modules the bundler took for CommonJS. One of them in the first load (a
+ * top-level `async` arrow in a file without exports, once lowered for zone.js, reads the
+ * module's `this`) makes the bundler wrap every module it imports in a lazy initialiser,
+ * which a phone then pays for at start-up.
+ */
+export function comoCommonJs(stats) {
+  return Object.entries(stats.inputs ?? {})
+    .filter(([archivo, i]) => archivo.startsWith('src/') && i.format === 'cjs')
+    .map(([archivo]) => archivo)
+    .sort();
+}
+
 /** Rewrites `<dir>/browser/index.html` and its hash in the service worker's table. */
 export function aplicar(dir, raiz = process.cwd()) {
   const stats = JSON.parse(readFileSync(join(dir, 'stats.json'), 'utf8'));
+  const cjs = comoCommonJs(stats);
+  if (cjs.length) throw new Error(`bundled as CommonJS, so wrapped lazily: ${cjs.join(', ')}`);
   const indice = join(dir, 'browser', 'index.html');
   const html = readFileSync(indice, 'utf8');
   const rutas = rutasDe(readFileSync(join(raiz, 'src/app/app.routes.ts'), 'utf8'));

@@ -2,7 +2,7 @@ import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 
 // @ts-expect-error plain ES module of the build scripts
-import { conPrecargas, precargas, rutasDe } from '../../scripts/precargas.mjs';
+import { comoCommonJs, conPrecargas, precargas, rutasDe } from '../../scripts/precargas.mjs';
 
 const estatica = (path: string) => ({ path, kind: 'import-statement' });
 const dinamica = (path: string) => ({ path, kind: 'dynamic-import' });
@@ -89,5 +89,16 @@ describe('precargas', () => {
     dom.window.dispatchEvent(new dom.window.Event('primera-vista:codigo'));
     expect(precargadas()).toEqual(['chunk-b.js', 'chunk-d.js']);
     dom.window.close();
+  });
+
+  it('names the app files bundled as CommonJS, not the packages that ship as such', () => {
+    const inputs = {
+      'src/main.ts': { format: 'cjs' },
+      'src/app/app.config.ts': { format: 'esm' },
+      'src/environments/environment.ts': {},
+      'node_modules/localforage/dist/localforage.js': { format: 'cjs' },
+    };
+    expect(comoCommonJs({ inputs })).toEqual(['src/main.ts']);
+    expect(comoCommonJs({ inputs: { ...inputs, 'src/main.ts': { format: 'esm' } } })).toEqual([]);
   });
 });
