@@ -3,7 +3,10 @@ import {
   DestroyRef,
   Directive,
   ElementRef,
+  Injector,
   NgZone,
+  afterNextRender,
+  effect,
   inject,
   input,
 } from '@angular/core';
@@ -25,18 +28,59 @@ type SwiperElement = HTMLElement & OpcionesCarrusel & { initialize(): void; rend
  * `arrancarCarrusel`). Until then the slides are laid out by the page's styles, which
  * must give them Swiper's widths; only for carousels without pagination, navigation or
  * scrollbar, whose markup Swiper draws from the options it starts with.
+ *
+ * `appSwiperListo`: false while the slides are still being drawn (a few a task); it starts
+ * after the render that draws the last of them.
  */
 @Directive({ selector: 'swiper-container[appSwiper]' })
 export class SwiperOpcionesDirective implements AfterViewInit {
   readonly appSwiper = input.required<OpcionesCarrusel>();
   readonly appSwiperDelay = input(0);
   readonly appSwiperEnSuTurno = input(false);
+  readonly appSwiperListo = input(true);
 
   private readonly host = inject<ElementRef<SwiperElement>>(ElementRef);
   private readonly zone = inject(NgZone);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  private vistaLista = false;
+  private arrancado = false;
+
+  constructor() {
+    effect(() => {
+      if (!this.appSwiperListo() || !this.vistaLista) return;
+      afterNextRender(() => this.arrancar(), { injector: this.injector });
+    });
+  }
 
   ngAfterViewInit(): void {
+    this.vistaLista = true;
+    const el = this.host.nativeElement;
+    // Its frame at once, so the slides drawn so far already sit in a row.
+    if (this.enSuTurno())
+      this.zone.runOutsideAngular(() => {
+        Object.assign(el, this.appSwiper());
+        el.render?.();
+      });
+    if (this.appSwiperListo()) this.arrancar();
+  }
+
+  private enSuTurno(): boolean {
+    const el = this.host.nativeElement;
+    const opciones = this.appSwiper();
+    return (
+      this.appSwiperEnSuTurno() &&
+      typeof el.initialize === 'function' &&
+      typeof el.render === 'function' &&
+      !opciones.pagination &&
+      !opciones.navigation &&
+      !opciones.scrollbar
+    );
+  }
+
+  private arrancar(): void {
+    if (this.arrancado) return;
+    this.arrancado = true;
     const el = this.host.nativeElement;
     if (typeof el.initialize !== 'function') return;
     const opciones = this.appSwiper();
@@ -45,16 +89,9 @@ export class SwiperOpcionesDirective implements AfterViewInit {
       el.initialize();
     };
     const delay = this.appSwiperDelay();
-    const enSuTurno =
-      this.appSwiperEnSuTurno() &&
-      typeof el.render === 'function' &&
-      !opciones.pagination &&
-      !opciones.navigation &&
-      !opciones.scrollbar;
+    const enSuTurno = this.enSuTurno();
     this.zone.runOutsideAngular(() => {
       if (enSuTurno) {
-        Object.assign(el, opciones);
-        el.render?.();
         this.destroyRef.onDestroy(arrancarCarrusel(el, () => el.initialize()));
       } else if (delay > 0) setTimeout(start, delay);
       else start();

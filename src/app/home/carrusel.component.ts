@@ -2,8 +2,12 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  afterNextRender,
+  computed,
   inject,
   input,
+  signal,
 } from '@angular/core';
 import { register } from 'swiper/element';
 
@@ -14,8 +18,14 @@ import { FavoritosService } from '../services/favoritos.service';
 import type { CifrasTarjeta } from './tarjeta';
 import { SalidasCatalogo } from './salidas';
 import { SeccionesCatalogo } from './secciones';
+import { cederTarea } from './tramos';
 
 register();
+
+/** Cards drawn with the carousel: as many as its widest view shows (3.2 a view). */
+const PRIMERAS = 4;
+/** Cards added in each task after those. */
+const POR_TAREA = 3;
 
 /**
  * One curated section of the catalogue: its heading and a carousel of its restaurants'
@@ -53,6 +63,28 @@ export class CarruselComponent {
     breakpointsBase: 'container',
     breakpoints: { 560: { slidesPerView: 2.2 }, 900: { slidesPerView: 3.2 } },
   });
+
+  /**
+   * How many cards are drawn: those in view with the carousel, then a few a task, so a
+   * section is never one long task; once all are there, every list that comes is drawn
+   * whole at once. Swiper starts only then (`listo`): it measures every slide once.
+   */
+  private readonly dibujadas = signal(PRIMERAS);
+  readonly visibles = computed(() => this.restaurantes().slice(0, this.dibujadas()));
+  readonly listo = computed(() => this.dibujadas() >= this.restaurantes().length);
+
+  constructor() {
+    let vivo = true;
+    inject(DestroyRef).onDestroy(() => (vivo = false));
+    const otra = () =>
+      cederTarea(() => {
+        if (!vivo) return;
+        if (this.listo()) return this.dibujadas.set(Infinity);
+        this.dibujadas.update((n) => n + POR_TAREA);
+        otra();
+      });
+    afterNextRender(otra);
+  }
 
   cifras(r: Restaurante): CifrasTarjeta {
     return this.secciones.cifras(r);
