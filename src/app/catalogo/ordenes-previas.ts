@@ -234,3 +234,39 @@ export class OrdenesPrevias<T extends object> {
 
 const claveDe = (clave: string, asc: boolean) => `${asc ? '+' : '-'}${clave}`;
 const desdeClave = (k: string) => ({ clave: k.slice(1), asc: k[0] === '+' });
+
+/**
+ * The orders of one list, kept by order key and direction; another list drops them. What
+ * changes a key in place says so (`olvidar`): the orders of that key are worked out again.
+ */
+export class OrdenesDe<T> {
+  private lista: readonly T[] | null = null;
+  private readonly porOrden = new Map<string, readonly T[]>();
+
+  /** The order of `lista` kept, or the one `calcular` gives, kept from now on. */
+  de(lista: readonly T[], clave: string, asc: boolean, calcular: () => readonly T[]): readonly T[] {
+    const hecha = this.lista === lista ? this.porOrden.get(claveDe(clave, asc)) : undefined;
+    if (hecha) return hecha;
+    const orden = calcular();
+    this.poner(lista, clave, asc, orden);
+    return orden;
+  }
+
+  tiene(lista: readonly T[], clave: string, asc: boolean): boolean {
+    return this.lista === lista && this.porOrden.has(claveDe(clave, asc));
+  }
+
+  poner(lista: readonly T[], clave: string, asc: boolean, orden: readonly T[]): void {
+    if (this.lista !== lista) {
+      this.lista = lista;
+      this.porOrden.clear();
+    }
+    this.porOrden.set(claveDe(clave, asc), orden);
+  }
+
+  /** The keys of `clave` changed in place. */
+  olvidar(clave: string): void {
+    this.porOrden.delete(claveDe(clave, true));
+    this.porOrden.delete(claveDe(clave, false));
+  }
+}

@@ -19,10 +19,17 @@ export function fichasALaVista(
   lista: Pick<HTMLElement, 'hidden'>,
   ventana: Pick<Window, 'innerWidth' | 'innerHeight'> = window,
 ): number {
-  if (!lista.hidden) return Infinity;
+  return lista.hidden ? fichasEnVentana(ventana) : Infinity;
+}
+
+/** How many cards, from the list's first, fill the window and `margenPx` below it. */
+export function fichasEnVentana(
+  ventana: Pick<Window, 'innerWidth' | 'innerHeight'> = window,
+  margenPx = MARGEN_PX,
+): number {
   const columnas =
     ventana.innerWidth >= ANCHO_REJILLA_PX
       ? Math.max(1, Math.floor(ventana.innerWidth / ANCHO_COLUMNA_PX))
       : 1;
-  return Math.ceil((ventana.innerHeight + MARGEN_PX) / ALTO_FICHA_PX) * columnas;
+  return Math.ceil((ventana.innerHeight + margenPx) / ALTO_FICHA_PX) * columnas;
 }

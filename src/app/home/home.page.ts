@@ -37,7 +37,7 @@ import { buscarPorNombre } from './buscar';
 import { guardarDias } from './cargas';
 import { ORDENES } from './ordenes';
 import { ListaPrincipal } from './lista-principal';
-import { fichasALaVista } from './a-la-vista';
+import { fichasALaVista, fichasEnVentana } from './a-la-vista';
 import { VigiaPosicion } from './vigia-posicion';
 import { SalidasCatalogo } from './salidas';
 import { enfocar, irAlInicio } from './al-inicio';
@@ -174,10 +174,14 @@ export class HomePage {
     this.events.on('menu:mapa', () => this.ir.iramap(this.reviewsS(), this.listaFiltros()));
     this.events.on('menu:favoritos', () => void this.mostrarFavoritos());
     this.events.on('menu:feed', () => this.mostrarTodos());
-    this.lista.medirVista(() => {
-      const el = this.listaPrincipal()?.nativeElement;
-      return el ? fichasALaVista(el) : Infinity;
-    });
+    this.lista.medirVista(
+      () => {
+        const el = this.listaPrincipal()?.nativeElement;
+        return el ? fichasALaVista(el) : Infinity;
+      },
+      // A new order scrolls to the list's top: the cards there, without the margin below.
+      () => fichasEnVentana(window, 0),
+    );
     // The screen stays in the stack under the welcome screen: the next account must not
     // find the previous one's favourites view on it.
     inject(Sesion)
@@ -214,6 +218,7 @@ export class HomePage {
     this.ir.log('page_event', {});
     this.favoritos.refrescar();
     this.secciones.refrescarCifras();
+    this.lista.olvidarOrdenes();
     void this.menu.swipeGesture(true, 'menu1');
     this.posicion.reanudar();
     // The shell announces the catalogue once per start; a screen first opened after
@@ -341,10 +346,11 @@ export class HomePage {
     this.viendotodos.set(true);
     this.lista.marcar();
     const abierto = this.viendofiltros();
+    if (abierto) this.lista.anticipar(() => this.viendofiltros());
     afterNextRender(
       () => {
         const destino = abierto
-          ? this.panelOrden()?.nativeElement.querySelector('ion-button')
+          ? this.panelOrden()?.nativeElement.querySelector('button')
           : this.botonOrdenar()?.nativeElement;
         void enfocar(destino);
       },

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import type { Coordenadas, Ficha, Restaurante } from '../models';
+import { ordenarPor } from '../pipes/order-by.pipe';
 import type { PositionSource } from '../platform/geolocation/definitions';
 import { POSITION_SOURCE } from '../platform/geolocation/provider';
 import { ListaPrincipal } from './lista-principal';
@@ -114,6 +115,85 @@ describe('ListaPrincipal', () => {
     expect(lista.fichas().map((f) => f.km)).toEqual(['0.0', '1.1', '2.2']);
     reportar({ latitud: 4.61, longitud: -74.05 });
     expect(nombres(lista)).toEqual(['Ana', 'Berta', 'Carmen']);
+  });
+
+  it("gives the order pipe's order through orders kept, a move and a record changed elsewhere", async () => {
+    const { lista, posicion, pintar, reportar } = setup();
+    posicion.iniciar(() => lista.medir());
+    const registros = [
+      { ...r(1, 'Carmen'), calificacionusuarios: 3 },
+      { ...r(2, 'ana'), calificacionusuarios: null },
+      { ...r(3, 'Berta'), calificacionusuarios: 5 },
+      { ...r(4, 'Árbol'), calificacionusuarios: 4 },
+    ];
+    reportar({ latitud: 4.6, longitud: -74.05 });
+    // The panel is open: orders are worked out ahead while idle, as well as on a tap.
+    lista.anticipar(() => true);
+    const hecho = lista.correr(async () => registros);
+    await pintar();
+    await hecho;
+    const pasos: [string, () => void, string, boolean][] = [
+      ['by name', () => undefined, 'nombre', true],
+      ['nearest', () => undefined, 'distanceTome', true],
+      ["users' score", () => undefined, 'calificacionusuarios', false],
+      ['by name again, kept', () => undefined, 'nombre', true],
+      [
+        'nearest after a move',
+        () => reportar({ latitud: 4.65, longitud: -74.05 }),
+        'distanceTome',
+        true,
+      ],
+      [
+        "users' score after the detail screen gave one a score",
+        () => {
+          registros[1].calificacionusuarios = 9;
+          lista.olvidarOrdenes();
+        },
+        'calificacionusuarios',
+        false,
+      ],
+    ];
+    for (const [caso, antes, clave, asc] of pasos) {
+      antes();
+      await new Promise((listo) => setTimeout(listo, 0));
+      void lista.ordenar(clave, asc);
+      await pintar();
+      expect(nombres(lista), caso).toEqual(ordenarPor(registros, clave, asc).map((x) => x.nombre));
+    }
+  });
+
+  it('shows a new order first in the cards that fill the screen from the top, the rest a screenful a frame', async () => {
+    const { lista, pintar } = setup();
+    const muchos = Array.from({ length: 30 }, (_, i) => r(i + 1, `R${String(i).padStart(2, '0')}`));
+    // The list is on screen: a new result fills every card; a new order goes to its top.
+    lista.medirVista(
+      () => Infinity,
+      () => 3,
+    );
+    void lista.ordenar('nombre', true);
+    const hecho = lista.correr(async () => muchos);
+    await pintar();
+    await hecho;
+    expect(lista.mostradas()).toBe(20);
+    const antes = nombres(lista);
+    void lista.ordenar('nombre', false);
+    await pintar();
+    // The others, hidden, keep what they held until their frame comes.
+    expect(lista.mostradas()).toBe(3);
+    expect(nombres(lista)).toEqual(['R29', 'R28', 'R27', ...antes.slice(3)]);
+    // The frame after theirs is left to them.
+    await pintar();
+    expect(lista.mostradas()).toBe(3);
+    await pintar();
+    expect(lista.mostradas()).toBe(6);
+    expect(nombres(lista).slice(0, 7)).toEqual(['R29', 'R28', 'R27', 'R26', 'R25', 'R24', 'R06']);
+    for (let i = 0; i < 5; i++) await pintar();
+    expect(lista.mostradas()).toBe(20);
+    expect(nombres(lista)).toEqual(
+      ordenarPor(muchos, 'nombre', false)
+        .slice(0, 20)
+        .map((x) => x.nombre),
+    );
   });
 
   it('shows a new result first as far as the screen reaches, the rest a screenful a frame from the second frame', async () => {

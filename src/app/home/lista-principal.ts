@@ -10,7 +10,7 @@ import {
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 
 import { filtrarCatalogo, indexarCatalogo } from '../catalogo/filtrar';
-import { OrdenesPrevias } from '../catalogo/ordenes-previas';
+import { OrdenesDe, OrdenesPrevias } from '../catalogo/ordenes-previas';
 import { porPasos } from '../catalogo/por-pasos';
 import type { Evento, Ficha, Restaurante } from '../models';
 import { ordenarPor } from '../pipes/order-by.pipe';
@@ -81,6 +81,8 @@ export class ListaPrincipal {
   private escalones = 0;
   /** How many cards, from the list's first, cover the screen; the screen tells (`medirVista`). */
   private aLaVista: () => number = () => PASO;
+  /** How many cover it once scrolled to the list's top, as a new order is. */
+  private desdeArriba: () => number = () => PASO;
 
   /** The order the cards are drawn in: the one picked, from the frame after the tap. */
   private readonly orden = signal({ clave: '', asc: false });
@@ -92,12 +94,18 @@ export class ListaPrincipal {
     (tramo) => this.enReposo(tramo),
     TRAMO_REPOSO_MS,
   );
+  /**
+   * The orders of the list shown, each worked out once: going back to an order the list had
+   * costs nothing. Dropped with the list, for distances after a move, and when the screen is
+   * entered again (another screen may have changed its records, a score say).
+   */
+  private hechas = new OrdenesDe<Ficha>();
   private readonly ordenada = computed(() => {
     const { clave, asc } = this.orden();
     const lista = this.reviewsS();
     // A random order is drawn anew for every list.
-    const previa = clave.trim() === '' ? null : this.previas.ordenar(lista, clave, asc);
-    return previa ?? ordenarPor(lista, clave, asc);
+    if (clave.trim() === '') return ordenarPor(lista, clave, asc);
+    return this.hechas.de(lista, clave, asc, () => this.ordenarYa(lista, clave, asc));
   });
   /** The cards as last worked out: one held back keeps its entry until it shows. */
   private anteriores: readonly { r: Ficha; km: string | undefined }[] = [];
@@ -194,6 +202,7 @@ export class ListaPrincipal {
     if (this.medidasEn?.[0] !== en[0] || this.medidasEn[1] !== en[1]) {
       this.medidasEn = en;
       this.previas.renovar('distanceTome');
+      this.hechas.olvidar('distanceTome');
       // A new array sorts again with the new distances.
       if (this.order() === 'distanceTome') this.reviewsS.set([...this.reviewsS()]);
     }
@@ -205,8 +214,9 @@ export class ListaPrincipal {
   private medidasEn: readonly [number, number] | null = null;
 
   /**
-   * The order picked, shown at once; the cards follow it after the touch's frame. Settles once
-   * the frame that shows them in it is drawn (or a newer order replaced it before).
+   * The order picked, shown at once; the cards follow it after the touch's frame. Settles a
+   * frame after the one that shows them in it (or once a newer order replaced it): what waits
+   * for it, the scroll, keeps its work out of the way of that frame being shown.
    */
   ordenar(clave: string, asc: boolean): Promise<void> {
     this.asending.set(asc);
@@ -217,10 +227,12 @@ export class ListaPrincipal {
         new Promise<void>((dibujada) => {
           if (pedido !== this.pedidos) return dibujada();
           this.orden.set({ clave, asc });
+          // The screen goes to the list's top: what fills it first, the rest after each frame.
+          this.escalonar(this.desdeArriba());
           this.marcar();
           // Told outside Angular: what follows it (the scroll) draws nothing Angular checks.
           afterNextRender(
-            () => void this.zona.runOutsideAngular(() => this.esperar().then(dibujada)),
+            () => void this.zona.runOutsideAngular(() => this.esperarFrames(2).then(dibujada)),
             { injector: this.injector },
           );
         }),
@@ -234,20 +246,59 @@ export class ListaPrincipal {
     void evento?.target.complete();
   }
 
-  /** `cuantas` tells how many cards, from the first, the screen shows at once. */
-  medirVista(cuantas: () => number): void {
+  /**
+   * `cuantas` tells how many cards, from the first, the screen shows at once; `desdeArriba`,
+   * how many fill it from the list's top.
+   */
+  medirVista(cuantas: () => number, desdeArriba: () => number = cuantas): void {
     this.aLaVista = cuantas;
+    this.desdeArriba = desdeArriba;
   }
 
   /**
-   * The cards the screen has room for now (`medirVista`), then as many more after each frame:
-   * no frame waits for more than a screenful of cards. The first of those below the screen
-   * wait for the frame after the result's too, which draws the result's photos: cards no one
-   * sees yet never hold back the ones on screen.
+   * The order panel is open: the list's orders are worked out while the screen is idle, one
+   * at a time, so a tap finds its order ready. Again for each new list while `abierto` holds.
    */
-  private escalonar(): void {
+  anticipar(abierto: () => boolean): void {
+    this.panelAbierto = abierto;
+    this.adelantar();
+  }
+
+  private panelAbierto: () => boolean = () => false;
+
+  private adelantar(): void {
+    const lista = this.reviewsS();
+    const pendientes = ORDENES.filter((o) => !this.hechas.tiene(lista, o.clave, o.asc));
+    const siguiente = () => {
+      if (this.reviewsS() !== lista || !this.panelAbierto()) return;
+      const o = pendientes.shift();
+      if (!o) return;
+      // Only from an order worked out ahead: a whole sort is left to the tap that needs it.
+      const orden = this.previas.ordenar(lista, o.clave, o.asc);
+      if (orden) this.hechas.poner(lista, o.clave, o.asc, orden);
+      this.enReposo(siguiente);
+    };
+    if (pendientes.length > 0) this.enReposo(siguiente);
+  }
+
+  /** The screen is entered again: records may have changed elsewhere, their orders with them. */
+  olvidarOrdenes(): void {
+    this.hechas = new OrdenesDe<Ficha>();
+  }
+
+  private ordenarYa(lista: readonly Ficha[], clave: string, asc: boolean): readonly Ficha[] {
+    return this.previas.ordenar(lista, clave, asc) ?? ordenarPor(lista, clave, asc);
+  }
+
+  /**
+   * The cards the screen has room for now (`medirVista`), or `cuantas`, then as many more
+   * after each frame: no frame waits for more than a screenful of cards. The first of those
+   * below the screen wait for the frame after the result's too, which draws the result's
+   * photos: cards no one sees yet never hold back the ones on screen.
+   */
+  private escalonar(cuantas = this.aLaVista()): void {
     const turno = ++this.escalones;
-    const n = Math.max(1, this.aLaVista());
+    const n = Math.max(1, cuantas);
     if (n >= this.limite()) return this.mostrarTodas();
     this.mostradas.set(n);
     const siguientes = (frames = 1): void =>
@@ -291,6 +342,7 @@ export class ListaPrincipal {
     const catalogo = this.catalogo.restaurantes() ?? [];
     this.previas.fuente(catalogo, this.eventos());
     this.previas.preparar(ORDENES);
+    if (this.panelAbierto()) this.adelantar();
     porPasos(indexarCatalogo(catalogo), TRAMO_REPOSO_MS, (tramo) => this.enReposo(tramo));
   }
 
