@@ -132,8 +132,9 @@ describe('HomePage', () => {
     });
     const pedidas = () =>
       utils.loadListas.mock.calls.map(([url]) => String(url).replace('/api/', ''));
-    // Created: all three asked for (in the task after the screen's), and answered, before
-    // any catalogue exists.
+    // Created: all three asked for (in the second task after the screen's, after the
+    // events and the lookups), and answered, before any catalogue exists.
+    await settle();
     await settle();
     expect(pedidas()).toEqual(['listas', 'categorias', 'mejorescalificadosmes']);
     await settle();

@@ -192,23 +192,29 @@ export class HomePage {
       });
     // In a task of their own, before the screen's next parts: sending them took as long as
     // drawing the header, and in the same task as it.
+    // The sections' three in the task after the others, in the same order: the six at once
+    // were a long task on a phone.
     this.lecturas = new Promise((listo) =>
       setTimeout(() => {
-        this.pedirLecturas();
-        listo();
+        this.pedirLecturas(() => {
+          this.cargarEventos();
+          void this.filtros.cargar();
+        });
+        setTimeout(() => {
+          this.pedirLecturas(() => this.secciones.pedir());
+          listo();
+        });
       }),
     );
   }
 
-  /** Settles once the screen's own reads are sent, in the task after the screen's. */
+  /** Settles once the screen's own reads are sent, in the tasks after the screen's. */
   private readonly lecturas: Promise<void>;
 
-  /** The screen's own reads: events, lookups and the sections' answers. */
-  private pedirLecturas(): void {
+  /** Sends some of the screen's own reads: events, lookups, the sections' answers. */
+  private pedirLecturas(pedir: () => void): void {
     try {
-      this.cargarEventos();
-      void this.filtros.cargar();
-      this.secciones.pedir();
+      pedir();
     } catch (error) {
       this.alertar('Ha ocurrido un error cargando filtros: ', error);
     }
