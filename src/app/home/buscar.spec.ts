@@ -41,6 +41,21 @@ describe('buscarPorNombre', () => {
     expect(JSON.stringify(r)).toBe('{"id":1,"nombre":"árbol"}');
   });
 
+  it('gives each list its own result when the records in its places change between searches', () => {
+    type R = { id: number; nombre?: string };
+    const [a, b, c] = ['Arepa', 'Bar', 'Ceviche'].map((nombre, id): R => ({ id, nombre }));
+    const sinNombre: R = { id: 9 };
+    const pasos: [R[], string, R[]][] = [
+      [[a, b, c], 'a', [a, b]],
+      [[b, a, c], 'a', [b, a]],
+      [[c], 'a', []],
+      [[sinNombre, a, b], 'a', [a, b]],
+      [[a, b, c], 'e', [a, c]],
+    ];
+    for (const [lista, query, esperados] of pasos)
+      expect(buscarPorNombre(lista, query)).toEqual(esperados);
+  });
+
   it('skips records without a name', () => {
     expect(buscarPorNombre([{ id: 1 } as { id: number; nombre?: string }], 'a')).toEqual([]);
   });

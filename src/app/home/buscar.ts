@@ -50,11 +50,32 @@ const TRAMO_REPOSO = 2_000;
  */
 export function plegarEnReposo(lista: readonly { nombre?: string }[], desde = 0): void {
   const hasta = Math.min(lista.length, desde + TRAMO_REPOSO);
-  for (let i = desde; i < hasta; i++) {
-    const r = lista[i];
-    if (typeof r?.nombre === 'string') nombrePlegado(r, r.nombre);
-  }
+  for (let i = desde; i < hasta; i++) if (lista[i]) plegadoEn(i, lista[i]);
   if (hasta < lista.length) enReposo(() => plegarEnReposo(lista, hasta), 2000);
+}
+
+/**
+ * The last list searched (or folded ahead), place by place: its record, that record's name
+ * then, and the name's fold. The next keystroke searches a list holding the same records in
+ * the same places (the filtered catalogue again): each place is checked against its record
+ * and name and read from here, a look into three arrays instead of into a record of some
+ * shape among thousands.
+ */
+const porLugar = {
+  registros: [] as unknown[],
+  nombres: [] as unknown[],
+  plegados: [] as (string | null)[],
+};
+
+/** The fold of the name of `r`, found in place `i` of a list; null without a name. */
+function plegadoEn(i: number, r: { nombre?: string }): string | null {
+  const nombre = r.nombre;
+  if (porLugar.registros[i] !== r || porLugar.nombres[i] !== nombre) {
+    porLugar.registros[i] = r;
+    porLugar.nombres[i] = nombre;
+    porLugar.plegados[i] = typeof nombre === 'string' ? nombrePlegado(r, nombre) : null;
+  }
+  return porLugar.plegados[i];
 }
 
 /**
@@ -68,7 +89,13 @@ export function buscarPorNombre<T extends { nombre?: string }>(
 ): T[] {
   const q = plegar(query);
   if (q === '') return [...lista];
-  return lista.filter(
-    (r) => typeof r.nombre === 'string' && nombrePlegado(r, r.nombre).includes(q),
-  );
+  const encontrados: T[] = [];
+  for (let i = 0; i < lista.length; i++) {
+    const plegado = plegadoEn(i, lista[i]);
+    if (plegado !== null && plegado.includes(q)) encontrados.push(lista[i]);
+  }
+  // A shorter list leaves no records of the longer one held.
+  for (const a of [porLugar.registros, porLugar.nombres, porLugar.plegados])
+    if (a.length > lista.length) a.length = lista.length;
+  return encontrados;
 }
