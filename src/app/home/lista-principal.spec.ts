@@ -258,4 +258,22 @@ describe('ListaPrincipal', () => {
     expect(lista.mostradas()).toBe(20);
     expect(nombres(lista).slice(0, 2)).toEqual(['R00', 'R01']);
   });
+
+  it('fills no held-back card while a change is on its way, and goes on once it brings none', async () => {
+    const { lista, pintar } = setup();
+    const muchos = Array.from({ length: 30 }, (_, i) => r(i + 1, `R${i}`));
+    lista.medirVista(() => 3);
+    const hecho = lista.correr(async () => muchos);
+    await pintar();
+    await hecho;
+    expect(lista.mostradas()).toBe(3);
+    let traer: (v: null) => void = () => undefined;
+    const enCamino = lista.correr(() => new Promise<null>((listo) => (traer = listo)));
+    for (let i = 0; i < 4; i++) await pintar();
+    expect(lista.mostradas()).toBe(3);
+    traer(null);
+    await enCamino;
+    for (let i = 0; i < 3; i++) await pintar();
+    expect(lista.mostradas()).toBeGreaterThan(3);
+  });
 });

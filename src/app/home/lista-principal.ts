@@ -140,12 +140,18 @@ export class ListaPrincipal {
    * only the list of a change overtaken by a newer one is skipped.
    */
   correr(obtener: () => Promise<readonly Ficha[] | null>, preparar?: () => void): Promise<void> {
-    return this.carrera.correr(async (vigente) => {
-      await this.esperar();
-      preparar?.();
-      return vigente() ? obtener() : null;
-    });
+    this.cambios++;
+    return this.carrera
+      .correr(async (vigente) => {
+        await this.esperar();
+        preparar?.();
+        return vigente() ? obtener() : null;
+      })
+      .finally(() => this.cambios--);
   }
+
+  /** Changes started and not yet settled: while one is on its way, no held-back card is filled. */
+  private cambios = 0;
 
   /** The records of the list: restaurants passing the active filters, then every event. */
   async filtrar(): Promise<Ficha[]> {
@@ -302,13 +308,20 @@ export class ListaPrincipal {
     if (n >= this.limite()) return this.mostrarTodas();
     this.mostradas.set(n);
     const siguientes = (frames = 1): void =>
-      void this.esperarFrames(frames).then(() => {
+      void this.zona.runOutsideAngular(async () => {
+        // A change on its way (a letter just typed) brings cards of its own: filling these
+        // meanwhile would only share its frames. They wait, a frame at a time, outside Angular.
+        do {
+          await this.esperarFrames(frames);
+        } while (turno === this.escalones && this.cambios > 0);
         if (turno !== this.escalones) return;
-        const m = this.mostradas() + n;
-        if (m >= this.limite()) return this.mostrarTodas();
-        this.mostradas.set(m);
-        this.construidas.update((c) => Math.max(c, m));
-        siguientes();
+        this.zona.run(() => {
+          const m = this.mostradas() + n;
+          if (m >= this.limite()) return this.mostrarTodas();
+          this.mostradas.set(m);
+          this.construidas.update((c) => Math.max(c, m));
+          siguientes();
+        });
       });
     siguientes(2);
   }
