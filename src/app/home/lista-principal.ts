@@ -31,6 +31,9 @@ import { VigiaPosicion } from './vigia-posicion';
 /** Cards drawn at first, and added each time the user nears the end. */
 const PASO = 20;
 
+/** Longest wait for an idle moment to fill a hidden list's held-back cards. */
+const TOPE_OCULTA_MS = 1000;
+
 /** Work done in one idle moment before the next is asked for. */
 const TRAMO_REPOSO_MS = 4;
 
@@ -311,8 +314,11 @@ export class ListaPrincipal {
       void this.zona.runOutsideAngular(async () => {
         // A change on its way (a letter just typed) brings cards of its own: filling these
         // meanwhile would only share its frames. They wait, a frame at a time, outside Angular.
+        // A hidden list's cards are filled when the screen is idle: nobody waits for them, and
+        // in the frames after a cleared search they would meet the next letter.
         do {
-          await this.esperarFrames(frames);
+          if (this.oculta()) await new Promise<void>((listo) => enReposo(listo, TOPE_OCULTA_MS));
+          else await this.esperarFrames(frames);
         } while (turno === this.escalones && this.cambios > 0);
         if (turno !== this.escalones) return;
         this.zona.run(() => {
@@ -325,6 +331,13 @@ export class ListaPrincipal {
       });
     siguientes(2);
   }
+
+  /** `oculta` tells whether the list is hidden (browsing the sections). */
+  seguirOculta(oculta: () => boolean): void {
+    this.oculta = oculta;
+  }
+
+  private oculta: () => boolean = () => false;
 
   /** `n` frames drawn; the frames between are awaited outside Angular, so none checks the screen. */
   private esperarFrames(n: number): Promise<void> {
