@@ -22,8 +22,14 @@ import { cederTarea } from './tramos';
 
 register();
 
-/** Cards drawn with the carousel: as many as its widest view shows (3.2 a view). */
-const PRIMERAS = 4;
+/**
+ * Cards drawn with the carousel: as many as its view shows by the breakpoints below (1.2,
+ * 2.2 or 3.2 a view), taken from the window's width, which the carousel's never passes.
+ */
+function primeras(): number {
+  const ancho = typeof innerWidth === 'number' ? innerWidth : Infinity;
+  return ancho < 560 ? 2 : ancho < 900 ? 3 : 4;
+}
 /** Cards added in each task after those. */
 const POR_TAREA = 3;
 
@@ -69,7 +75,7 @@ export class CarruselComponent {
    * section is never one long task; once all are there, every list that comes is drawn
    * whole at once. Swiper starts only then (`listo`): it measures every slide once.
    */
-  private readonly dibujadas = signal(PRIMERAS);
+  private readonly dibujadas = signal(primeras());
   readonly visibles = computed(() => this.restaurantes().slice(0, this.dibujadas()));
   readonly listo = computed(() => this.dibujadas() >= this.restaurantes().length);
 
