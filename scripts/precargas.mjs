@@ -10,6 +10,8 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const MARCA = 'data-precargas';
+/** The global where the page leaves each screen's files for the app's preloading (preload-when-idle.ts). */
+const MODULOS_POR_RUTA = '__tavModulos';
 
 /** Route paths and the module each one loads, from the route table's source. */
 export function rutasDe(fuente) {
@@ -24,13 +26,17 @@ export function rutasDe(fuente) {
   return rutas;
 }
 
-/** The output files a module needs before it runs: itself and its static imports, transitively. */
-function cierre(outputs, archivo, visto = new Set()) {
-  if (visto.has(archivo) || !outputs[archivo]) return visto;
+/**
+ * The output files a module needs before it runs: its static imports, transitively, each
+ * after the files it imports, and itself last.
+ */
+function cierre(outputs, archivo, visto = new Set(), orden = []) {
+  if (visto.has(archivo) || !outputs[archivo]) return orden;
   visto.add(archivo);
   for (const i of outputs[archivo].imports ?? [])
-    if (i.kind === 'import-statement' && !i.external) cierre(outputs, i.path, visto);
-  return visto;
+    if (i.kind === 'import-statement' && !i.external) cierre(outputs, i.path, visto, orden);
+  orden.push(archivo);
+  return orden;
 }
 
 /**
@@ -47,16 +53,17 @@ export function precargas(stats, html, rutas) {
   const main = porEntrada.get('src/main.ts');
   if (!main) throw new Error('stats.json names no output for src/main.ts');
   const nombrados = new Set([...html.matchAll(/(?:href|src)="([^"]+\.js)"/g)].map((m) => m[1]));
-  const inicial = cierre(outputs, main);
+  const inicial = new Set(cierre(outputs, main));
   const faltan = [...inicial].map(nombre).filter((n) => !nombrados.has(n));
+  // Each screen's files in the order they can be evaluated one at a time (the app's
+  // preloading does so, one file per idle moment).
   const porRuta = {};
   for (const [segmento, entrada] of rutas) {
     const archivo = porEntrada.get(entrada);
     if (!archivo) continue;
-    porRuta[segmento] = [...cierre(outputs, archivo)]
+    porRuta[segmento] = cierre(outputs, archivo)
       .filter((a) => !inicial.has(a))
-      .map(nombre)
-      .sort();
+      .map(nombre);
   }
   return { faltan: faltan.sort(), porRuta };
 }
@@ -72,7 +79,7 @@ export function conPrecargas(html, { faltan, porRuta }) {
   if (html.includes(MARCA)) return html;
   // Plain ES5 in the head: it runs while the page is still being read.
   const guion =
-    `<script ${MARCA}>(function(t,m){var s=location.pathname.replace(/^\\/+/,'').split('/')[0];` +
+    `<script ${MARCA}>(function(t,m){self.${MODULOS_POR_RUTA}=m;var s=location.pathname.replace(/^\\/+/,'').split('/')[0];` +
     `var l=t.concat(Object.prototype.hasOwnProperty.call(m,s)?m[s]:[]),hecho=false;` +
     `function poner(){if(hecho)return;hecho=true;for(var i=0;i<l.length;i++){` +
     `var e=document.createElement('link');e.rel='modulepreload';e.href=l[i];document.head.appendChild(e);}}` +

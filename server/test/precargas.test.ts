@@ -50,13 +50,13 @@ describe('precargas', () => {
     ]);
   });
 
-  it('preloads the first load not yet named, and per screen only its own static imports', () => {
+  it('preloads the first load not yet named, and per screen only its own static imports, each after its imports', () => {
     expect(precargas(stats, html, rutasDe(rutas))).toEqual({
       faltan: ['chunk-b.js', 'chunk-c.js'],
       porRuta: {
-        home: ['chunk-d.js', 'chunk-e.js', 'chunk-home.js'],
+        home: ['chunk-e.js', 'chunk-d.js', 'chunk-home.js'],
         menu: ['chunk-menu.js'],
-        '': ['chunk-d.js', 'chunk-e.js', 'chunk-home.js'],
+        '': ['chunk-e.js', 'chunk-d.js', 'chunk-home.js'],
       },
     });
   });
@@ -84,6 +84,10 @@ describe('precargas', () => {
       [...dom.window.document.querySelectorAll('link[rel="modulepreload"]')]
         .map((l) => l.getAttribute('href'))
         .filter((h) => h !== 'chunk-a.js');
+    // What the app's preloading reads, at once.
+    expect((dom.window as unknown as Record<string, unknown>)['__tavModulos']).toEqual({
+      home: ['chunk-d.js'],
+    });
     await new Promise((listo) => setTimeout(listo, 300));
     expect(precargadas()).toEqual(antes ? ['chunk-b.js', 'chunk-d.js'] : []);
     dom.window.dispatchEvent(new dom.window.Event('primera-vista:codigo'));

@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, Injector, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -48,19 +48,42 @@ const MENU_A_LA_VISTA = '(min-width: 992px)';
 })
 export class AppComponent {
   private readonly platform = inject(Platform);
-  private readonly menu = inject(MenuController);
-  private readonly nav = inject(NavController);
   private readonly local = inject(LocalStore);
-  private readonly catalogo = inject(CatalogoService);
   private readonly events = inject(EventBus);
-  private readonly analytics = inject(AnalyticsService);
-  private readonly chrome = inject(DEVICE_CHROME);
   protected readonly conexion = inject(Conexion);
-  private readonly utils = inject(UtilsService);
-  private readonly sesion = inject(Sesion);
-  private readonly cuenta = inject(CuentaApi);
-  private readonly alertas = inject(Alertas);
-  private readonly entrega = inject(EntregaService);
+  // The rest is created on first use: the start-up sequence's in a task after the shell's
+  // (below), the menu entries' when tapped. Created here, it all lengthened the first task.
+  private readonly injector = inject(Injector);
+  private get catalogo() {
+    return this.injector.get(CatalogoService);
+  }
+  private get analytics() {
+    return this.injector.get(AnalyticsService);
+  }
+  private get chrome() {
+    return this.injector.get(DEVICE_CHROME);
+  }
+  private get menu() {
+    return this.injector.get(MenuController);
+  }
+  private get nav() {
+    return this.injector.get(NavController);
+  }
+  private get utils() {
+    return this.injector.get(UtilsService);
+  }
+  private get sesion() {
+    return this.injector.get(Sesion);
+  }
+  private get cuenta() {
+    return this.injector.get(CuentaApi);
+  }
+  private get alertas() {
+    return this.injector.get(Alertas);
+  }
+  private get entrega() {
+    return this.injector.get(EntregaService);
+  }
 
   /** The "Contáctanos aquí" link: a new message to the configured address in the mail app. */
   readonly contactanos = `mailto:${encodeURI(environment.contactEmail)}`;
@@ -75,6 +98,14 @@ export class AppComponent {
   protected readonly menuDibujado = signal(
     typeof requestIdleCallback !== 'function' || matchMedia(MENU_A_LA_VISTA).matches,
   );
+  /**
+   * The shell in slices, each a task of its own, all before the first navigation (which
+   * main.ts starts a task after the shell's, so these timers come first): the app's frame;
+   * the start-up sequence with the services behind every request; the split pane with the
+   * screen outlet; the closed menu. Where the menu shows beside the screen, all at once.
+   */
+  protected readonly marcoPuesto = signal(this.menuDibujado());
+  protected readonly menuPuesto = signal(this.menuDibujado());
 
   /** Settles once the start-up sequence has run (for tests and diagnostics). */
   readonly started: Promise<void>;
@@ -82,7 +113,12 @@ export class AppComponent {
   constructor() {
     // Before the first screen draws, so the browser-test build never shows an animation.
     if (!environment.animated) inject(DOCUMENT).body.classList.add('no-animations');
-    this.started = this.platform.ready().then(() => this.initializeApp());
+    const listo = this.platform.ready();
+    this.started = new Promise<void>((seguir) =>
+      setTimeout(() => seguir(listo.then(() => this.initializeApp()))),
+    );
+    if (!this.marcoPuesto()) setTimeout(() => this.marcoPuesto.set(true));
+    if (!this.menuPuesto()) setTimeout(() => this.menuPuesto.set(true));
     if (!this.menuDibujado()) enReposo(() => this.menuDibujado.set(true), 1000);
   }
 

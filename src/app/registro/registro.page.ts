@@ -52,6 +52,15 @@ export class RegistroPage implements OnInit {
   /** The social account being matched. */
   readonly loginData = signal<LoginData>({ username: '' });
 
+  /**
+   * The screen is drawn in slices, each in a task of its own: the logo first, then the
+   * heading, the handles and "Continuar sin sesión", then the buttons of the closed panels
+   * (hidden until a handle opens its panel, which draws them at once if still missing).
+   * All of it fades in after seconds, so the slices never show.
+   */
+  readonly restoDibujado = signal(false);
+  readonly panelesDibujados = signal(false);
+
   private readonly endsession: boolean;
   /** Where the person was when asked to sign in: the session, once open, returns there. */
   private readonly regreso: Regreso | null;
@@ -67,6 +76,11 @@ export class RegistroPage implements OnInit {
       environment.clientSecret,
       this.local.get('access_token'),
     );
+    setTimeout(() => {
+      this.restoDibujado.set(true);
+      // After a frame: the panels' buttons would otherwise be drawn in the same one.
+      requestAnimationFrame(() => setTimeout(() => this.panelesDibujados.set(true)));
+    });
   }
 
   ngOnInit(): void {
