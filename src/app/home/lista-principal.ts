@@ -325,19 +325,32 @@ export class ListaPrincipal {
           const m = this.mostradas() + n;
           if (m >= this.limite()) return this.mostrarTodas();
           this.mostradas.set(m);
-          this.construidas.update((c) => Math.max(c, m));
+          this.construir(m);
           siguientes();
         });
       });
     siguientes(2);
   }
 
-  /** `oculta` tells whether the list is hidden (browsing the sections). */
-  seguirOculta(oculta: () => boolean): void {
+  /**
+   * `oculta` tells whether the list is hidden (browsing the sections); `dibujada`, whether its
+   * cards are drawn at all (the screen draws them the first time the list shows).
+   */
+  seguirOculta(oculta: () => boolean, dibujada: () => boolean = () => true): void {
     this.oculta = oculta;
+    this.dibujada = dibujada;
   }
 
   private oculta: () => boolean = () => false;
+  private dibujada: () => boolean = () => true;
+
+  /**
+   * `n` cards are built now: only counted while the list is drawn. Counted before, the list's
+   * first showing (the first letter typed) built every card held back instead of a screenful.
+   */
+  private construir(n: number): void {
+    if (this.dibujada()) this.construidas.update((c) => Math.max(c, n));
+  }
 
   /** `n` frames drawn; the frames between are awaited outside Angular, so none checks the screen. */
   private esperarFrames(n: number): Promise<void> {
@@ -349,7 +362,7 @@ export class ListaPrincipal {
   private mostrarTodas(): void {
     ++this.escalones;
     this.mostradas.set(this.limite());
-    this.construidas.update((n) => Math.max(n, this.limite()));
+    this.construir(this.limite());
   }
 
   /** Marks the next render for the benchmarks. */
