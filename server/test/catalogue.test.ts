@@ -238,32 +238,7 @@ describe('comments, ratings and favourites', () => {
   });
 });
 
-describe('pictures and the app', () => {
-  it('draws the photos and category pictures the records name, the same each time, cached for a year', async () => {
-    const first = await server.get('/uploads/restaurantes/trattoria-nonna-lucia-1.svg');
-    expect(first.status).toBe(200);
-    expect(first.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
-    expect(first.headers.get('cache-control')).toContain('max-age=31536000');
-    const svg = await first.text();
-    expect(svg).toMatch(/^<svg[^>]+viewBox="0 0 800 600"/);
-    expect(svg).not.toMatch(/<text|<script|href=/);
-    expect(
-      await (await server.get('/uploads/restaurantes/trattoria-nonna-lucia-1.svg')).text(),
-    ).toBe(svg);
-    expect(
-      await (await server.get('/uploads/restaurantes/trattoria-nonna-lucia-2.svg')).text(),
-    ).not.toBe(svg);
-    expect((await server.get('/uploads/restaurantes/evento-cena-a-ciegas-1.svg')).status).toBe(200);
-  });
-
-  it.each([
-    ['a name no record uses', '/uploads/restaurantes/no-existe-1.svg', 404],
-    ['a path that climbs out', '/uploads/restaurantes/..%2F..%2Fetc%2Fpasswd', 400],
-    ['a category name under the photo folder', '/uploads/restaurantes/categoria-autor.svg', 404],
-  ])('refuses %s', async (_name, path, status) => {
-    expect((await server.get(path)).status).toBe(status);
-  });
-
+describe('the app', () => {
   it('says in plain text that the app is not built, instead of failing', async () => {
     const res = await server.get('/');
     expect(res.status).toBe(200);

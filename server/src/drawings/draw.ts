@@ -6,6 +6,9 @@ import { hash32, prng } from '../lib/text';
  * 800×600, no text, readable as a card background at phone width.
  */
 
+/** The drawings' own width in user units; rasterising scales from it. */
+export const DRAWING_WIDTH = 800;
+
 interface Palette {
   wall: string;
   table: string;

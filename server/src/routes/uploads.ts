@@ -1,21 +1,27 @@
+import { join } from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { drawCategory, drawPhoto } from '../drawings/draw';
+import { CONTENT_TYPES, PictureStore, formatFor } from '../drawings/raster';
 import { FileParams } from '../schemas/uploads';
 
-/** Photos and category pictures are drawn from their file names, so they never change and cache for a year. */
+/**
+ * Photos and category pictures are drawn from their file names, so they never change and
+ * cache for a year; each is served as WebP or JPEG by what the request accepts.
+ */
 export const uploadRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const s = app.services;
+  const store = new PictureStore(join(s.config.dataDir, 'fotos'), (m) => app.log.warn(m));
   for (const kind of ['restaurantes', 'filtros'] as const) {
     app.get(`/uploads/${kind}/:file`, { schema: { params: FileParams } }, async (req, reply) => {
       const { file } = req.params;
       if (!(await s.catalogue.imageExists(kind, file)))
         return reply.code(404).type('text/plain; charset=utf-8').send('No existe esa imagen.');
-      const svg = kind === 'filtros' ? drawCategory(file) : drawPhoto(file);
+      const format = formatFor(req.headers.accept);
+      const body = await store.picture(kind, file, format);
       return reply
-        .type('image/svg+xml; charset=utf-8')
+        .type(CONTENT_TYPES[format])
+        .header('vary', 'Accept')
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(svg);
+        .send(body);
     });
   }
 };
