@@ -1,8 +1,10 @@
 // Two builds of the app measured in the same minutes, taking turns: the keystroke, filter and
 // order rows of `npm run bench` at full speed and at 4× CPU, with the machine's load.
-//   node --import tsx bench/lado-a-lado.ts --a DIR --b DIR [--sizes 10000] [--runs 5] [--rounds 2]
-// DIR is a built `www/browser` (`npm run build:app` in each worktree).
+//   node --import tsx bench/lado-a-lado.ts --a DIR[,TREE] --b DIR[,TREE] [--sizes 10000] [--runs 5] [--rounds 2]
+// DIR is a built `www/browser` (`npm run build:app` in each worktree); TREE, another checkout
+// whose stand-in serves that build (its photos, its drawn page), else this tree's.
 import { loadavg } from 'node:os';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import type { Ficha } from '../src/app/models';
@@ -29,11 +31,12 @@ async function main() {
     },
   });
   if (!values.a || !values.b) throw new Error('--a and --b name the two builds');
-  const builds = { A: values.a, B: values.b };
+  const [a, b] = [values.a, values.b].map((v) => v.split(',').map((p) => resolve(p)));
+  const builds = { A: a, B: b };
   const runs = Number(values.runs);
   const rounds = Number(values.rounds);
   const cpus = values.cpu.split(',').map(Number);
-  console.log(`A = ${builds.A}\nB = ${builds.B}`);
+  console.log(`A = ${builds.A.join(', ')}\nB = ${builds.B.join(', ')}`);
   const browser = await abrirNavegador();
   try {
     for (const size of values.sizes.split(',').map(Number)) {
@@ -45,7 +48,8 @@ async function main() {
           // Alternating which goes first, so neither always meets the busier minute.
           const orden = ronda % 2 === 0 ? (['A', 'B'] as const) : (['B', 'A'] as const);
           for (const cual of orden) {
-            const standIn = await startStandIn(dataDir, builds[cual]);
+            const [dir, raiz] = builds[cual];
+            const standIn = await startStandIn(dataDir, dir, {}, raiz);
             try {
               const cat = await leerCatalogo(standIn.origin);
               const letra = letraSelectiva(cat);

@@ -103,7 +103,7 @@ describe('the layer shows catalogue texts as text', () => {
     expect(capa.querySelectorAll('[onerror], [onload]')).toHaveLength(0);
     // The file name stays one path segment of the address.
     expect(capa.querySelector('.pv-fondo')?.getAttribute('src')).toBe(
-      '/uploads/restaurantes/x%22%20onload%3D%22alert(1).jpg',
+      '/uploads/restaurantes/x%22%20onload%3D%22alert(1).jpg?tamano=tarjeta',
     );
   });
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -45,6 +45,15 @@ describe('served pictures', () => {
     ['a photo, to a client without WebP', PHOTO, OLD_SAFARI, 'image/jpeg', 'jpeg', 720, 540],
     ['a photo, with no Accept at all', PHOTO, undefined, 'image/jpeg', 'jpeg', 720, 540],
     [
+      "a photo at the cards' size, for the drawn first view",
+      PHOTO + '?tamano=tarjeta',
+      CHROMIUM,
+      'image/webp',
+      'webp',
+      320,
+      240,
+    ],
+    [
       'a category picture',
       '/uploads/filtros/' + CATEGORIAS[0].imagen,
       CHROMIUM,
@@ -82,8 +91,8 @@ describe('served pictures', () => {
     expect(other.body.equals(first.body)).toBe(false);
     // The file is what later answers send: a mark written into it comes back.
     const dir = join(server.dataDir, 'fotos', 'restaurantes');
-    const kept = readdirSync(dir).filter((f) => /^trattoria-nonna-lucia-1-.+\.webp$/.test(f));
-    expect(kept).toHaveLength(1);
+    const kept = readdirSync(dir).filter((f) => readFileSync(join(dir, f)).equals(first.body));
+    expect(kept).toEqual([expect.stringMatching(/^trattoria-nonna-lucia-1-.+\.webp$/)]);
     const marked = Buffer.concat([first.body, Buffer.from('marca')]);
     writeFileSync(join(dir, kept[0]), marked);
     const again = await server.get(PHOTO, { headers: { accept: CHROMIUM } });
@@ -102,6 +111,7 @@ describe('served pictures', () => {
     ],
     ['the raster name of a photo', '/uploads/restaurantes/trattoria-nonna-lucia-1.webp', 400],
     ['capitals', '/uploads/restaurantes/Trattoria-nonna-lucia-1.svg', 400],
+    ['a size that is not offered', PHOTO + '?tamano=enorme', 400],
     ['a kind that does not exist', '/uploads/otros/trattoria-nonna-lucia-1.svg', 404],
   ])('refuses %s', async (_name, path, status) => {
     const res = await server.get(path, { headers: { accept: CHROMIUM } });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import Negotiator from 'negotiator';
-import sharp from 'sharp';
+import sharp, { type JpegOptions, type WebpOptions } from 'sharp';
 import { DRAWING_WIDTH, drawCategory, drawPhoto } from './draw';
 
 // Browsers parse and repaint an SVG photo on the page's own thread, a raster one they decode
@@ -17,13 +17,28 @@ export type RasterFormat = 'webp' | 'jpeg';
  * category tile is 122.7 px square (so 163.6 px of the 4:3 picture). Wider screens upscale a
  * little, as with any photo service's one size.
  */
-export const RASTER_SIZES: Record<PictureKind, { width: number; height: number }> = {
+export const RASTER_SIZES: Record<PictureKind, PictureSize> = {
   restaurantes: { width: 720, height: 540 },
   filtros: { width: 288, height: 216 },
 };
 
-/** Flat illustrations keep clean edges at these; higher buys bytes the slow phone waits for. */
-const QUALITY: Record<RasterFormat, number> = { webp: 75, jpeg: 78 };
+/**
+ * A photo no larger than the catalogue's cards (315 × 210 px on that phone, 390 px at most on
+ * wider screens), for the first view drawn before the app: on a slow network its photos are
+ * what the page's largest paint waits for, and the app's own cards load the full size later.
+ */
+export const CARD_SIZE: PictureSize = { width: 320, height: 240 };
+
+export interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** Flat illustrations keep clean edges at these qualities; more is bytes a slow phone waits for. */
+const ENCODINGS = {
+  webp: { quality: 60, effort: 6 },
+  jpeg: { quality: 70, mozjpeg: true, progressive: false },
+} satisfies { webp: WebpOptions; jpeg: JpegOptions };
 
 export const CONTENT_TYPES: Record<RasterFormat, string> = {
   webp: 'image/webp',
@@ -39,15 +54,12 @@ export function formatFor(accept: string | undefined): RasterFormat {
 /** One picture, rasterised and encoded on libuv's pool. */
 export async function rasterise(
   svg: string,
-  size: { width: number; height: number },
+  size: PictureSize,
   format: RasterFormat,
 ): Promise<Buffer> {
   // Drawn straight at the target size: librsvg scales the vectors, no resampling after.
   const image = sharp(Buffer.from(svg), { density: (72 * size.width) / DRAWING_WIDTH });
-  const encoded =
-    format === 'webp'
-      ? image.webp({ quality: QUALITY.webp, effort: 4 })
-      : image.jpeg({ quality: QUALITY.jpeg, mozjpeg: true, progressive: false });
+  const encoded = format === 'webp' ? image.webp(ENCODINGS.webp) : image.jpeg(ENCODINGS.jpeg);
   return encoded.toBuffer();
 }
 
@@ -56,7 +68,7 @@ sharp.cache(false);
 
 /**
  * The served pictures, each rasterised once and kept as a file under `dir` (beside the data),
- * named by a hash of its drawing, size and encoding, so a changed drawing is a new file and
+ * named by a hash of its drawing, size and encoder settings, so a changed drawing is a new file and
  * never a stale one. Memory holds only the pictures being made or read.
  */
 export class PictureStore {
@@ -72,11 +84,15 @@ export class PictureStore {
     private readonly parallel = 2,
   ) {}
 
-  picture(kind: PictureKind, name: string, format: RasterFormat): Promise<Buffer> {
+  picture(
+    kind: PictureKind,
+    name: string,
+    format: RasterFormat,
+    size: PictureSize = RASTER_SIZES[kind],
+  ): Promise<Buffer> {
     const svg = kind === 'filtros' ? drawCategory(name) : drawPhoto(name);
-    const size = RASTER_SIZES[kind];
     const key = createHash('sha256')
-      .update(`${size.width}x${size.height} ${format} ${QUALITY[format]}\n${svg}`)
+      .update(`${size.width}x${size.height} ${format} ${JSON.stringify(ENCODINGS[format])}\n${svg}`)
       .digest('base64url')
       .slice(0, 16);
     // The name passed the route's pattern: a plain file name ending in .svg.
@@ -92,7 +108,7 @@ export class PictureStore {
   private async readOrMake(
     file: string,
     svg: string,
-    size: { width: number; height: number },
+    size: PictureSize,
     format: RasterFormat,
   ): Promise<Buffer> {
     try {

@@ -8,6 +8,7 @@ import type {
 import { listasDe, mejoresDe } from '../../../src/app/home/cargas';
 import { cifrasTarjeta } from '../../../src/app/home/tarjeta';
 import { escapeHtml } from '../../../src/app/services/backend-codec';
+import { cardPhoto } from '../schemas/uploads';
 
 // The catalogue screen's first view, drawn into the page before the app's code runs. The
 // sections are chosen and ordered by the app's own rules (the same functions, over the same
@@ -84,7 +85,10 @@ function drawCard(c: DrawnCard, clase: string, first: boolean, i: number): strin
   // The first photo is the page's largest paint: asked for before anything else. Photos
   // beyond a phone's view load only where the screen is wide enough to show them.
   const prioridad = first ? ' fetchpriority="high"' : i >= CARDS_IN_VIEW ? ' loading="lazy"' : '';
-  const foto = c.foto ? `<img class="pv-fondo" src="${text(c.foto)}" alt=""${prioridad}>` : '';
+  // At the cards' size: on a slow network the page's largest paint waits for these bytes.
+  const foto = c.foto
+    ? `<img class="pv-fondo" src="${text(cardPhoto(c.foto))}" alt=""${prioridad}>`
+    : '';
   const reserva = c.reserva
     ? '<span class="pv-reserva"><img src="assets/icon/ico-timbre4.svg" alt="">Reserva</span>'
     : '';
