@@ -17,16 +17,19 @@ import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { routes } from './app.routes';
-import { provideIonic } from './ionic-providers';
+import { provideIonic, type IonicConfig } from './ionic-providers';
 import { PreloadWhenIdle } from './preload-when-idle';
 import { environment } from '../environments/environment';
+
+/** Ionic's settings: given to its providers here and to its own start by main.ts. */
+export const ionicConfig: IonicConfig = { mode: 'md', animated: environment.animated };
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ mode: 'md', animated: environment.animated }),
+    provideIonic(ionicConfig),
     // A path outside the table leaves the current screen in place instead of rejecting.
     // The first navigation is started by main.ts, in a task after the shell's.
     provideRouter(
