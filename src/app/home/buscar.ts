@@ -50,12 +50,17 @@ const TRAMO_REPOSO = 2_000;
  */
 export function plegarEnReposo(lista: readonly { nombre?: string }[], desde = 0): void {
   const hasta = Math.min(lista.length, desde + TRAMO_REPOSO);
-  for (let i = desde; i < hasta; i++) if (lista[i]) plegadoEn(i, lista[i]);
+  // Only the records' own folds: the places are the searches' (this list may be a result,
+  // whose places would stand for the whole catalogue's in the next search).
+  for (let i = desde; i < hasta; i++) {
+    const r = lista[i];
+    if (typeof r?.nombre === 'string') nombrePlegado(r, r.nombre);
+  }
   if (hasta < lista.length) enReposo(() => plegarEnReposo(lista, hasta), 2000);
 }
 
 /**
- * The last list searched (or folded ahead), place by place: its record, that record's name
+ * The last list searched, place by place: its record, that record's name
  * then, and the name's fold. The next keystroke searches a list holding the same records in
  * the same places (the filtered catalogue again): each place is checked against its record
  * and name and read from here, a look into three arrays instead of into a record of some
