@@ -182,10 +182,6 @@ export class HomePage {
       // A new order scrolls to the list's top: the cards there, without the margin below.
       () => fichasEnVentana(window, 0),
     );
-    this.lista.seguirOculta(
-      () => !this.listaVisible(),
-      () => this.listaVista,
-    );
     // The screen stays in the stack under the welcome screen: the next account must not
     // find the previous one's favourites view on it.
     inject(Sesion)

@@ -259,41 +259,6 @@ describe('ListaPrincipal', () => {
     expect(nombres(lista).slice(0, 2)).toEqual(['R00', 'R01']);
   });
 
-  it('fills a hidden list when the screen is idle, without waiting for frames', async () => {
-    const { lista, pintar } = setup();
-    lista.medirVista(() => 3);
-    lista.seguirOculta(() => true);
-    const hecho = lista.correr(async () => Array.from({ length: 30 }, (_, i) => r(i, `R${i}`)));
-    // The change's own frame; none after it.
-    await pintar();
-    await hecho;
-    expect(lista.mostradas()).toBe(3);
-    for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(lista.mostradas()).toBe(20);
-  });
-
-  it('builds only a screenful the first time a list never drawn shows', async () => {
-    const { lista, pintar } = setup();
-    let dibujada = false;
-    lista.medirVista(() => 3);
-    lista.seguirOculta(
-      () => !dibujada,
-      () => dibujada,
-    );
-    const muchos = Array.from({ length: 30 }, (_, i) => r(i, `R${i}`));
-    const oculta = lista.correr(async () => muchos);
-    await pintar();
-    await oculta;
-    for (let i = 0; i < 6; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(lista.mostradas()).toBe(20);
-    // The first letter typed: the list is drawn from now on.
-    dibujada = true;
-    const primera = lista.correr(async () => muchos.slice(1));
-    await pintar();
-    await primera;
-    expect(lista.fichas()).toHaveLength(3);
-  });
-
   it('fills no held-back card while a change is on its way, and goes on once it brings none', async () => {
     const { lista, pintar } = setup();
     const muchos = Array.from({ length: 30 }, (_, i) => r(i + 1, `R${i}`));

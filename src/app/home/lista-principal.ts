@@ -31,9 +31,6 @@ import { VigiaPosicion } from './vigia-posicion';
 /** Cards drawn at first, and added each time the user nears the end. */
 const PASO = 20;
 
-/** Longest wait for an idle moment to fill a hidden list's held-back cards. */
-const TOPE_OCULTA_MS = 1000;
-
 /** Work done in one idle moment before the next is asked for. */
 const TRAMO_REPOSO_MS = 4;
 
@@ -314,42 +311,19 @@ export class ListaPrincipal {
       void this.zona.runOutsideAngular(async () => {
         // A change on its way (a letter just typed) brings cards of its own: filling these
         // meanwhile would only share its frames. They wait, a frame at a time, outside Angular.
-        // A hidden list's cards are filled when the screen is idle: nobody waits for them, and
-        // in the frames after a cleared search they would meet the next letter.
         do {
-          if (this.oculta()) await new Promise<void>((listo) => enReposo(listo, TOPE_OCULTA_MS));
-          else await this.esperarFrames(frames);
+          await this.esperarFrames(frames);
         } while (turno === this.escalones && this.cambios > 0);
         if (turno !== this.escalones) return;
         this.zona.run(() => {
           const m = this.mostradas() + n;
           if (m >= this.limite()) return this.mostrarTodas();
           this.mostradas.set(m);
-          this.construir(m);
+          this.construidas.update((c) => Math.max(c, m));
           siguientes();
         });
       });
     siguientes(2);
-  }
-
-  /**
-   * `oculta` tells whether the list is hidden (browsing the sections); `dibujada`, whether its
-   * cards are drawn at all (the screen draws them the first time the list shows).
-   */
-  seguirOculta(oculta: () => boolean, dibujada: () => boolean = () => true): void {
-    this.oculta = oculta;
-    this.dibujada = dibujada;
-  }
-
-  private oculta: () => boolean = () => false;
-  private dibujada: () => boolean = () => true;
-
-  /**
-   * `n` cards are built now: only counted while the list is drawn. Counted before, the list's
-   * first showing (the first letter typed) built every card held back instead of a screenful.
-   */
-  private construir(n: number): void {
-    if (this.dibujada()) this.construidas.update((c) => Math.max(c, n));
   }
 
   /** `n` frames drawn; the frames between are awaited outside Angular, so none checks the screen. */
@@ -362,7 +336,7 @@ export class ListaPrincipal {
   private mostrarTodas(): void {
     ++this.escalones;
     this.mostradas.set(this.limite());
-    this.construir(this.limite());
+    this.construidas.update((n) => Math.max(n, this.limite()));
   }
 
   /** Marks the next render for the benchmarks. */
