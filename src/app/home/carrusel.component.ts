@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  NgZone,
   afterNextRender,
   computed,
   inject,
@@ -82,13 +83,17 @@ export class CarruselComponent {
   constructor() {
     let vivo = true;
     inject(DestroyRef).onDestroy(() => (vivo = false));
+    // Inside Angular's zone, as the screen's turns (see porTurnos): each step drawn in its task.
+    const zona = inject(NgZone);
     const otra = () =>
-      cederTarea(() => {
-        if (!vivo) return;
-        if (this.listo()) return this.dibujadas.set(Infinity);
-        this.dibujadas.update((n) => n + POR_TAREA);
-        otra();
-      });
+      cederTarea(() =>
+        zona.run(() => {
+          if (!vivo) return;
+          if (this.listo()) return this.dibujadas.set(Infinity);
+          this.dibujadas.update((n) => n + POR_TAREA);
+          otra();
+        }),
+      );
     afterNextRender(otra);
   }
 

@@ -1,4 +1,4 @@
-import { effect, signal, type WritableSignal } from '@angular/core';
+import { NgZone, effect, inject, signal, type WritableSignal } from '@angular/core';
 
 import { cederTarea, type Ceder } from './tramos';
 
@@ -59,7 +59,10 @@ export class PorTurnos {
  * comes to want more asks for its turn. The counts are signals for the template.
  */
 export function porTurnos(quieren: readonly (() => number)[]): PorTurnos {
-  const turnos = new PorTurnos(quieren);
+  // Each turn inside Angular's zone, so its part is drawn at the end of its own task: from
+  // outside, Angular drew it at the next animation frame, in one task with that frame.
+  const zona = inject(NgZone);
+  const turnos = new PorTurnos(quieren, (seguir) => cederTarea(() => zona.run(seguir)));
   effect(() => {
     for (const quiere of quieren) quiere();
     turnos.revisar();
