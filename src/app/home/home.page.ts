@@ -122,6 +122,9 @@ export class HomePage {
   readonly query = signal('');
   readonly viendotodos = signal(false);
   readonly viendofiltros = signal(false);
+  private readonly ondasPuestas = signal(false);
+  /** The order panel's tap ripples: a task after the panel is drawn, so opening it stays cheap. */
+  readonly ondasOrden = computed(() => this.viendofiltros() && this.ondasPuestas());
   private todosAlBuscar = false;
   readonly ordenes = ORDENES;
 
@@ -349,6 +352,7 @@ export class HomePage {
   /** Opens or closes the order panel; the focus goes into it, and back to "Ordenar" after. */
   verfiltro(): void {
     this.viendofiltros.update((v) => !v);
+    this.ondasPuestas.set(false);
     this.viendotodos.set(true);
     this.lista.marcar();
     const abierto = this.viendofiltros();
@@ -359,6 +363,8 @@ export class HomePage {
           ? this.panelOrden()?.nativeElement.querySelector('button')
           : this.botonOrdenar()?.nativeElement;
         void enfocar(destino);
+        // After the panel's own frame is painted.
+        if (abierto) requestAnimationFrame(() => setTimeout(() => this.ondasPuestas.set(true)));
       },
       { injector: this.injector },
     );
