@@ -51,3 +51,46 @@ test('a returning visitor gets the drawn view on a fast network, the app on one 
   );
   await expect(home.verTodos).toBeVisible();
 });
+
+/** The worker's own scripts: they come at once, so it is soon in control if registered early. */
+const GUION_DEL_TRABAJADOR = /\/(sw-navegacion|ngsw-worker)\.js/;
+
+test("on a first visit the catalogue's lookups answer without waiting for the worker's download of the app's files", async ({
+  page,
+  context,
+}) => {
+  // The app's files come slowly, as on a phone's network, and the page runs at a phone's pace:
+  // a worker in control before the screen sends its reads would hold them until it has them all.
+  await context.route(/\.(js|css|svg|png|ico|woff2?|webmanifest)(\?|$)/, async (route) => {
+    const pedido = route.request();
+    const espera = !pedido.serviceWorker() ? 300 : GUION_DEL_TRABAJADOR.test(pedido.url()) ? 0 : 50;
+    await new Promise((r) => setTimeout(r, espera));
+    await route.fallback();
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  let delTrabajador = Infinity;
+  context.on('request', (r) => {
+    if (r.serviceWorker()) delTrabajador = Math.min(delTrabajador, Date.now());
+  });
+  const lecturas = ['categorias', 'listas', 'mejorescalificadosmes', 'zonas'];
+  const respondidas = new Map<string, number>();
+  page.on('requestfinished', (r) => {
+    const nombre = new URL(r.url()).pathname.replace(/^\/api\//, '');
+    if (lecturas.includes(nombre)) respondidas.set(nombre, Date.now());
+  });
+
+  await page.goto('/home');
+  await expect.poll(() => [...respondidas.keys()].sort(), { timeout: 20_000 }).toEqual(lecturas);
+  // It is still installed on this first visit, later.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+  for (const [nombre, cuando] of respondidas)
+    expect(cuando, `/api/${nombre} answered before the worker's first request`).toBeLessThan(
+      delTrabajador,
+    );
+});

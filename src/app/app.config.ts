@@ -19,6 +19,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideIonic, type IonicConfig } from './ionic-providers';
 import { PreloadWhenIdle } from './preload-when-idle';
+import { registroTrasPrimeraVista } from './registro-trabajador';
 import { environment } from '../environments/environment';
 
 /** Ionic's settings: given to its providers here and to its own start by main.ts. */
@@ -41,11 +42,12 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     // Keeps the app's files for opening without a network; the catalogue then comes from the
     // document store. Not in native builds, which carry their files, nor under `ng serve`.
-    // Registered once the first screen has settled, so it never competes with the first load.
+    // Registered once the first screen's reads are in (registro-trabajador.ts): in control,
+    // Angular's worker holds the page's requests until it has fetched every app file.
     // Angular's worker inside ours (src/sw-navegacion.js), which limits a navigation's wait.
     provideServiceWorker(`sw-navegacion.js?limite=${environment.navigationTimeoutMs}`, {
       enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:4000',
+      registrationStrategy: registroTrasPrimeraVista,
     }),
   ],
 };

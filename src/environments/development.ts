@@ -29,5 +29,7 @@ export const development: Environment = {
   socialLogin: 'development',
   requestTimeoutMs: 20_000,
   navigationTimeoutMs: 3000,
+  trabajadorTopeMs: 15_000,
+  trabajadorReposoMs: 2000,
   animated: true,
 };

@@ -63,6 +63,13 @@ export interface Environment {
    * the server draws) before its service worker answers the kept plain page instead.
    */
   navigationTimeoutMs: number;
+  /**
+   * Milliseconds after start by which the web app's service worker registers even if the
+   * first screen never settles (it normally registers once the screen's reads are in).
+   */
+  trabajadorTopeMs: number;
+  /** Longest wait, in milliseconds, for an idle moment before registering it once settled. */
+  trabajadorReposoMs: number;
   /** Screen transitions and entrance animations; off in the browser-test build. */
   animated: boolean;
 }

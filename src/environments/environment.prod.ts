@@ -27,5 +27,7 @@ export const environment: Environment = {
   socialLogin: 'native',
   requestTimeoutMs: 20_000,
   navigationTimeoutMs: 3000,
+  trabajadorTopeMs: 15_000,
+  trabajadorReposoMs: 2000,
   animated: true,
 };
