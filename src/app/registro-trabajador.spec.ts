@@ -1,7 +1,5 @@
 import { ApplicationRef, PendingTasks } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, Router, type Event as RouterEvent } from '@angular/router';
-import { Subject } from 'rxjs';
 import { vi } from 'vitest';
 
 import { environment } from '../environments/environment';
@@ -9,23 +7,19 @@ import { registroTrasPrimeraVista } from './registro-trabajador';
 import { EventBus } from './services/event-bus';
 
 describe('registroTrasPrimeraVista', () => {
-  const eventos = new Subject<RouterEvent>();
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    TestBed.configureTestingModule({
-      providers: [{ provide: Router, useValue: { events: eventos } }],
-    });
   });
   afterEach(() => vi.useRealTimers());
 
-  /** The strategy's signal, with the first navigation, the catalogue and a read in flight in hand. */
+  /** The strategy's signal, with the screen's reads sent, the catalogue and a read in flight in hand. */
   function preparar() {
     const bus = TestBed.inject(EventBus);
     const tareas = TestBed.inject(PendingTasks);
     TestBed.inject(ApplicationRef);
     let avisada = false;
     TestBed.runInInjectionContext(registroTrasPrimeraVista).subscribe(() => (avisada = true));
-    const navegar = () => eventos.next(new NavigationEnd(1, '/home', '/home'));
+    const navegar = () => bus.publish('home:lecturasPedidas');
     const avanzar = async (ms: number) => {
       await vi.advanceTimersByTimeAsync(ms);
       return avisada;
@@ -33,7 +27,7 @@ describe('registroTrasPrimeraVista', () => {
     return { bus, tareas, navegar, avanzar };
   }
 
-  it('waits for the first screen, the catalogue and every read in flight, then an idle moment', async () => {
+  it("waits for the catalogue screen's reads, the catalogue and every read in flight, then an idle moment", async () => {
     const { bus, tareas, navegar, avanzar } = preparar();
     const lectura = tareas.add();
     navegar();

@@ -206,6 +206,7 @@ export class HomePage {
         setTimeout(() => {
           this.pedirLecturas(() => this.secciones.pedir());
           listo();
+          this.events.publish('home:lecturasPedidas');
         });
       }),
     );

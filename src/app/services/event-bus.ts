@@ -6,6 +6,8 @@ import type { LookupRow, TipoFiltro } from '../models';
 export interface TopicArgs {
   /** The shell stored the start-up snapshot in the document store. */
   'app:cargarStorage': [];
+  /** The catalogue screen has sent its own reads (lookups, events, sections). */
+  'home:lecturasPedidas': [];
   'menu:favoritos': [];
   'menu:feed': [];
   'menu:mapa': [];
