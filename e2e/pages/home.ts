@@ -119,6 +119,11 @@ export class HomeScreen {
 
   /** The names on the drawn cards of the main list, top to bottom. */
   async nombres(): Promise<string[]> {
+    // A new result or order fills the cards on screen first and the rest a screenful a
+    // frame; until then the rest are held back, skipped and without text.
+    await expect(
+      this.root.locator('.lista-principal:not([hidden]) app-ficha.diferida'),
+    ).toHaveCount(0);
     return this.fichas.locator('h2.nombre').allInnerTexts();
   }
 
